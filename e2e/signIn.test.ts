@@ -1,0 +1,112 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startRig, type ServiceRig } from './support/rig';
+
+const DEMO_USER = 'demo@rimla.localhost';
+const DEMO_PASSWORD = 'e2e-heslo';
+
+let rig: ServiceRig;
+beforeAll(async () => {
+  rig = await startRig({ RIMLA_DEMO_USER: DEMO_USER, RIMLA_DEMO_PASSWORD: DEMO_PASSWORD });
+});
+afterAll(() => rig?.close());
+
+const byKey = (page: Page, key: string) => page.getByTestId(key);
+
+async function signIn(page: Page, user: string, password: string) {
+  await byKey(page, 'login-ucet').fill(user);
+  await byKey(page, 'login-heslo').fill(password);
+  await byKey(page, 'login-odeslat').click();
+}
+
+/** Every file under `dir`, read as bytes and joined, to look for a secret in the clear. */
+function allBytesUnder(dir: string): Buffer {
+  const parts: Buffer[] = [];
+  for (const name of readdirSync(dir, { recursive: true }) as string[]) {
+    const path = join(dir, name);
+    if (statSync(path).isFile()) parts.push(readFileSync(path));
+  }
+  return Buffer.concat(parts);
+}
+
+describe('sign-in through the desktop host', () => {
+  it('a new user sees the loading screen, then the sign-in form, with no request to the server', async () => {
+    const { host } = await rig.openApp();
+    const { page } = host;
+    // Record which screens appear from the very first frame of a fresh start.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      new MutationObserver(() => {
+        for (const key of ['nacitam', 'login-ucet']) {
+          if (document.querySelector(`[data-testid="${key}"]`) && !seen.includes(key)) seen.push(key);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const before = rig.log.length;
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual(['nacitam', 'login-ucet']);
+    await expect(byKey(page, 'nacitam').getAttribute('aria-label')).resolves.toBe('Načítám RIMLU');
+    expect(rig.log.slice(before).filter((line) => line.includes('/api/v1/auth/'))).toEqual([]);
+    await host.close();
+  });
+
+  it('refuses empty fields without a request, then reports a wrong password and too many attempts', async () => {
+    const { host } = await rig.openApp();
+    const { page } = host;
+    await byKey(page, 'login-ucet').waitFor();
+
+    await byKey(page, 'login-ucet').fill('   ');
+    await byKey(page, 'login-heslo').fill('heslo');
+    await byKey(page, 'login-odeslat').click();
+    await expect.poll(() => byKey(page, 'login-chyba').textContent()).toBe('Vyplň e-mail a heslo.');
+    expect(rig.requestsTo('/api/v1/auth/login')).toEqual([]);
+
+    const user = 'zapomnetlivy@rimla.localhost';
+    await signIn(page, user, 'spatne');
+    await expect.poll(() => byKey(page, 'login-chyba').textContent()).toBe('Nesprávný e-mail nebo heslo.');
+    // The form keeps what was typed.
+    await expect(byKey(page, 'login-ucet').inputValue()).resolves.toBe(user);
+
+    for (let attempt = 0; attempt < 10; attempt++) {
+      await byKey(page, 'login-odeslat').click();
+      await byKey(page, 'prihlasit').waitFor({ state: 'visible' });
+      if ((await byKey(page, 'login-chyba').textContent()) === 'Příliš mnoho pokusů, zkus to prosím za minutu.') break;
+    }
+    await expect(byKey(page, 'login-chyba').textContent()).resolves.toBe('Příliš mnoho pokusů, zkus to prosím za minutu.');
+    await host.close();
+  });
+
+  it('signs in, comes back signed in after a restart, and signs out to an empty form', async () => {
+    const first = await rig.openApp();
+    await byKey(first.host.page, 'login-ucet').waitFor();
+    await signIn(first.host.page, `  ${DEMO_USER} `, DEMO_PASSWORD);
+    await byKey(first.host.page, 'prihlasen').waitFor();
+    const [refreshCookie] = await first.host.context.cookies(`${rig.service.origins.platform}/api/v1/auth/refresh`);
+    expect(refreshCookie).toMatchObject({ name: 'kvelt_chat_refresh_token', httpOnly: true, secure: true });
+    await first.host.close();
+
+    // The refresh token lives only in the protected store (encrypted) and the web view's cookie store.
+    const token = refreshCookie!.value;
+    expect(allBytesUnder(join(first.dataDir, 'credentials')).includes(token)).toBe(false);
+
+    const refreshesBefore = rig.requestsTo('/api/v1/auth/refresh').length;
+    const again = await rig.openApp(first.dataDir);
+    const { page } = again.host;
+    await byKey(page, 'prihlasen').waitFor();
+    expect(rig.requestsTo('/api/v1/auth/refresh').length).toBeGreaterThan(refreshesBefore);
+    const storage = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(storage).not.toContain(token);
+    expect(JSON.parse(storage)).toMatchObject({ rimla_account_email: DEMO_USER });
+
+    await byKey(page, 'odhlasit').click();
+    await byKey(page, 'login-ucet').waitFor();
+    await expect(byKey(page, 'login-ucet').inputValue()).resolves.toBe('');
+    await expect(byKey(page, 'login-heslo').inputValue()).resolves.toBe('');
+    expect(rig.requestsTo('/api/v1/auth/logout')).toHaveLength(1);
+    await expect(again.host.context.cookies(`${rig.service.origins.platform}/api/v1/auth/refresh`)).resolves.toEqual([]);
+    await again.host.close();
+  });
+});

@@ -1,0 +1,55 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startHost, type RunningHost } from '../../host/RimlaHost';
+import { startService, type RunningService } from '../../service/server';
+
+/** A development service on an ephemeral port, with a log the test can read. */
+export interface ServiceRig {
+  service: RunningService;
+  log: string[];
+  /** Log lines of requests to `path` since the rig started. */
+  requestsTo(path: string): string[];
+  /** A new host with its own browser profile (or the given one, to reopen the app). */
+  openApp(dataDir?: string): Promise<{ host: RunningHost; dataDir: string }>;
+  close(): Promise<void>;
+}
+
+export async function startRig(env: Record<string, string> = {}): Promise<ServiceRig> {
+  const root = mkdtempSync(join(tmpdir(), 'rimla-e2e-'));
+  const log: string[] = [];
+  const service = await startService({
+    env: { ...process.env, ...env },
+    port: 0,
+    dataDir: join(root, 'service'),
+    log: (line) => log.push(line),
+  });
+  const hosts = new Set<RunningHost>();
+  let profiles = 0;
+  return {
+    service,
+    log,
+    requestsTo: (path) => log.filter((line) => line.includes(` ${path} `)),
+    async openApp(dataDir = join(root, `host-${++profiles}`)) {
+      const host = await startHost({
+        appOrigin: service.origins.app,
+        platformOrigin: service.origins.platform,
+        dataDir,
+        headless: true,
+        trustedCertPem: service.certificate.certPem,
+      });
+      hosts.add(host);
+      const close = host.close.bind(host);
+      host.close = async () => {
+        hosts.delete(host);
+        await close();
+      };
+      return { host, dataDir };
+    },
+    async close() {
+      for (const host of [...hosts]) await host.close();
+      await service.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}

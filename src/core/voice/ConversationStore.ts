@@ -1,0 +1,91 @@
+// The current conversation and the archive of earlier ones, as JSON text in the preferences.
+// Nothing here fails: storage errors are swallowed and damaged data reads as nothing.
+import type { Clock, PreferenceStore } from '../../platform/ports';
+import { StoredConversation } from './StoredConversation';
+
+export const CURRENT_CONVERSATION_KEY = 'rimla_conversation_current';
+export const CONVERSATION_ARCHIVE_KEY = 'rimla_conversation_archive';
+/** The most conversations the archive keeps. */
+export const ARCHIVE_LIMIT = 30;
+
+const systemClock: Clock = { now: () => Date.now() };
+
+export class ConversationStore {
+  constructor(
+    private readonly _preferences: PreferenceStore,
+    private readonly _clock: Clock = systemClock,
+  ) {}
+
+  /** Writes the current conversation, or removes it with null. */
+  async saveCurrent(conversation: StoredConversation | null): Promise<void> {
+    try {
+      if (conversation) await this._preferences.setString(CURRENT_CONVERSATION_KEY, JSON.stringify(conversation.toJson()));
+      else await this._preferences.remove(CURRENT_CONVERSATION_KEY);
+    } catch {
+      // Kept in memory by the screen; the next save tries again.
+    }
+  }
+
+  async loadCurrent(): Promise<StoredConversation | null> {
+    try {
+      const text = await this._preferences.getString(CURRENT_CONVERSATION_KEY);
+      return text === null ? null : StoredConversation.fromJson(JSON.parse(text), this._now());
+    } catch {
+      return null;
+    }
+  }
+
+  /** Puts the conversation at the head of the archive, replacing an older copy; empty ones are not kept. */
+  async archive(conversation: StoredConversation): Promise<void> {
+    if (conversation.messages.length === 0) return;
+    try {
+      const rest = (await this._readArchive()).filter((entry) => entry.id !== conversation.id);
+      await this._writeArchive([conversation, ...rest].slice(0, ARCHIVE_LIMIT));
+    } catch {
+      // An archive that cannot be read is left as it is rather than overwritten.
+    }
+  }
+
+  /** The archived conversations, newest first. */
+  async loadArchive(): Promise<StoredConversation[]> {
+    try {
+      return await this._readArchive();
+    } catch {
+      return [];
+    }
+  }
+
+  /** Removes every archived conversation with this id. */
+  async remove(id: string): Promise<void> {
+    try {
+      await this._writeArchive((await this._readArchive()).filter((entry) => entry.id !== id));
+    } catch {
+      // Same as in archive.
+    }
+  }
+
+  // Storage errors propagate, so that a write never replaces an archive that could not be read;
+  // damaged text reads as an empty archive and damaged entries are dropped one by one.
+  private async _readArchive(): Promise<StoredConversation[]> {
+    const text = await this._preferences.getString(CONVERSATION_ARCHIVE_KEY);
+    if (text === null) return [];
+    let list: unknown;
+    try {
+      list = JSON.parse(text);
+    } catch {
+      return [];
+    }
+    if (!Array.isArray(list)) return [];
+    const readAt = this._now();
+    const entries = list.map((value) => StoredConversation.fromJson(value, readAt)).filter((entry) => entry !== null);
+    return entries.sort((a, b) => b.updated.getTime() - a.updated.getTime());
+  }
+
+  private async _writeArchive(entries: StoredConversation[]): Promise<void> {
+    await this._preferences.setString(CONVERSATION_ARCHIVE_KEY, JSON.stringify(entries.map((entry) => entry.toJson())));
+  }
+
+  private _now(): Date {
+    return new Date(this._clock.now());
+  }
+}

@@ -1,0 +1,43 @@
+// The voice engine's core: chat client, models and the conversation store.
+export {
+  ARCHIVE_LIMIT,
+  CONVERSATION_ARCHIVE_KEY,
+  ConversationStore,
+  CURRENT_CONVERSATION_KEY,
+} from './ConversationStore';
+export { LineSplitter } from './lineSplitter';
+export {
+  type AuthHeaders,
+  CHAT2_TIMEOUT_MS,
+  HISTORY_LIMIT,
+  INBOX_TIMEOUT_MS,
+  INSTALL_ID_KEY,
+  REPLY_HEAD_TIMEOUT_MS,
+  REPLY_MAX_CHARS,
+  RimlaChatClient,
+  type RimlaChatClientDeps,
+  SERVER_ERROR_READ_TIMEOUT_MS,
+} from './RimlaChatClient';
+export {
+  Chat2Access,
+  chat2Access,
+  DEFAULT_MODEL,
+  effectiveModel,
+  initialActivity,
+  isChat2Model,
+  isKnownModel,
+  knownModels,
+  LAWYER_AGENT,
+  LAWYER_MODEL,
+  LAWYER_STREAM_IDLE_TIMEOUT_MS,
+  MODEL_PREFERENCE_KEY,
+  ModelPreference,
+  type RimlaModel,
+  STREAM_IDLE_TIMEOUT_MS,
+  statusLabel,
+  streamIdleTimeout,
+} from './rimlaModels';
+export { StoredConversation, type StoredConversationJson, TITLE_MAX_CHARS, UNTITLED_CONVERSATION } from './StoredConversation';
+export { Utf8StreamDecoder } from './utf8StreamDecoder';
+export { MICROPHONE_KIND, VoiceFailure, VoiceFailures } from './VoiceFailure';
+export { VoiceMessage, type VoiceMessageJson, type VoiceRole } from './VoiceMessage';

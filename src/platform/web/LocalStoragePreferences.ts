@@ -1,0 +1,16 @@
+import type { PreferenceStore } from '../ports';
+
+/** The preference store of the page: the app origin's localStorage, kept in the host's browser profile. */
+export class LocalStoragePreferences implements PreferenceStore {
+  constructor(private readonly _storage: Storage = window.localStorage) {}
+
+  async getString(key: string) {
+    return this._storage.getItem(key);
+  }
+  async setString(key: string, value: string) {
+    this._storage.setItem(key, value);
+  }
+  async remove(key: string) {
+    this._storage.removeItem(key);
+  }
+}

@@ -1,0 +1,218 @@
+import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import MailOutlined from '@mui/icons-material/MailOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Collapse,
+  FormControl,
+  IconButton,
+  InputAdornment,
+  InputLabel,
+  OutlinedInput,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent, type ReactNode } from 'react';
+import { PrihlaseniModel, RimlaAuth } from '../../core';
+import { RimlaWordmark } from '../brand/RimlaWordmark';
+import { FadeIn } from '../effects/FadeIn';
+import { useNavigator } from '../navigation/Navigator';
+import { RimlaColors } from '../theme/rimlaTheme';
+import { otevritWeb } from '../web/otevritWeb';
+
+const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
+
+/** The sign-in form. */
+export function Prihlaseni({ poPrihlaseni }: { poPrihlaseni: () => Promise<void> }) {
+  const [model] = useState(() => new PrihlaseniModel(RimlaAuth.instance, poPrihlaseni));
+  useEffect(() => () => model.dispose(), [model]);
+  const stav = useSyncExternalStore(model.stav.subscribe, model.stav.get);
+  const navigator = useNavigator();
+  const hesloRef = useRef<HTMLInputElement>(null);
+
+  const odeslat = (event?: FormEvent) => {
+    event?.preventDefault();
+    void model._prihlasit();
+  };
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <FadeIn offset={8}>
+        <Box
+          component="form"
+          noValidate
+          autoComplete="on"
+          onSubmit={odeslat}
+          sx={{ maxWidth: 420, mx: 'auto', px: 3, py: 6, display: 'flex', flexDirection: 'column', gap: 2, minHeight: '100%', justifyContent: 'center' }}
+        >
+          <Box sx={{ display: 'flex', justifyContent: 'center', mb: 1 }}>
+            <RimlaWordmark width={172} />
+          </Box>
+          <Box>
+            <Typography variant="headlineMedium" component="h1" sx={{ textAlign: 'center' }}>
+              Přihlásit se
+            </Typography>
+            <Typography variant="bodyMedium" sx={{ color: RimlaColors.secondaryText, textAlign: 'center', mt: 0.5 }}>
+              Stejný účet jako na webu RAVIR.
+            </Typography>
+          </Box>
+
+          <FormControl variant="outlined" fullWidth disabled={stav.odesilam}>
+            <InputLabel htmlFor="login-ucet">E-mail nebo uživatelské jméno</InputLabel>
+            <OutlinedInput
+              id="login-ucet"
+              label="E-mail nebo uživatelské jméno"
+              value={stav.ucet}
+              onChange={(event) => model.setUcet(event.target.value)}
+              onKeyDown={(event) => {
+                if (event.key !== 'Enter') return;
+                event.preventDefault();
+                hesloRef.current?.focus();
+              }}
+              startAdornment={
+                <InputAdornment position="start">
+                  <MailOutlined />
+                </InputAdornment>
+              }
+              inputProps={{
+                'data-testid': 'login-ucet',
+                type: 'text',
+                inputMode: 'email',
+                enterKeyHint: 'next',
+                autoComplete: 'username',
+                autoCorrect: 'off',
+                autoCapitalize: 'none',
+                spellCheck: false,
+              }}
+            />
+          </FormControl>
+
+          <FormControl variant="outlined" fullWidth disabled={stav.odesilam}>
+            <InputLabel htmlFor="login-heslo">Heslo</InputLabel>
+            <OutlinedInput
+              id="login-heslo"
+              label="Heslo"
+              type={stav.skryt ? 'password' : 'text'}
+              value={stav.heslo}
+              onChange={(event) => model.setHeslo(event.target.value)}
+              inputRef={hesloRef}
+              startAdornment={
+                <InputAdornment position="start">
+                  <LockOutlined />
+                </InputAdornment>
+              }
+              endAdornment={
+                <InputAdornment position="end">
+                  <Tooltip title={stav.skryt ? 'Zobrazit heslo' : 'Skrýt heslo'}>
+                    <span>
+                      <IconButton
+                        edge="end"
+                        aria-label={stav.skryt ? 'Zobrazit heslo' : 'Skrýt heslo'}
+                        onClick={() => model.prepniSkryt()}
+                        disabled={stav.odesilam}
+                      >
+                        {stav.skryt ? <Visibility /> : <VisibilityOff />}
+                      </IconButton>
+                    </span>
+                  </Tooltip>
+                </InputAdornment>
+              }
+              inputProps={{
+                'data-testid': 'login-heslo',
+                enterKeyHint: 'done',
+                autoComplete: 'current-password',
+                autoCorrect: 'off',
+                autoCapitalize: 'none',
+                spellCheck: false,
+              }}
+            />
+          </FormControl>
+
+          <ChybaBox chyba={stav.chyba} />
+
+          <Button type="submit" variant="contained" fullWidth disabled={stav.odesilam} data-testid="login-odeslat">
+            <CrossFade
+              showSecond={stav.odesilam}
+              first={<span data-testid="prihlasit">Přihlásit se</span>}
+              second={
+                <Box component="span" data-testid="odesilam" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1.25 }}>
+                  <CircularProgress size={16} thickness={5} sx={{ color: RimlaColors.disabledText }} aria-hidden />
+                  Přihlašuji…
+                </Box>
+              }
+            />
+          </Button>
+
+          <Button variant="text" onClick={() => void otevritWeb(navigator, 'Registrace')} sx={{ alignSelf: 'center' }}>
+            <Box component="span" sx={{ color: RimlaColors.secondaryText, fontWeight: 400 }}>
+              Nemáš účet?&nbsp;
+            </Box>
+            <Box component="span" sx={{ color: RimlaColors.ink, fontWeight: 600 }}>
+              Registrovat se
+            </Box>
+          </Button>
+
+          <Typography variant="labelSmall" component="p" sx={{ textAlign: 'center', mt: 2 }}>
+            NAŠE DATA · NAŠE PRAVIDLA · NAŠE BUDOUCNOST
+          </Typography>
+        </Box>
+      </FadeIn>
+    </Box>
+  );
+}
+
+/** The error under the password field; it keeps its last text while it closes. */
+function ChybaBox({ chyba }: { chyba: string }) {
+  const [shown, setShown] = useState(chyba);
+  if (chyba !== '' && chyba !== shown) setShown(chyba);
+  return (
+    <Collapse in={chyba !== ''} timeout={250} easing={EASE_OUT_CUBIC} unmountOnExit onExited={() => setShown('')}>
+      <Box
+        role="alert"
+        aria-live="polite"
+        data-testid="login-chyba"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.25,
+          px: 1.75,
+          py: 1.5,
+          borderRadius: '14px',
+          bgcolor: RimlaColors.errorContainer,
+          color: RimlaColors.error,
+        }}
+      >
+        <ErrorOutlined fontSize="small" sx={{ color: RimlaColors.error }} />
+        <Typography variant="bodyMedium" sx={{ color: RimlaColors.error }}>
+          {chyba || shown}
+        </Typography>
+      </Box>
+    </Collapse>
+  );
+}
+
+/** Two contents in one place, cross-fading over 150 ms. */
+function CrossFade({ showSecond, first, second }: { showSecond: boolean; first: ReactNode; second: ReactNode }) {
+  const layer = (visible: boolean) => ({
+    gridArea: '1 / 1',
+    display: 'inline-flex',
+    justifyContent: 'center',
+    opacity: visible ? 1 : 0,
+    visibility: visible ? 'visible' : 'hidden',
+    transition: visible ? 'opacity 150ms, visibility 0s' : 'opacity 150ms, visibility 0s linear 150ms',
+  });
+  return (
+    <Box component="span" sx={{ display: 'inline-grid' }}>
+      <Box component="span" aria-hidden={showSecond} sx={layer(!showSecond)}>
+        {first}
+      </Box>
+      <Box component="span" aria-hidden={!showSecond} sx={layer(showSecond)}>
+        {second}
+      </Box>
+    </Box>
+  );
+}
