@@ -10,6 +10,9 @@ import type {
   Timers,
 } from './ports';
 import { MISSING_HANDLER, PlatformException } from './ports';
+import type { AppFiles, AppFileWriter } from './ports';
+import type { HttpClient, HttpRequest, HttpResponse } from './ports';
+import { HttpAbortError, HttpTimeoutError } from './ports';
 
 export class MemoryPreferences implements PreferenceStore {
   readonly values = new Map<string, string>();
@@ -57,7 +60,8 @@ export class FakeNativeChannels implements NativeChannels {
     return await handler(args);
   }
 
-  listen(channel: string, listener: ChannelListener) {
+  // Arguments of a listen are not needed by the tests that use this fake.
+  listen(channel: string, listener: ChannelListener, _args?: Record<string, unknown>) {
     let set = this._listeners.get(channel);
     if (!set) this._listeners.set(channel, (set = new Set()));
     set.add(listener);
@@ -156,5 +160,256 @@ export class SeededRandom implements SecureRandom {
       out[i] = this._state >>> 24;
     }
     return out;
+  }
+}
+
+/** A response body that the test feeds piece by piece; aborting the request fails pending reads. */
+export class FakeHttpBody implements AsyncIterable<Uint8Array> {
+  private readonly _chunks: Uint8Array[] = [];
+  private _ended = false;
+  private _error: Error | null = null;
+  private _wake: (() => void) | null = null;
+  private _iterated = false;
+  /** Set when the reader left its loop early or the request was aborted. */
+  closed = false;
+
+  /** Queues a piece; text is sent as UTF-8. */
+  push(chunk: string | Uint8Array): this {
+    this._chunks.push(typeof chunk === 'string' ? new TextEncoder().encode(chunk) : chunk);
+    this._wakeReader();
+    return this;
+  }
+
+  end(): this {
+    this._ended = true;
+    this._wakeReader();
+    return this;
+  }
+
+  /** Breaks the connection: the pieces already queued are read, then reading fails with `error`. */
+  fail(error: Error): this {
+    this._error ??= error;
+    this._wakeReader();
+    return this;
+  }
+
+  /** Called by the client when the request's signal aborts: pending and later reads fail at once. */
+  abort(): void {
+    this.closed = true;
+    this._chunks.length = 0;
+    this.fail(new HttpAbortError());
+  }
+
+  [Symbol.asyncIterator](): AsyncIterator<Uint8Array> {
+    if (this._iterated) throw new Error('the body can be iterated once');
+    this._iterated = true;
+    return {
+      next: async () => {
+        for (;;) {
+          const chunk = this._chunks.shift();
+          if (chunk) return { value: chunk, done: false };
+          if (this._error) throw this._error;
+          if (this._ended || this.closed) return { value: undefined, done: true };
+          await new Promise<void>((resolve) => (this._wake = resolve));
+        }
+      },
+      return: async () => {
+        this.closed = true;
+        this._wakeReader();
+        return { value: undefined, done: true };
+      },
+    };
+  }
+
+  private _wakeReader() {
+    const wake = this._wake;
+    this._wake = null;
+    wake?.();
+  }
+}
+
+/** One request seen by {@link FakeHttpClient}, answered by the test. */
+export class FakeHttpExchange {
+  readonly body = new FakeHttpBody();
+  private _headSettled = false;
+  private readonly _head: Promise<HttpResponse>;
+  private _resolveHead!: (response: HttpResponse) => void;
+  private _rejectHead!: (error: Error) => void;
+
+  constructor(readonly request: HttpRequest) {
+    this._head = new Promise((resolve, reject) => {
+      this._resolveHead = resolve;
+      this._rejectHead = reject;
+    });
+  }
+
+  /** The request body as text. */
+  get bodyText(): string {
+    const body = this.request.body;
+    return typeof body === 'string' ? body : body ? new TextDecoder().decode(body) : '';
+  }
+
+  get aborted(): boolean {
+    return this.request.signal?.aborted ?? false;
+  }
+
+  /** Sends the response head; feed the body through the returned {@link FakeHttpBody}. */
+  respond(status: number, headers: Record<string, string> = {}): FakeHttpBody {
+    const lower = new Map(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
+    this._settleHead(() => this._resolveHead({ status, header: (name) => lower.get(name.toLowerCase()), body: this.body }));
+    return this.body;
+  }
+
+  /** Fails the request before its head, as a network error does. */
+  fail(error: Error): void {
+    this._settleHead(() => this._rejectHead(error));
+  }
+
+  /** @internal */
+  _headPromise(): Promise<HttpResponse> {
+    return this._head;
+  }
+
+  private _settleHead(settle: () => void) {
+    if (this._headSettled) return;
+    this._headSettled = true;
+    settle();
+  }
+}
+
+/**
+ * An HttpClient whose exchanges the test answers by hand. With `timers`, a head that does not
+ * arrive within the request's time-out fails with HttpTimeoutError on fake time.
+ */
+export class FakeHttpClient implements HttpClient {
+  readonly exchanges: FakeHttpExchange[] = [];
+  private readonly _waiting: ((exchange: FakeHttpExchange) => void)[] = [];
+  private _handedOut = 0;
+
+  constructor(private readonly _options: { timers?: Timers; onRequest?: (exchange: FakeHttpExchange) => void } = {}) {}
+
+  /** A client that answers every request at once with `status`, the given body pieces and the end. */
+  static replying(status: number, chunks: (string | Uint8Array)[] = [], headers: Record<string, string> = {}): FakeHttpClient {
+    return new FakeHttpClient({
+      onRequest: (exchange) => {
+        const body = exchange.respond(status, headers);
+        for (const chunk of chunks) body.push(chunk);
+        body.end();
+      },
+    });
+  }
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    const exchange = new FakeHttpExchange(request);
+    this.exchanges.push(exchange);
+    const { signal } = request;
+    if (signal?.aborted) {
+      exchange.fail(new HttpAbortError());
+      exchange.body.abort();
+    }
+    signal?.addEventListener(
+      'abort',
+      () => {
+        exchange.fail(new HttpAbortError());
+        exchange.body.abort();
+      },
+      { once: true },
+    );
+    const timers = this._options.timers;
+    if (timers) {
+      const timer = timers.setTimeout(() => exchange.fail(new HttpTimeoutError()), request.timeoutMs);
+      void exchange._headPromise().then(
+        () => timers.clearTimeout(timer),
+        () => timers.clearTimeout(timer),
+      );
+    }
+    const waiter = this._waiting.shift();
+    if (waiter) {
+      this._handedOut++;
+      waiter(exchange);
+    }
+    this._options.onRequest?.(exchange);
+    return exchange._headPromise();
+  }
+
+  /** The next exchange not yet handed out by this method, waiting for its request if needed. */
+  next(): Promise<FakeHttpExchange> {
+    const ready = this.exchanges[this._handedOut];
+    if (ready) {
+      this._handedOut++;
+      return Promise.resolve(ready);
+    }
+    return new Promise((resolve) => this._waiting.push(resolve));
+  }
+}
+
+/** Files in memory under "/"-separated paths; {@link MemoryFiles.text} shows what was written. */
+export class MemoryFiles implements AppFiles {
+  readonly files = new Map<string, Uint8Array>();
+  readonly dirs = new Set<string>();
+  /** When set, every append fails with this error. */
+  failAppends: Error | undefined;
+  /** The most appends that ran at once on one writer. */
+  maxParallelAppends = 0;
+
+  constructor(readonly tempPath = '/tmp/rimla') {}
+
+  async tempDir() {
+    this.dirs.add(this.tempPath);
+    return this.tempPath;
+  }
+  async makeDir(path: string) {
+    this.dirs.add(path);
+  }
+  async exists(path: string) {
+    return this.files.has(path) || this.dirs.has(path);
+  }
+  async openWrite(path: string): Promise<AppFileWriter> {
+    this.files.set(path, new Uint8Array());
+    return new MemoryFileWriter(this, path);
+  }
+  async writeText({ path, text }: { path: string; text: string }) {
+    this.files.set(path, new TextEncoder().encode(text));
+  }
+  async truncate(path: string) {
+    this.files.set(path, new Uint8Array());
+  }
+
+  /** The file's content as UTF-8 text, or undefined when there is no such file. */
+  text(path: string): string | undefined {
+    const bytes = this.files.get(path);
+    return bytes && new TextDecoder().decode(bytes);
+  }
+}
+
+class MemoryFileWriter implements AppFileWriter {
+  private _closed = false;
+  private _running = 0;
+  constructor(
+    private readonly _owner: MemoryFiles,
+    private readonly _path: string,
+  ) {}
+
+  async append(bytes: Uint8Array) {
+    if (this._closed) throw new Error(`${this._path} is closed`);
+    this._running++;
+    this._owner.maxParallelAppends = Math.max(this._owner.maxParallelAppends, this._running);
+    try {
+      // A few turns of the event loop, as a disk write takes; overlapping appends show up here.
+      for (let i = 0; i < 3; i++) await Promise.resolve();
+      if (this._owner.failAppends) throw this._owner.failAppends;
+      if (this._closed) throw new Error(`${this._path} was closed during a write`);
+      const old = this._owner.files.get(this._path) ?? new Uint8Array();
+      const joined = new Uint8Array(old.length + bytes.length);
+      joined.set(old);
+      joined.set(bytes, old.length);
+      this._owner.files.set(this._path, joined);
+    } finally {
+      this._running--;
+    }
+  }
+
+  async close() {
+    this._closed = true;
   }
 }

@@ -119,8 +119,8 @@ export interface ChannelListener {
 export interface NativeChannels {
   /** Calls a method; resolves with its result or rejects with a {@link PlatformException}. */
   invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown>;
-  /** Starts listening on an event channel; the returned function stops it. */
-  listen(channel: string, listener: ChannelListener): () => void;
+  /** Starts listening on an event channel, with optional arguments; the returned function stops it. */
+  listen(channel: string, listener: ChannelListener, args?: Record<string, unknown>): () => void;
 }
 
 /** Opaque handle of a pending timer. */
@@ -155,4 +155,32 @@ export interface Platform {
   timers: Timers;
   clock: Clock;
   random: SecureRandom;
+}
+
+// ---------------------------------------------------------------------------------------
+// App files: the app's own temporary folder, where received files and documents are
+// written before they are copied, shared or opened.
+
+/** An open file being written from its start; pieces land in the order they are appended. */
+export interface AppFileWriter {
+  /** Appends the bytes at the end of what was written so far; rejects when the write fails. */
+  append(bytes: Uint8Array): Promise<void>;
+  /** Flushes and closes the file; later appends reject. Closing twice is harmless. */
+  close(): Promise<void>;
+}
+
+/** The app's temporary folder and plain file writing in it. Paths are absolute, "/"-separated. */
+export interface AppFiles {
+  /** The app's temporary folder, created when missing; without a trailing "/". */
+  tempDir(): Promise<string>;
+  /** Creates the folder with any missing parents; an existing folder is fine. */
+  makeDir(path: string): Promise<void>;
+  /** Whether anything (file or folder) exists at the path. */
+  exists(path: string): Promise<boolean>;
+  /** Creates the file, or empties an existing one, and opens it for writing. */
+  openWrite(path: string): Promise<AppFileWriter>;
+  /** Writes the whole text as UTF-8, replacing the file's content, and flushes it. */
+  writeText(options: { path: string; text: string }): Promise<void>;
+  /** Empties the file, creating it when missing, so that nothing of its old content is left. */
+  truncate(path: string): Promise<void>;
 }

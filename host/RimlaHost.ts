@@ -1,0 +1,109 @@
+import { createHash, X509Certificate } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
+import type { HostBridge } from './bridge';
+import { ChannelBridge } from './bridge';
+import { registerCookies } from './channels/cookies';
+import { registerHttp } from './channels/http';
+import { FileProtectedStore, registerProtectedStore } from './channels/protectedStore';
+import { registerUpdates } from './channels/updates';
+import { CHROMIUM_MISSING, chromiumFlags, findChromium } from './chromium';
+
+/** The phone-sized window the app is shown in. */
+export const PHONE_VIEWPORT = { width: 412, height: 892 } as const;
+export const PHONE_SCALE_FACTOR = 2;
+
+export interface HostOptions {
+  /** The page to open is appOrigin + '/'; only frames of this origin at the top get answers. */
+  appOrigin: string;
+  /** For the cookies channel's URL checks. */
+  platformOrigin: string;
+  /** Profile in <dataDir>/profile, credentials in <dataDir>/credentials. */
+  dataDir: string;
+  headless: boolean;
+  /** Default findChromium(). */
+  chromiumPath?: string;
+  /** Chromium's --remote-debugging-port on 127.0.0.1 when set. */
+  debugPort?: number;
+  /** The dev service's self-signed certificate, trusted by the HTTP relay and by Chromium (by its key). */
+  trustedCertPem?: string;
+  /** Tests add fake-media flags etc. */
+  extraChromiumArgs?: string[];
+}
+
+export interface RunningHost {
+  context: BrowserContext;
+  page: Page;
+  bridge: HostBridge;
+  close(): Promise<void>;
+}
+
+/** Launches Chromium with the app in a phone-sized window and serves the native channels to it. */
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const executablePath = options.chromiumPath ?? findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING);
+  const appOrigin = new URL(options.appOrigin).origin;
+  const platformOrigin = new URL(options.platformOrigin).origin;
+  const profileDir = join(options.dataDir, 'profile');
+  await prepareProfile(profileDir);
+
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath,
+    headless: options.headless,
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: PHONE_SCALE_FACTOR,
+    acceptDownloads: false,
+    args: [
+      ...chromiumFlags(),
+      ...(options.trustedCertPem ? [`--ignore-certificate-errors-spki-list=${spkiSha256(options.trustedCertPem)}`] : []),
+      ...(options.debugPort ? [`--remote-debugging-port=${options.debugPort}`] : []),
+      ...(options.extraChromiumArgs ?? []),
+    ],
+  });
+  const http = new NodeHttpClient(options.trustedCertPem ? { trustedCertPem: options.trustedCertPem } : {});
+  let bridge: ChannelBridge | undefined;
+  let closing: Promise<void> | undefined;
+  const close = () =>
+    (closing ??= (async () => {
+      bridge?.dropListeners();
+      await context.close().catch(() => undefined);
+      await http.close().catch(() => undefined);
+    })());
+
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    bridge = await ChannelBridge.install(context, page, appOrigin);
+    registerCookies(bridge, context, platformOrigin);
+    registerUpdates(bridge);
+    registerHttp(bridge, http);
+    registerProtectedStore(bridge, new FileProtectedStore(join(options.dataDir, 'credentials')));
+    const address = `${appOrigin}/`;
+    await page.goto(address).catch((error: unknown) => {
+      throw new Error(`The app at ${address} could not be opened: ${error instanceof Error ? error.message : String(error)}`);
+    });
+    return { context, page, bridge, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** Base64 SHA-256 of the certificate's SubjectPublicKeyInfo, as Chromium's SPKI allow-list takes it. */
+export function spkiSha256(certPem: string): string {
+  const spki = new X509Certificate(certPem).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(spki).digest('base64');
+}
+
+// The web view accepts cookies of other sites (the web application in its frame needs them);
+// Chromium reads this only from a profile's Preferences written before its first start.
+async function prepareProfile(profileDir: string): Promise<void> {
+  await mkdir(join(profileDir, 'Default'), { recursive: true, mode: 0o700 });
+  try {
+    await writeFile(join(profileDir, 'Default', 'Preferences'), JSON.stringify({ profile: { cookie_controls_mode: 0 } }), { flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+}

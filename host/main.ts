@@ -1,0 +1,66 @@
+// `npm run host`: opens the app in its desktop window. With --with-service the development
+// service runs in this process first; --headless runs without a window.
+import { readFile } from 'node:fs/promises';
+import { settings } from '../src/core/settings';
+import type { RunningService } from '../service/server';
+import { certificateFile, startService } from '../service/server';
+import { hasDisplay, NO_DISPLAY, readHostConfig } from './config';
+import type { RunningHost } from './RimlaHost';
+import { startHost } from './RimlaHost';
+
+async function main(argv: readonly string[]): Promise<void> {
+  const config = readHostConfig(process.env, argv);
+  if (!config.headless && !hasDisplay()) {
+    console.error(NO_DISPLAY);
+    process.exitCode = 1;
+    return;
+  }
+
+  let service: RunningService | undefined;
+  let host: RunningHost | undefined;
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await host?.close();
+    await service?.close();
+  };
+  // Playwright's connection would keep the process alive after a close.
+  const shutdown = () => void stop().finally(() => process.exit());
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+
+  try {
+    if (argv.includes('--with-service')) service = await startService({ env: process.env, dataDir: config.dataDir });
+    const trustedCertPem = service?.certificate.certPem ?? (await readCertificate(certificateFile(config.dataDir)));
+    host = await startHost({
+      appOrigin: service?.origins.app ?? settings.appOrigin,
+      platformOrigin: service?.origins.platform ?? settings.platformOrigin,
+      dataDir: config.dataDir,
+      headless: config.headless,
+      ...(config.chromiumPath ? { chromiumPath: config.chromiumPath } : {}),
+      ...(config.debugPort ? { debugPort: config.debugPort } : {}),
+      ...(trustedCertPem ? { trustedCertPem } : {}),
+    });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  // Closing the window ends the program.
+  host.context.on('close', shutdown);
+  host.page.on('close', shutdown);
+  console.log(`RIMLA is open at ${host.page.url()}${config.headless ? ' (headless; Ctrl+C ends it)' : ''}`);
+}
+
+async function readCertificate(path: string): Promise<string | undefined> {
+  try {
+    return await readFile(path, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exitCode = 1;
+});

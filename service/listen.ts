@@ -1,0 +1,72 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo, Socket } from 'node:net';
+
+import { Texts } from './errors';
+
+/** The only address the service listens on: it is for this machine alone. */
+export const LISTEN_HOST = '127.0.0.1';
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+/** HTTPS servers on `ports`, all answering with the one handler set later through `serve`. */
+export interface Listeners {
+  /** The port each requested port ended up on (they differ only for port 0). */
+  ports: number[];
+  serve(handler: Handler): void;
+  close(): Promise<void>;
+}
+
+export async function listenOn(ports: readonly number[], tls: { cert: string; key: string }): Promise<Listeners> {
+  // Answers the moment between listening and the routes being ready.
+  let handler: Handler = (_request, response) => {
+    response.writeHead(503, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify({ error: Texts.starting }));
+  };
+  const servers: Server[] = [];
+  const close = () => Promise.all(servers.map(closeServer)).then(() => undefined);
+  try {
+    for (const port of ports) {
+      const server = createServer(tls, (request, response) => handler(request, response));
+      server.on('clientError', answerUnparsable);
+      servers.push(server);
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, LISTEN_HOST, () => {
+          server.off('error', reject);
+          resolve();
+        });
+      });
+    }
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return {
+    ports: servers.map((server) => (server.address() as AddressInfo).port),
+    serve: (next) => {
+      handler = next;
+    },
+    close,
+  };
+}
+
+// Requests that are not even HTTP get the same kind of answer as every other refusal.
+function answerUnparsable(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify({ error: Texts.badRequest });
+  socket.end(
+    `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+// NOTE: open connections are cut rather than waited for: stopping the development service should be immediate.
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (!server.listening) return resolve();
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}

@@ -1,0 +1,251 @@
+// Assembles the page's file transfers into the working folder and turns page messages into
+// results for the web controller: finished files, documents and texts to show.
+import type { AppFiles, AppFileWriter } from '../../platform/ports';
+import { fromBase64 } from '../base64';
+import type { ZpravaStranky } from './envelope';
+import { jakoText, overObalku } from './envelope';
+import { bezpecneJmeno, jeZakazanySoubor } from './files';
+import {
+  TEXT_AKCE_SELHALA,
+  TEXT_BALICEK,
+  TEXT_MOC_PRENOSU,
+  TEXT_NESTAZENO,
+  TEXT_NEULOZENO,
+  TEXT_POSKOZENY,
+  TEXT_PRILIS_VELKY,
+} from './texts';
+
+/** Transfers open at once. */
+export const MAX_PRENOSU = 2;
+/** Bytes over all open transfers together (50 MiB). */
+export const MAX_BAJTU_PRENOSU = 52_428_800;
+/** Characters of an "html" document. */
+export const MAX_ZNAKU_DOKUMENTU = 10_485_760;
+/** Characters of a page error text shown as sent. */
+export const MAX_ZNAKU_CHYBY = 200;
+/** Name of a document sent without one. */
+export const VYCHOZI_JMENO_DOKUMENTU = 'dokument';
+
+/** A finished file; `cesta` resolves once the file is closed and rejects when writing failed. */
+export class StazenySoubor {
+  readonly cesta: Promise<string>;
+  constructor(cesta: Promise<string>) {
+    this.cesta = cesta;
+    // The controller may drop the result; a failed write must not surface as an unhandled rejection.
+    cesta.catch(() => undefined);
+  }
+}
+
+/** An HTML document the page opened or printed. */
+export class WebDokument {
+  constructor(
+    /** File name ending in ".html". */
+    readonly jmeno: string,
+    readonly html: string,
+    /** The page asked to print it. */
+    readonly tisk: boolean,
+  ) {}
+}
+
+/** A text to show to the user. */
+export class WebChyba {
+  constructor(readonly zprava: string) {}
+}
+
+export type VysledekZpravy = StazenySoubor | WebDokument | WebChyba;
+
+/**
+ * One file in the working folder, written piece by piece. Writes are queued in arrival order
+ * on its stream; the first failed write stops the rest and is reported by {@link dokonci}.
+ */
+export class _SouborovyCil {
+  /** The file's path, once it was chosen. */
+  readonly soubor: Promise<string>;
+  private readonly _proud: Promise<AppFileWriter>;
+  private readonly _files: AppFiles;
+  private _fronta: Promise<void>;
+  private _selhalo = false;
+  private _chyba: unknown;
+  private _zruseno = false;
+
+  constructor(files: AppFiles, soubor: Promise<string>) {
+    this._files = files;
+    this.soubor = soubor;
+    this._proud = soubor.then((cesta) => files.openWrite(cesta));
+    this._fronta = this._proud.then(
+      () => undefined,
+      (chyba: unknown) => this._zapamatuj(chyba),
+    );
+  }
+
+  /** Queues the bytes to be appended after every earlier piece. */
+  pridej(bajty: Uint8Array): void {
+    this._fronta = this._fronta.then(async () => {
+      if (this._zruseno || this._selhalo) return;
+      try {
+        await (await this._proud).append(bajty);
+      } catch (chyba) {
+        this._zapamatuj(chyba);
+      }
+    });
+  }
+
+  /** Waits for every queued write, closes the file and gives its path. */
+  async dokonci(): Promise<string> {
+    await this._fronta;
+    if (this._selhalo) {
+      await this._zavri();
+      throw this._chyba;
+    }
+    await (await this._proud).close();
+    return this.soubor;
+  }
+
+  /** Drops the queued writes, closes the file and empties it; never fails. */
+  zrus(): Promise<void> {
+    this._zruseno = true;
+    this._fronta = this._fronta.then(async () => {
+      await this._zavri();
+      try {
+        await this._files.truncate(await this.soubor);
+      } catch {
+        // The file may never have been created.
+      }
+    });
+    return this._fronta;
+  }
+
+  private async _zavri(): Promise<void> {
+    try {
+      await (await this._proud).close();
+    } catch {
+      // Closing a file that never opened.
+    }
+  }
+
+  private _zapamatuj(chyba: unknown): void {
+    if (this._selhalo) return;
+    this._selhalo = true;
+    this._chyba = chyba;
+  }
+}
+
+/** Gives an open file target for a safe file name. */
+export type OtevriCil = (jmeno: string) => _SouborovyCil;
+
+/** One open transfer. */
+export class _Prenos {
+  readonly jmeno: string;
+  readonly cil: _SouborovyCil;
+  /** Bytes received so far. */
+  bajtu = 0;
+  constructor(jmeno: string, cil: _SouborovyCil) {
+    this.jmeno = jmeno;
+    this.cil = cil;
+  }
+}
+
+/** Receives the page channel's messages for one web controller. */
+export class SkladacZprav {
+  private readonly _klic: string;
+  private readonly _otevri: OtevriCil;
+  private readonly _prenosy = new Map<string, _Prenos>();
+
+  constructor(klic: string, otevri: OtevriCil) {
+    this._klic = klic;
+    this._otevri = otevri;
+  }
+
+  /** Takes one channel message; gives what the controller has to act on, or null. */
+  prijmi(text: string): VysledekZpravy | null {
+    const zprava = overObalku(text, this._klic);
+    if (zprava === null) return null;
+    switch (zprava.t) {
+      case 'soubor-start':
+        return this._start(zprava);
+      case 'soubor-kus':
+        return this._kus(zprava);
+      case 'soubor-konec':
+        return this._konec(zprava);
+      case 'soubor-chyba':
+        return this._prenosy.has(zprava.id) ? this._zrus(zprava.id, TEXT_NESTAZENO) : null;
+      case 'html':
+        return this._dokument(zprava);
+      case 'chyba':
+        return this._chyba(zprava);
+    }
+  }
+
+  /** Cancels every open transfer, leaving their files empty. */
+  zrusVse(): void {
+    for (const id of [...this._prenosy.keys()]) this._zrus(id, '');
+  }
+
+  private _start({ id, pole }: ZpravaStranky): VysledekZpravy | null {
+    if (id === '' || this._prenosy.has(id)) return null;
+    const name = jakoText(pole.name);
+    const mime = jakoText(pole.mime);
+    if (jeZakazanySoubor(name, mime)) return new WebChyba(TEXT_BALICEK);
+    if (this._prenosy.size >= MAX_PRENOSU) return new WebChyba(TEXT_MOC_PRENOSU);
+    const jmeno = bezpecneJmeno(name, mime);
+    let cil: _SouborovyCil;
+    try {
+      cil = this._otevri(jmeno);
+    } catch {
+      return new WebChyba(TEXT_NEULOZENO);
+    }
+    this._prenosy.set(id, new _Prenos(jmeno, cil));
+    return null;
+  }
+
+  private _kus({ id, pole }: ZpravaStranky): VysledekZpravy | null {
+    const prenos = this._prenosy.get(id);
+    if (!prenos || typeof pole.d !== 'string') return null;
+    let bajty: Uint8Array;
+    try {
+      bajty = fromBase64(pole.d);
+    } catch {
+      return this._zrus(id, TEXT_POSKOZENY);
+    }
+    if (this._otevreneBajty() + bajty.length > MAX_BAJTU_PRENOSU) return this._zrus(id, TEXT_PRILIS_VELKY);
+    prenos.bajtu += bajty.length;
+    prenos.cil.pridej(bajty);
+    return null;
+  }
+
+  private _konec({ id }: ZpravaStranky): VysledekZpravy | null {
+    const prenos = this._prenosy.get(id);
+    if (!prenos) return null;
+    this._prenosy.delete(id);
+    return new StazenySoubor(prenos.cil.dokonci());
+  }
+
+  private _dokument({ pole }: ZpravaStranky): VysledekZpravy | null {
+    const html = pole.html;
+    if (typeof html !== 'string' || html.length < 1 || html.length > MAX_ZNAKU_DOKUMENTU) return null;
+    const nazev = pole.name === undefined || pole.name === null ? VYCHOZI_JMENO_DOKUMENTU : jakoText(pole.name);
+    let jmeno = bezpecneJmeno(nazev);
+    if (!jmeno.toLowerCase().endsWith('.html')) jmeno += '.html';
+    return new WebDokument(jmeno, html, pole.tisk === true);
+  }
+
+  private _chyba({ pole }: ZpravaStranky): WebChyba {
+    const text = jakoText(pole.zprava);
+    return new WebChyba(text === '' || text.length > MAX_ZNAKU_CHYBY ? TEXT_AKCE_SELHALA : text);
+  }
+
+  private _otevreneBajty(): number {
+    let soucet = 0;
+    for (const prenos of this._prenosy.values()) soucet += prenos.bajtu;
+    return soucet;
+  }
+
+  // The partial file is left empty, not deleted; cancelling never waits and never fails.
+  private _zrus(id: string, text: string): WebChyba | null {
+    const prenos = this._prenosy.get(id);
+    if (!prenos) return null;
+    this._prenosy.delete(id);
+    void prenos.cil.zrus();
+    return text === '' ? null : new WebChyba(text);
+  }
+}

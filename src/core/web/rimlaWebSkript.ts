@@ -1,0 +1,311 @@
+// The script injected into every page of the web view. It turns the page's downloads,
+// pop-up documents and print requests into messages on the "RimlaApp" channel.
+// It runs in the page itself, so the text below is plain ES2017 browser JavaScript.
+import { TEXT_NESTAZENO, TEXT_PRILIS_VELKY } from './texts';
+
+/** Replaced by the channel key, written as a JSON string. */
+export const ZASTUPCE_KLICE = '__RIMLA_KLIC__';
+
+/** Largest file the page hands to the app. */
+export const LIMIT_SOUBORU_STRANKY = 50 * 1024 * 1024;
+/** Base64 characters per "soubor-kus" message. */
+export const ZNAKU_NA_KUS = 262144;
+/** How long a released object address stays usable for a download. */
+export const ZPOZDENI_UVOLNENI_MS = 60000;
+/** How often a pop-up frame is looked at while the page writes into it. */
+export const INTERVAL_RAMU_MS = 400;
+/** Rounds after which an empty pop-up frame is given up. */
+export const MAX_KOL_RAMU = 75;
+/** Rounds without change after which the pop-up document counts as written. */
+export const KOL_BEZ_ZMENY = 2;
+/** How long a sent pop-up frame stays in the page. */
+export const ODSTRANENI_RAMU_MS = 3000;
+
+const js = JSON.stringify;
+
+const SABLONA = String.raw`(function () {
+  'use strict';
+  if (window.__rimlaApp) return;
+  var kanal = window.RimlaApp;
+  if (!kanal || typeof kanal.postMessage !== 'function') return;
+  window.__rimlaApp = true;
+
+  var KLIC = ${ZASTUPCE_KLICE};
+  var LIMIT = ${LIMIT_SOUBORU_STRANKY};
+  var KUS = ${ZNAKU_NA_KUS};
+  var NESTAZENO = ${js(TEXT_NESTAZENO)};
+  var PRILIS_VELKY = ${js(TEXT_PRILIS_VELKY)};
+
+  // Captured now, so that later changes by the page do not affect the bridge.
+  var postMessage = kanal.postMessage;
+  var puvodniVytvor = URL.createObjectURL;
+  var puvodniUvolni = URL.revokeObjectURL;
+  var puvodniKlik = HTMLAnchorElement.prototype.click;
+  var puvodniOpen = window.open;
+  var puvodniFetch = window.fetch.bind(window);
+
+  function posli(zprava) {
+    try {
+      zprava.k = KLIC;
+      postMessage.call(kanal, JSON.stringify(zprava));
+    } catch (e) {}
+  }
+
+  function chyba(text) {
+    posli({ t: 'chyba', zprava: text || NESTAZENO });
+  }
+
+  // A page often releases a blob's address right after clicking its link; keep it a while.
+  var bloby = new Map();
+  URL.createObjectURL = function (objekt) {
+    var adresa = puvodniVytvor.call(URL, objekt);
+    if (objekt instanceof Blob) bloby.set(adresa, objekt);
+    return adresa;
+  };
+  URL.revokeObjectURL = function (adresa) {
+    setTimeout(function () {
+      bloby.delete(adresa);
+      puvodniUvolni.call(URL, adresa);
+    }, ${ZPOZDENI_UVOLNENI_MS});
+  };
+
+  var poradi = 0;
+  function posliBlob(blob, jmeno) {
+    if (blob.size > LIMIT) {
+      chyba(PRILIS_VELKY);
+      return;
+    }
+    poradi += 1;
+    var id = 'f' + poradi + '_' + Date.now();
+    var ctenar = new FileReader();
+    ctenar.onload = function () {
+      var text = String(ctenar.result);
+      var data = text.slice(text.indexOf(',') + 1);
+      posli({ t: 'soubor-start', id: id, name: jmeno || '', mime: blob.type || '' });
+      for (var i = 0; i < data.length; i += KUS) posli({ t: 'soubor-kus', id: id, d: data.slice(i, i + KUS) });
+      posli({ t: 'soubor-konec', id: id });
+    };
+    ctenar.onerror = function () {
+      posli({ t: 'soubor-chyba', id: id });
+    };
+    ctenar.readAsDataURL(blob);
+  }
+
+  function dekoduj(text) {
+    try {
+      return decodeURIComponent(text);
+    } catch (e) {
+      return text;
+    }
+  }
+
+  function jmenoZHlavicky(hlavicka) {
+    if (!hlavicka) return '';
+    var nalez = /filename\*\s*=\s*([^;]*)/i.exec(hlavicka) || /filename\s*=\s*("[^"]*"|[^;]*)/i.exec(hlavicka);
+    if (!nalez) return '';
+    var hodnota = nalez[1].trim().replace(/^UTF-8'[^']*'/i, '').replace(/^"|"$/g, '');
+    return dekoduj(hodnota);
+  }
+
+  function posledniSegment(cesta) {
+    return dekoduj(cesta.slice(cesta.lastIndexOf('/') + 1));
+  }
+
+  function jeBlobNeboData(adresa) {
+    return /^(blob|data):/i.test(adresa);
+  }
+
+  // Answers whether the download was taken over; the transfer itself runs on in the background.
+  function stahni(adresa, jmeno) {
+    if (!adresa) return false;
+    adresa = String(adresa);
+    var blob = bloby.get(adresa);
+    if (blob) {
+      posliBlob(blob, jmeno);
+      return true;
+    }
+    if (jeBlobNeboData(adresa)) {
+      puvodniFetch(adresa)
+        .then(function (odpoved) {
+          return odpoved.blob();
+        })
+        .then(
+          function (obsah) {
+            posliBlob(obsah, jmeno);
+          },
+          function () {
+            chyba();
+          }
+        );
+      return true;
+    }
+    var url;
+    try {
+      url = new URL(adresa, location.href);
+    } catch (e) {
+      return false;
+    }
+    if (location.origin === 'null' || url.origin !== location.origin) return false;
+    puvodniFetch(url.href, { credentials: 'same-origin' })
+      .then(function (odpoved) {
+        if (!odpoved.ok) throw new Error('HTTP ' + odpoved.status);
+        var nazev = jmeno || jmenoZHlavicky(odpoved.headers.get('content-disposition')) || posledniSegment(url.pathname);
+        return odpoved.blob().then(function (obsah) {
+          posliBlob(obsah, nazev);
+        });
+      })
+      .catch(function () {
+        chyba();
+      });
+    return true;
+  }
+
+  window.__rimlaStahni = function (adresa) {
+    if (!stahni(adresa, '')) chyba();
+  };
+
+  function adresaOdkazu(odkaz) {
+    return typeof odkaz.href === 'string' ? odkaz.href : odkaz.getAttribute('href') || '';
+  }
+
+  function jeKandidat(odkaz) {
+    return odkaz.hasAttribute('download') || jeBlobNeboData(odkaz.getAttribute('href') || '');
+  }
+
+  function prevezmiOdkaz(odkaz) {
+    return jeKandidat(odkaz) && stahni(adresaOdkazu(odkaz), odkaz.getAttribute('download') || '');
+  }
+
+  // Pages often click a link that was never added to the document.
+  HTMLAnchorElement.prototype.click = function () {
+    if (prevezmiOdkaz(this)) return;
+    return puvodniKlik.apply(this, arguments);
+  };
+
+  document.addEventListener(
+    'click',
+    function (udalost) {
+      var cil = udalost.target;
+      var odkaz = cil && typeof cil.closest === 'function' ? cil.closest('a') : null;
+      if (odkaz && prevezmiOdkaz(odkaz)) {
+        udalost.preventDefault();
+        udalost.stopPropagation();
+      }
+    },
+    true
+  );
+
+  function serializuj(dokument) {
+    if (!dokument || !dokument.body) return '';
+    var telo = dokument.body;
+    var ramy = telo.getElementsByTagName('iframe');
+    if (telo.children.length === 1 && ramy.length === 1) {
+      var vnitrni = ramy[0].getAttribute('srcdoc');
+      if (vnitrni) return vnitrni;
+    }
+    if (telo.innerHTML.trim() === '') return '';
+    return '<!DOCTYPE html>' + dokument.documentElement.outerHTML;
+  }
+
+  function odeber(prvek) {
+    if (prvek.parentNode) prvek.parentNode.removeChild(prvek);
+  }
+
+  // A window the page opens to write a document into becomes a hidden frame whose
+  // document is sent to the app once the page has finished writing it.
+  function otevriRam() {
+    var ram = document.createElement('iframe');
+    ram.setAttribute('aria-hidden', 'true');
+    ram.setAttribute('tabindex', '-1');
+    ram.style.cssText = 'position:fixed;left:-10000px;top:0;width:1px;height:1px;opacity:0;border:0;';
+    (document.body || document.documentElement).appendChild(ram);
+    var okno = ram.contentWindow;
+    var odeslano = false;
+    var tisk = false;
+
+    function dokumentRamu() {
+      try {
+        return ram.contentDocument;
+      } catch (e) {
+        return null;
+      }
+    }
+
+    function odesli() {
+      if (odeslano) return;
+      var dokument = dokumentRamu();
+      var html = serializuj(dokument);
+      if (!html) return;
+      odeslano = true;
+      var nazev = (dokument && dokument.title) || document.title || 'dokument';
+      posli({ t: 'html', name: nazev, html: html, tisk: tisk });
+      setTimeout(function () {
+        odeber(ram);
+      }, ${ODSTRANENI_RAMU_MS});
+    }
+
+    okno.print = function () {
+      tisk = true;
+      odesli();
+    };
+    okno.close = function () {
+      odesli();
+    };
+
+    var kola = 0;
+    var bezZmeny = 0;
+    var posledni = null;
+    var casovac = setInterval(function () {
+      kola += 1;
+      if (odeslano || kola > ${MAX_KOL_RAMU}) {
+        clearInterval(casovac);
+        if (!odeslano) odeber(ram);
+        return;
+      }
+      var text = serializuj(dokumentRamu());
+      if (text && text === posledni) {
+        bezZmeny += 1;
+        if (bezZmeny >= ${KOL_BEZ_ZMENY}) {
+          clearInterval(casovac);
+          odesli();
+        }
+      } else {
+        bezZmeny = 0;
+        posledni = text;
+      }
+    }, ${INTERVAL_RAMU_MS});
+
+    return okno;
+  }
+
+  window.open = function (adresa) {
+    var text = adresa === undefined || adresa === null ? '' : String(adresa);
+    if (text === '' || text === 'about:blank') return otevriRam();
+    if (jeBlobNeboData(text) && stahni(text, '')) return null;
+    return puvodniOpen.apply(window, arguments);
+  };
+
+  window.print = function () {
+    try {
+      var kopie = document.documentElement.cloneNode(true);
+      var zbytecne = kopie.querySelectorAll('script, noscript, iframe');
+      for (var i = 0; i < zbytecne.length; i++) odeber(zbytecne[i]);
+      var hlava = kopie.querySelector('head');
+      if (!hlava) {
+        hlava = document.createElement('head');
+        kopie.insertBefore(hlava, kopie.firstChild);
+      }
+      var zaklad = document.createElement('base');
+      zaklad.setAttribute('href', location.origin + '/');
+      hlava.insertBefore(zaklad, hlava.firstChild);
+      posli({ t: 'html', name: document.title || 'RIMLA', html: '<!DOCTYPE html>' + kopie.outerHTML, tisk: true });
+    } catch (e) {}
+  };
+})();
+`;
+
+/** The page script with the channel key in place. */
+export function rimlaWebSkript(klic: string): string {
+  // A function replacement, so that "$" sequences can never be read as patterns.
+  return SABLONA.replace(ZASTUPCE_KLICE, () => JSON.stringify(klic));
+}

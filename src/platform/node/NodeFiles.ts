@@ -1,0 +1,67 @@
+// The app's temporary folder and file writing on Node's file system.
+import { lstat, mkdir, open, writeFile } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { AppFiles, AppFileWriter } from '../ports';
+
+/** Files under a temporary folder of the app's own (by default "rimla" in the system's). */
+export class NodeFiles implements AppFiles {
+  private readonly _tempDir: string;
+
+  constructor(options: { tempDir?: string } = {}) {
+    this._tempDir = (options.tempDir ?? join(tmpdir(), 'rimla')).replace(/\/+$/, '');
+  }
+
+  async tempDir(): Promise<string> {
+    await mkdir(this._tempDir, { recursive: true });
+    return this._tempDir;
+  }
+
+  async makeDir(path: string): Promise<void> {
+    await mkdir(path, { recursive: true });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await lstat(path);
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+      throw error;
+    }
+  }
+
+  async openWrite(path: string): Promise<AppFileWriter> {
+    return new NodeFileWriter(await open(path, 'w'));
+  }
+
+  async writeText({ path, text }: { path: string; text: string }): Promise<void> {
+    await writeFile(path, text, 'utf8');
+  }
+
+  async truncate(path: string): Promise<void> {
+    await writeFile(path, new Uint8Array());
+  }
+}
+
+class NodeFileWriter implements AppFileWriter {
+  private _closed: Promise<void> | undefined;
+
+  constructor(private readonly _handle: FileHandle) {}
+
+  async append(bytes: Uint8Array): Promise<void> {
+    if (this._closed) throw new Error('The file is closed.');
+    // A write may take fewer bytes than given.
+    for (let written = 0; written < bytes.length; ) {
+      const { bytesWritten } = await this._handle.write(bytes, written, bytes.length - written);
+      written += bytesWritten;
+    }
+  }
+
+  close(): Promise<void> {
+    this._closed ??= this._handle.close();
+    return this._closed;
+  }
+}

@@ -1,0 +1,143 @@
+import { lookup as dnsLookup } from 'node:dns';
+import type { LookupFunction } from 'node:net';
+import { rootCertificates } from 'node:tls';
+import type { Dispatcher } from 'undici';
+import { Agent, request as undiciRequest } from 'undici';
+import type { HttpClient, HttpRequest, HttpResponse } from '../ports';
+import { HttpAbortError, HttpTimeoutError } from '../ports';
+
+export interface NodeHttpClientOptions {
+  /** An extra certificate (PEM) to trust besides the system's roots, such as the dev service's own. */
+  trustedCertPem?: string;
+}
+
+/** A response of {@link NodeHttpClient}: the port's response plus every header, for relaying. */
+export interface NodeHttpResponse extends HttpResponse {
+  /** Each header once, lower-case name, repeated values joined with ", ". */
+  readonly headers: [string, string][];
+}
+
+/**
+ * The HTTP port in Node. Unlike a page's fetch it sends "Cookie" and "Origin" as given and
+ * reads "set-cookie", which is why the desktop host relays the app's requests through it.
+ */
+export class NodeHttpClient implements HttpClient {
+  private readonly _agent: Agent;
+
+  constructor(options: NodeHttpClientOptions = {}) {
+    this._agent = new Agent({
+      connect: {
+        lookup: loopbackLookup,
+        ...(options.trustedCertPem ? { ca: [...rootCertificates, options.trustedCertPem] } : {}),
+      },
+    });
+  }
+
+  async send(request: HttpRequest): Promise<NodeHttpResponse> {
+    const callerSignal = request.signal;
+    if (callerSignal?.aborted) throw new HttpAbortError();
+
+    // One controller carries both the caller's abort and our head time-out to undici.
+    const controller = new AbortController();
+    let timedOut = false;
+    const onCallerAbort = () => controller.abort();
+    callerSignal?.addEventListener('abort', onCallerAbort, { once: true });
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, request.timeoutMs);
+    const release = () => {
+      clearTimeout(timer);
+      callerSignal?.removeEventListener('abort', onCallerAbort);
+    };
+
+    let response: Dispatcher.ResponseData;
+    try {
+      response = await undiciRequest(request.url, {
+        dispatcher: this._agent,
+        method: request.method,
+        headers: request.headers ?? {},
+        ...(request.body !== undefined ? { body: request.body } : {}),
+        signal: controller.signal,
+        // The head's wait is ours to bound (connecting included); the body has no idle limit
+        // beyond undici's own, since the caller aborts long streams itself.
+        headersTimeout: 0,
+      });
+    } catch (error) {
+      release();
+      if (callerSignal?.aborted) throw new HttpAbortError();
+      if (timedOut) throw new HttpTimeoutError();
+      throw asError(error);
+    }
+    clearTimeout(timer);
+
+    const headers = joinHeaders(response.headers);
+    const byName = new Map(headers);
+    return {
+      status: response.statusCode,
+      headers,
+      header: (name) => byName.get(name.toLowerCase()),
+      body: streamBody(response.body, callerSignal, release),
+    };
+  }
+
+  /** Closes every pooled connection. */
+  async close(): Promise<void> {
+    await this._agent.close();
+  }
+}
+
+async function* streamBody(
+  body: Dispatcher.ResponseData['body'],
+  callerSignal: AbortSignal | undefined,
+  release: () => void,
+): AsyncGenerator<Uint8Array> {
+  try {
+    for await (const piece of body) {
+      const buffer = piece as Buffer;
+      yield new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    }
+  } catch (error) {
+    if (callerSignal?.aborted) throw new HttpAbortError();
+    throw asError(error);
+  } finally {
+    release();
+    // Leaving the loop early lands here with the body still open: destroying it drops the connection.
+    if (!body.destroyed) body.destroy();
+  }
+  if (callerSignal?.aborted) throw new HttpAbortError();
+}
+
+function joinHeaders(raw: Record<string, string | string[] | undefined>): [string, string][] {
+  const out: [string, string][] = [];
+  for (const [name, value] of Object.entries(raw)) {
+    if (value === undefined) continue;
+    out.push([name.toLowerCase(), Array.isArray(value) ? value.join(', ') : value]);
+  }
+  return out;
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** Whether a host name belongs to the loopback-only ".localhost" space. */
+export function isLocalhostName(hostname: string): boolean {
+  const name = hostname.toLowerCase().replace(/\.$/, '');
+  return name === 'localhost' || name.endsWith('.localhost');
+}
+
+// Not every resolver maps *.localhost to loopback, though browsers do; do it here as well.
+const loopbackLookup: LookupFunction = (hostname, options, callback) => {
+  if (!isLocalhostName(hostname)) {
+    dnsLookup(hostname, options, callback);
+    return;
+  }
+  if (options.all) {
+    (callback as unknown as (error: null, addresses: { address: string; family: number }[]) => void)(null, [
+      { address: '127.0.0.1', family: 4 },
+    ]);
+  } else {
+    callback(null, '127.0.0.1', 4);
+  }
+};
