@@ -40,15 +40,17 @@ describe('sign-in through the desktop host', () => {
       const seen: string[] = [];
       (window as unknown as { __seen: string[] }).__seen = seen;
       new MutationObserver(() => {
-        for (const key of ['nacitam', 'login-ucet']) {
-          if (document.querySelector(`[data-testid="${key}"]`) && !seen.includes(key)) seen.push(key);
-        }
+        const loading = document.querySelector('[data-testid="nacitam"]');
+        const label = loading ? `nacitam:${loading.getAttribute('aria-label')}` : null;
+        if (label && !seen.includes(label)) seen.push(label);
+        if (document.querySelector('[data-testid="login-ucet"]') && !seen.includes('login-ucet')) seen.push('login-ucet');
       }).observe(document, { childList: true, subtree: true });
     });
     const before = rig.log.length;
     await page.reload();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual(['nacitam', 'login-ucet']);
-    await expect(byKey(page, 'nacitam').getAttribute('aria-label')).resolves.toBe('Načítám RIMLU');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen))
+      .toEqual(['nacitam:Načítám RIMLU', 'login-ucet']);
     expect(rig.log.slice(before).filter((line) => line.includes('/api/v1/auth/'))).toEqual([]);
     await host.close();
   });
