@@ -184,3 +184,178 @@ export interface AppFiles {
   /** Empties the file, creating it when missing, so that nothing of its old content is left. */
   truncate(path: string): Promise<void>;
 }
+
+// ---------------------------------------------------------------------------------------
+// Web view: a browser surface the app controls, showing the service's web application.
+
+/** The app's answer to one navigation the page itself started. */
+export type NavigationVerdict = 'navigate' | 'prevent';
+
+/** A page's file input asking for files. */
+export interface FileChooserRequest {
+  /** The input asks to capture with the camera. */
+  capture: boolean;
+  /** The input's accepted types as given ("image/*", ".pdf"), split at commas and trimmed. */
+  acceptTypes: string[];
+  /** Several files may be picked. */
+  multiple: boolean;
+}
+
+/** What a web view reports to its controller. Every callback may be called at any time after `create`. */
+export interface WebViewCallbacks {
+  /** Asked before every navigation the page starts in its main frame (not before `loadUrl`). */
+  onNavigationRequest(url: string): Promise<NavigationVerdict>;
+  onPageStarted(url: string): void;
+  /** Load progress, 0 to 100. */
+  onProgress(percent: number): void;
+  onPageFinished(url: string): void;
+  /** A load failed without an HTTP answer (connection refused, name not found, …). */
+  onResourceError(error: { isForMainFrame: boolean; description: string }): void;
+  /** An HTTP answer of 400 or more, for the page or any of its resources. */
+  onHttpError(error: { status: number; url: string }): void;
+  /** One text posted by the page to its "RimlaApp" channel. */
+  onChannelMessage(text: string): void;
+  /** Resolves with the chosen files' addresses ("file://" + path); empty means cancelled. */
+  onFileChooser(request: FileChooserRequest): Promise<string[]>;
+  /** Resolves true to grant the page's camera or microphone request as a whole. */
+  onPermissionRequest(request: { resources: string[] }): Promise<boolean>;
+  /** The page shows an element full screen; calling `exit` ends it (then `onHideFullscreen` follows). */
+  onShowFullscreen(exit: () => void): void;
+  onHideFullscreen(): void;
+}
+
+/** One web view and its controls. */
+export interface WebView {
+  /** An opaque handle the UI layer of the same platform knows how to show. */
+  readonly surface: unknown;
+  /** Loads an address on the app's behalf (no navigation request is asked). */
+  loadUrl(url: string): Promise<void>;
+  reload(): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /** The address of the main frame's document, or null before the first load. */
+  currentUrl(): Promise<string | null>;
+  /** Runs a script in the main frame's page; rejects when it throws. */
+  runJavaScript(script: string): Promise<void>;
+  /** CSS colour shown behind the page. */
+  setBackgroundColor(color: string): Promise<void>;
+  /** The web view's own user agent, or null when it gives none. */
+  userAgent(): Promise<string | null>;
+  setUserAgent(userAgent: string): Promise<void>;
+  /** Ends the web view; later calls reject. */
+  dispose(): void;
+}
+
+/** Creates web views; JavaScript, media without a gesture and cross-site cookies are on. */
+export interface WebViewFactory {
+  create(callbacks: WebViewCallbacks): Promise<WebView>;
+}
+
+// ---------------------------------------------------------------------------------------
+// System services around files and links.
+
+/** Phone permissions the app asks for at run time. */
+export type RuntimePermission = 'camera' | 'microphone' | 'storage';
+
+export interface RuntimePermissions {
+  /** Asks for the permission when needed; resolves whether it is granted. */
+  request(permission: RuntimePermission): Promise<boolean>;
+}
+
+export interface SystemServices {
+  /** Hands an address to the system's default app for it (browser, mail, dialler); resolves whether one took it. */
+  openExternal(url: string): Promise<boolean>;
+  /** Opens a file of the app with the system's opener; without `mime` the system guesses. */
+  openFile(options: { path: string; mime?: string }): Promise<void>;
+  /** Offers one file of the app in the system's share sheet. */
+  shareFile(options: { path: string; mime?: string }): Promise<void>;
+  /**
+   * The system file picker, limited to a kind and, for "custom", to extensions (without dot).
+   * Resolves with the chosen files' local paths in the order chosen; empty when cancelled.
+   */
+  pickFiles(options: { typ: 'any' | 'image' | 'video' | 'media' | 'custom'; pripony: string[]; multiple: boolean }): Promise<string[]>;
+  /** The system camera, rear camera preferred; resolves with the captured file's path, or null when cancelled. */
+  capture(options: { video: boolean }): Promise<string | null>;
+}
+
+// ---------------------------------------------------------------------------------------
+// Voice: the on-device speech recogniser and the player for synthesised speech.
+
+/** One recognition locale the device offers. */
+export interface DeviceSpeechLocale {
+  /** The locale's identifier, such as "cs_CZ" or "cs-CZ". */
+  id: string;
+}
+
+/** One recognition result. */
+export interface DeviceSpeechResult {
+  /** The words recognised so far in this session. */
+  words: string;
+  /** True for the session's final result, false for a partial one. */
+  isFinal: boolean;
+}
+
+/** Listeners that hear about the recogniser for as long as it lives. */
+export interface DeviceSpeechListeners {
+  /** A recognition error, as the platform words it (for example "error_no_match", "error_network"). */
+  onError(message: string): void;
+  /** A status change: "listening", "notListening", "done" or the platform's own. */
+  onStatus(status: string): void;
+}
+
+/** How the recogniser listens. */
+export interface DeviceSpeechListenOptions {
+  /** The locale to recognise, one of {@link DeviceSpeechRecognizer.locales}. */
+  localeId: string;
+  /** Whether partial results are reported while the user speaks. */
+  partialResults: boolean;
+  /** The recogniser's mode; dictation suits free speech. */
+  mode: 'dictation' | 'search' | 'confirmation';
+  /** Whether recognition must stay on the device. */
+  onDeviceOnly: boolean;
+  /** Audio sample rate in Hz; the recogniser's default when absent. */
+  sampleRate?: number;
+  /** Whether the device vibrates when listening starts and ends. */
+  hapticFeedback: boolean;
+  /** Whether the recogniser adds punctuation by itself. */
+  autoPunctuation: boolean;
+  /** Silence in milliseconds after which the session ends. */
+  pauseForMs: number;
+  /** The longest session in milliseconds. */
+  listenForMs: number;
+  /** Each result of the session. */
+  onResult(result: DeviceSpeechResult): void;
+}
+
+/** The platform's own speech recogniser, used when the service's recogniser cannot be reached. */
+export interface DeviceSpeechRecognizer {
+  /** Prepares the recogniser and registers its listeners; resolves with whether recognition is available. */
+  initialize(listeners: DeviceSpeechListeners): Promise<boolean>;
+  /** The locales the recogniser offers; empty when it cannot tell. */
+  locales(): Promise<DeviceSpeechLocale[]>;
+  /** Starts one recognition session; resolves once it listens, rejects when it cannot start. */
+  listen(options: DeviceSpeechListenOptions): Promise<void>;
+  /** Cancels the running session without a result; harmless when none runs. */
+  cancel(): Promise<void>;
+}
+
+/** What a player is asked to play. */
+export interface AudioClip {
+  /** The encoded audio, held in memory. */
+  bytes: Uint8Array;
+  /** Its MIME type, such as "audio/mpeg". */
+  mime: string;
+}
+
+/** A player for short encoded audio held in memory; one clip at a time. */
+export interface AudioPlayer {
+  /**
+   * Plays the clip; resolves when playback reached its end or was ended by {@link stop} (or by a
+   * newer play), rejects when the clip cannot be decoded or played.
+   */
+  play(clip: AudioClip): Promise<void>;
+  /** Ends the playback in progress, whose play then resolves normally; harmless when nothing plays. */
+  stop(): Promise<void>;
+  /** Stops and releases the player for good; later plays reject. */
+  dispose(): Promise<void>;
+}

@@ -41,3 +41,4 @@ export { StoredConversation, type StoredConversationJson, TITLE_MAX_CHARS, UNTIT
 export { Utf8StreamDecoder } from './utf8StreamDecoder';
 export { MICROPHONE_KIND, VoiceFailure, VoiceFailures } from './VoiceFailure';
 export { VoiceMessage, type VoiceMessageJson, type VoiceRole } from './VoiceMessage';
+export { BACKGROUND_MARK, INBOX_WAIT_STEP_MS, LISTEN_LIMIT_MS, MESSAGE_LIMIT, RELISTEN_DELAY_MS, SETTLE_DELAY_MS, type VoiceChat, VoiceController, VoicePhase, type VoiceSpeaker, type VoiceSpeechInput } from './VoiceController';

@@ -3,7 +3,6 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 import { createElement as h } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- the test drives the machine's Chromium
 import { CHROMIUM_MISSING, chromiumFlags, findChromium } from '../../../host/chromium';
 import { RimlaWordmark } from './RimlaWordmark';
 

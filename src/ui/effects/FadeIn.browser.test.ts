@@ -3,7 +3,6 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- the test drives the machine's Chromium
 import { CHROMIUM_MISSING, chromiumFlags, findChromium } from '../../../host/chromium';
 import { FADE_IN_DURATION_MS, FADE_IN_EASING } from './FadeIn';
 

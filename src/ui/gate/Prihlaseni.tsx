@@ -19,12 +19,10 @@ import {
 import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent, type ReactNode } from 'react';
 import { PrihlaseniModel, RimlaAuth } from '../../core';
 import { RimlaWordmark } from '../brand/RimlaWordmark';
-import { FadeIn } from '../effects/FadeIn';
+import { FADE_IN_EASING, FadeIn } from '../effects/FadeIn';
 import { useNavigator } from '../navigation/Navigator';
 import { RimlaColors } from '../theme/rimlaTheme';
 import { otevritWeb } from '../web/otevritWeb';
-
-const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 /** The sign-in form. */
 export function Prihlaseni({ poPrihlaseni }: { poPrihlaseni: () => Promise<void> }) {
@@ -170,7 +168,7 @@ function ChybaBox({ chyba }: { chyba: string }) {
   const [shown, setShown] = useState(chyba);
   if (chyba !== '' && chyba !== shown) setShown(chyba);
   return (
-    <Collapse in={chyba !== ''} timeout={250} easing={EASE_OUT_CUBIC} unmountOnExit onExited={() => setShown('')}>
+    <Collapse in={chyba !== ''} timeout={250} easing={FADE_IN_EASING} unmountOnExit onExited={() => setShown('')}>
       <Box
         role="alert"
         aria-live="polite"

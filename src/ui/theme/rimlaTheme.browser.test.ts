@@ -10,7 +10,6 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { createElement as h, type ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- the test drives the machine's Chromium
 import { CHROMIUM_MISSING, chromiumFlags, findChromium } from '../../../host/chromium';
 import { RimlaTextScale, rimlaTheme, type RimlaTextStyle } from './rimlaTheme';
 
@@ -105,13 +104,13 @@ describe('rimlaTheme in Chromium', () => {
   });
 
   it.each(styleNames)('sets the text style %s as its own Typography variant', async (name) => {
-    const spec = RimlaTextScale[name];
+    const textStyle = RimlaTextScale[name];
     const selector = `#text-${name}`;
-    expect(await style(selector, 'font-size')).toBe(`${spec.size}px`);
-    expect(await style(selector, 'font-weight')).toBe(String(spec.weight));
-    expect(parseFloat(await style(selector, 'letter-spacing')) || 0).toBeCloseTo(spec.spacing, 5);
-    expect(parseFloat(await style(selector, 'line-height'))).toBeCloseTo(spec.size * spec.height, 1);
-    const grey = 'color' in spec;
+    expect(await style(selector, 'font-size')).toBe(`${textStyle.size}px`);
+    expect(await style(selector, 'font-weight')).toBe(String(textStyle.weight));
+    expect(parseFloat(await style(selector, 'letter-spacing')) || 0).toBeCloseTo(textStyle.spacing, 5);
+    expect(parseFloat(await style(selector, 'line-height'))).toBeCloseTo(textStyle.size * textStyle.height, 1);
+    const grey = 'color' in textStyle;
     expect(await style(selector, 'color')).toBe(grey ? 'rgb(95, 95, 95)' : 'rgb(10, 10, 10)');
   });
 

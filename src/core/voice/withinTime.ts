@@ -1,0 +1,29 @@
+import type { Timers } from '../../platform/ports';
+
+/** A wait that took longer than its limit. */
+export class TimeLimitError extends Error {
+  constructor(ms: number) {
+    super(`no result within ${ms} ms`);
+    this.name = 'TimeLimitError';
+  }
+}
+
+/**
+ * The result of `work`, or a {@link TimeLimitError} once `ms` have passed. The work itself is
+ * left running: its owner aborts it when the limit matters.
+ */
+export function withinTime<T>(timers: Timers, ms: number, work: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = timers.setTimeout(() => reject(new TimeLimitError(ms)), ms);
+    work.then(
+      (value) => {
+        timers.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        timers.clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
