@@ -1,19 +1,30 @@
 import { HostChannels } from '../host/HostChannels';
 import { HostHttpClient } from '../host/HostHttpClient';
 import { HostProtectedStore } from '../host/HostProtectedStore';
+import { Channels } from '../../core/endpoints';
 import type { Platform } from '../ports';
+import { RoutedChannels } from '../routedChannels';
 import { cryptoRandom, systemClock, systemTimers } from '../standard';
 import { BrowserWebSockets } from './BrowserWebSockets';
 import { LocalStoragePreferences } from './LocalStoragePreferences';
+import { PageMicrophone } from './PageMicrophone';
 
 /** The platform of the app page: the desktop host for what a page cannot do, web APIs for the rest. */
 export function pagePlatform(): Platform {
-  const native = new HostChannels();
+  const host = new HostChannels();
+  const microphone = new PageMicrophone();
+  const native = new RoutedChannels(
+    host,
+    new Map([
+      [Channels.microphone, microphone],
+      [Channels.pcm, microphone],
+    ]),
+  );
   return {
-    http: new HostHttpClient(native),
+    http: new HostHttpClient(host),
     sockets: new BrowserWebSockets(),
     preferences: new LocalStoragePreferences(),
-    protectedStore: new HostProtectedStore(native),
+    protectedStore: new HostProtectedStore(host),
     native,
     timers: systemTimers,
     clock: systemClock,

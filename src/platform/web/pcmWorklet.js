@@ -1,0 +1,29 @@
+// Runs on the audio thread: turns the microphone's float samples (the context runs at
+// 16 kHz, so Chromium resamples for us) into 100 ms chunks of 16-bit little-endian PCM.
+const CHUNK_SAMPLES = 1600;
+
+class RimlaPcmProcessor extends AudioWorkletProcessor {
+  constructor() {
+    super();
+    this.chunk = new Int16Array(CHUNK_SAMPLES);
+    this.filled = 0;
+  }
+
+  process(inputs) {
+    const channel = inputs[0] && inputs[0][0];
+    if (!channel) return true;
+    for (let i = 0; i < channel.length; i++) {
+      const sample = Math.max(-1, Math.min(1, channel[i]));
+      this.chunk[this.filled++] = sample < 0 ? sample * 0x8000 : sample * 0x7fff;
+      if (this.filled === CHUNK_SAMPLES) {
+        // Int16Array is little-endian on every platform Chromium runs on.
+        this.port.postMessage(this.chunk.buffer, [this.chunk.buffer]);
+        this.chunk = new Int16Array(CHUNK_SAMPLES);
+        this.filled = 0;
+      }
+    }
+    return true;
+  }
+}
+
+registerProcessor('rimla-pcm', RimlaPcmProcessor);
