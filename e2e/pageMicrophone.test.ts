@@ -1,0 +1,77 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumFlags, findChromium } from '../host/chromium';
+import { serveFolder } from './support/serveFolder';
+
+// The page microphone in real Chromium, fed from a WAV file of Czech speech.
+let root: string;
+let server: Server;
+let origin: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'rimla-mic-'));
+  await build({
+    configFile: false,
+    logLevel: 'silent',
+    root: join(import.meta.dirname, 'harness'),
+    base: './',
+    build: { outDir: join(root, 'site'), rollupOptions: { input: join(import.meta.dirname, 'harness/microphone.html') } },
+  });
+  const speech = join(root, 'speech.wav');
+  execFileSync('espeak-ng', ['-v', 'cs', '-w', speech, 'Dobrý den, jak se dnes máš? Tohle je zkouška mikrofonu.']);
+  server = createServer(serveFolder(join(root, 'site')));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://localhost:${(server.address() as AddressInfo).port}`;
+  browser = await chromium.launch({
+    executablePath: findChromium()!,
+    headless: true,
+    args: [...chromiumFlags(), '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${speech}`],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => server?.close(resolve));
+  rmSync(root, { recursive: true, force: true });
+});
+
+async function openHarness(grant: boolean): Promise<Page> {
+  const context = await browser.newContext();
+  if (grant) await context.grantPermissions(['microphone'], { origin });
+  const page = await context.newPage();
+  await page.goto(`${origin}/microphone.html`);
+  await page.waitForFunction(() => 'harness' in window);
+  return page;
+}
+
+type Harness = {
+  harness: { start(): Promise<string>; stop(): Promise<void>; chunkSizes(): number[]; loudness(): number; errors(): string[] };
+};
+
+describe('the page microphone', () => {
+  it('delivers 100 ms chunks of 16 kHz 16-bit PCM carrying the speech', async () => {
+    const page = await openHarness(true);
+    await expect(page.evaluate(() => (window as unknown as Harness).harness.start())).resolves.toBe('started');
+    await expect.poll(() => page.evaluate(() => (window as unknown as Harness).harness.chunkSizes().length), { timeout: 10_000 }).toBeGreaterThanOrEqual(10);
+    await page.evaluate(() => (window as unknown as Harness).harness.stop());
+    const sizes = await page.evaluate(() => (window as unknown as Harness).harness.chunkSizes());
+    expect(new Set(sizes)).toEqual(new Set([3200]));
+    // espeak's speech is far above the noise floor of silence.
+    expect(await page.evaluate(() => (window as unknown as Harness).harness.loudness())).toBeGreaterThan(300);
+    await page.context().close();
+  });
+
+  it('a refused microphone surfaces as a platform error with code "microphone"', async () => {
+    const page = await openHarness(false);
+    await expect(page.evaluate(() => (window as unknown as Harness).harness.start())).resolves.toBe('failed: microphone');
+    await page.context().close();
+  });
+});
