@@ -13,6 +13,9 @@ import { MISSING_HANDLER, PlatformException } from './ports';
 import type { AppFiles, AppFileWriter } from './ports';
 import type { HttpClient, HttpRequest, HttpResponse } from './ports';
 import { HttpAbortError, HttpTimeoutError } from './ports';
+import type { FileChooserRequest, RuntimePermission, RuntimePermissions, SystemServices, WebView, WebViewCallbacks, WebViewFactory } from './ports';
+import type { AudioClip, AudioPlayer, DeviceSpeechListeners, DeviceSpeechListenOptions, DeviceSpeechLocale, DeviceSpeechRecognizer } from './ports';
+import type { SocketConnection, SocketHandlers, WebSocketConnector } from './ports';
 
 export class MemoryPreferences implements PreferenceStore {
   readonly values = new Map<string, string>();
@@ -412,4 +415,324 @@ class MemoryFileWriter implements AppFileWriter {
   async close() {
     this._closed = true;
   }
+}
+
+/** One connection of {@link FakeWebSocketConnector}; the test plays the far end. */
+export class FakeSocket implements SocketConnection {
+  readonly sent: string[] = [];
+  /** How often the app called close. */
+  closeCalls = 0;
+  private _ended = false;
+
+  constructor(
+    readonly url: string,
+    private readonly _handlers: SocketHandlers,
+  ) {}
+
+  get closed(): boolean {
+    return this._ended;
+  }
+
+  send(text: string): void {
+    if (!this._ended) this.sent.push(text);
+  }
+
+  /** Closes from the app's side; onClose follows a moment later, as with a real socket. */
+  close(): void {
+    this.closeCalls++;
+    if (this._ended) return;
+    this._ended = true;
+    queueMicrotask(() => this._handlers.onClose(1005, ''));
+  }
+
+  /** The connection opened. */
+  open(): void {
+    if (!this._ended) this._handlers.onOpen();
+  }
+
+  /** A text frame from the far end. */
+  message(text: string): void {
+    if (!this._ended) this._handlers.onMessage(text);
+  }
+
+  /** A connection error, followed by the close. */
+  fail(error = new Error('socket failed')): void {
+    if (this._ended) return;
+    this._ended = true;
+    this._handlers.onError(error);
+    this._handlers.onClose(1006, '');
+  }
+
+  /** The far end closed the connection. */
+  closeFromServer(code = 1000, reason = ''): void {
+    if (this._ended) return;
+    this._ended = true;
+    this._handlers.onClose(code, reason);
+  }
+}
+
+/** A WebSocket connector whose connections the test drives; with `autoOpen`, each opens at once. */
+export class FakeWebSocketConnector implements WebSocketConnector {
+  readonly sockets: FakeSocket[] = [];
+  private readonly _waiting: ((socket: FakeSocket) => void)[] = [];
+  private _handedOut = 0;
+
+  constructor(private readonly _options: { autoOpen?: boolean } = {}) {}
+
+  connect({ url, handlers }: { url: string; handlers: SocketHandlers }): SocketConnection {
+    const socket = new FakeSocket(url, handlers);
+    this.sockets.push(socket);
+    if (this._options.autoOpen) queueMicrotask(() => socket.open());
+    const waiter = this._waiting.shift();
+    if (waiter) {
+      this._handedOut++;
+      waiter(socket);
+    }
+    return socket;
+  }
+
+  /** The next connection not yet handed out by this method, waiting for it if needed. */
+  next(): Promise<FakeSocket> {
+    const ready = this.sockets[this._handedOut];
+    if (ready) {
+      this._handedOut++;
+      return Promise.resolve(ready);
+    }
+    return new Promise((resolve) => this._waiting.push(resolve));
+  }
+}
+
+/** A device recogniser the test drives: results, statuses and errors go to whoever listens. */
+export class FakeDeviceSpeechRecognizer implements DeviceSpeechRecognizer {
+  /** What initialize reports. */
+  available = true;
+  /** The locale identifiers offered. */
+  localeIds: string[] = ['cs-CZ'];
+  /** When set, listen fails with it. */
+  failListen: Error | undefined;
+  readonly listens: DeviceSpeechListenOptions[] = [];
+  initializeCount = 0;
+  cancelCount = 0;
+  private _listeners: DeviceSpeechListeners | null = null;
+
+  async initialize(listeners: DeviceSpeechListeners): Promise<boolean> {
+    this.initializeCount++;
+    this._listeners = listeners;
+    return this.available;
+  }
+
+  async locales(): Promise<DeviceSpeechLocale[]> {
+    return this.localeIds.map((id) => ({ id }));
+  }
+
+  async listen(options: DeviceSpeechListenOptions): Promise<void> {
+    if (this.failListen) throw this.failListen;
+    this.listens.push(options);
+  }
+
+  async cancel(): Promise<void> {
+    this.cancelCount++;
+  }
+
+  /** A result of the latest session. */
+  result(words: string, isFinal: boolean): void {
+    this.listens.at(-1)?.onResult({ words, isFinal });
+  }
+
+  status(status: string): void {
+    this._listeners?.onStatus(status);
+  }
+
+  error(message: string): void {
+    this._listeners?.onError(message);
+  }
+}
+
+/** An audio player whose playback the test ends; with `finishAtOnce`, every clip ends right away. */
+export class FakeAudioPlayer implements AudioPlayer {
+  readonly played: AudioClip[] = [];
+  stopCount = 0;
+  disposed = false;
+  private _current: { resolve: () => void; reject: (error: Error) => void } | null = null;
+
+  constructor(private readonly _options: { finishAtOnce?: boolean } = {}) {}
+
+  get playing(): boolean {
+    return this._current !== null;
+  }
+
+  play(clip: AudioClip): Promise<void> {
+    if (this.disposed) return Promise.reject(new Error('the player is disposed'));
+    this._end();
+    this.played.push(clip);
+    if (this._options.finishAtOnce) return Promise.resolve();
+    return new Promise((resolve, reject) => (this._current = { resolve, reject }));
+  }
+
+  async stop(): Promise<void> {
+    this.stopCount++;
+    this._end();
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    this._end();
+  }
+
+  /** The clip in progress played to its end. */
+  finish(): void {
+    this._end();
+  }
+
+  /** The clip in progress cannot be played. */
+  failPlayback(error = new Error('cannot play')): void {
+    const current = this._current;
+    this._current = null;
+    current?.reject(error);
+  }
+
+  private _end(): void {
+    const current = this._current;
+    this._current = null;
+    current?.resolve();
+  }
+}
+
+/** A web view without a browser: the test plays the page through {@link FakeWebView.callbacks}. */
+export class FakeWebView implements WebView {
+  readonly surface = { fake: 'web view' };
+  /** Addresses of the main frame's history, the current one last. */
+  readonly history: string[] = [];
+  readonly loads: string[] = [];
+  readonly scripts: string[] = [];
+  reloads = 0;
+  background: string | null = null;
+  /** What {@link userAgent} gives. */
+  ownUserAgent: string | null = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/156.0';
+  /** The user agent set by the app, or null. */
+  setAgent: string | null = null;
+  /** When set, {@link currentUrl} fails with it. */
+  failCurrentUrl: Error | undefined;
+  disposed = false;
+
+  constructor(readonly callbacks: WebViewCallbacks) {}
+
+  async loadUrl(url: string) {
+    this.loads.push(url);
+    this.history.push(url);
+  }
+  async reload() {
+    this.reloads++;
+  }
+  async canGoBack() {
+    return this.history.length > 1;
+  }
+  async goBack() {
+    this.history.pop();
+  }
+  async currentUrl() {
+    if (this.failCurrentUrl) throw this.failCurrentUrl;
+    return this.history.at(-1) ?? null;
+  }
+  async runJavaScript(script: string) {
+    this.scripts.push(script);
+  }
+  async setBackgroundColor(color: string) {
+    this.background = color;
+  }
+  async userAgent() {
+    return this.ownUserAgent;
+  }
+  async setUserAgent(userAgent: string) {
+    this.setAgent = userAgent;
+  }
+  dispose() {
+    this.disposed = true;
+  }
+
+  /** The page itself went to `url`: asked first, and on "navigate" started and finished. */
+  async navigate(url: string): Promise<boolean> {
+    if ((await this.callbacks.onNavigationRequest(url)) !== 'navigate') return false;
+    this.show(url);
+    return true;
+  }
+
+  /** A page load of `url` started and finished, as after `loadUrl`. */
+  show(url: string): void {
+    if (this.history.at(-1) !== url) this.history.push(url);
+    this.callbacks.onPageStarted(url);
+    this.callbacks.onProgress(100);
+    this.callbacks.onPageFinished(url);
+  }
+}
+
+/** Makes {@link FakeWebView}s; with `failCreate`, creating fails. */
+export class FakeWebViewFactory implements WebViewFactory {
+  readonly views: FakeWebView[] = [];
+  failCreate: Error | undefined;
+
+  async create(callbacks: WebViewCallbacks): Promise<WebView> {
+    if (this.failCreate) throw this.failCreate;
+    const view = new FakeWebView(callbacks);
+    this.views.push(view);
+    return view;
+  }
+
+  /** The latest web view made. */
+  get view(): FakeWebView {
+    const view = this.views.at(-1);
+    if (!view) throw new Error('no web view was created');
+    return view;
+  }
+}
+
+/** System services that record every call and answer what the test sets. */
+export class FakeSystemServices implements SystemServices {
+  readonly external: string[] = [];
+  readonly openedFiles: { path: string; mime?: string }[] = [];
+  readonly sharedFiles: { path: string; mime?: string }[] = [];
+  readonly picks: { typ: string; pripony: string[]; multiple: boolean }[] = [];
+  readonly captures: { video: boolean }[] = [];
+  /** What the file picker answers. */
+  pickAnswer: string[] = [];
+  /** What the camera answers; null is a cancelled capture. */
+  captureAnswer: string | null = '/tmp/rimla/foto.jpg';
+  /** When set, opening and sharing files fail with it. */
+  failFiles: Error | undefined;
+
+  async openExternal(url: string) {
+    this.external.push(url);
+    return true;
+  }
+  async openFile(options: { path: string; mime?: string }) {
+    if (this.failFiles) throw this.failFiles;
+    this.openedFiles.push(options);
+  }
+  async shareFile(options: { path: string; mime?: string }) {
+    if (this.failFiles) throw this.failFiles;
+    this.sharedFiles.push(options);
+  }
+  async pickFiles(options: { typ: 'any' | 'image' | 'video' | 'media' | 'custom'; pripony: string[]; multiple: boolean }) {
+    this.picks.push(options);
+    return this.pickAnswer;
+  }
+  async capture(options: { video: boolean }) {
+    this.captures.push(options);
+    return this.captureAnswer;
+  }
+}
+
+/** Runtime permissions granted from a set the test fills; every request is recorded. */
+export class FakeRuntimePermissions implements RuntimePermissions {
+  readonly requests: RuntimePermission[] = [];
+  constructor(readonly granted = new Set<RuntimePermission>(['camera', 'microphone', 'storage'])) {}
+  async request(permission: RuntimePermission) {
+    this.requests.push(permission);
+    return this.granted.has(permission);
+  }
+}
+
+/** A file chooser request of a page's file input. */
+export function fileChooserRequest(acceptTypes: string[], options: Partial<Omit<FileChooserRequest, 'acceptTypes'>> = {}): FileChooserRequest {
+  return { capture: false, multiple: false, ...options, acceptTypes };
 }

@@ -155,6 +155,18 @@ export interface Platform {
   timers: Timers;
   clock: Clock;
   random: SecureRandom;
+  /** Web views showing the service's web application. */
+  webViews: WebViewFactory;
+  /** The app's temporary folder, where received files and documents are written. */
+  files: AppFiles;
+  /** Links, file opener, share sheet, file picker and camera. */
+  system: SystemServices;
+  /** The phone's run-time permissions. */
+  permissions: RuntimePermissions;
+  /** The on-device speech recogniser, for listening when the service's recogniser cannot be reached. */
+  deviceSpeech: DeviceSpeechRecognizer;
+  /** The player of synthesised speech. */
+  audio: AudioPlayer;
 }
 
 // ---------------------------------------------------------------------------------------

@@ -1,4 +1,4 @@
-import type { DeviceSpeechRecognizer } from '../../platform/ports';
+import type { DeviceSpeechRecognizer, RuntimePermissions } from '../../platform/ports';
 import { VoiceFailures } from './VoiceFailure';
 
 /** The locale asked for until the recogniser names its own Czech one. */
@@ -14,8 +14,8 @@ const DONE_STATUSES: ReadonlySet<string> = new Set(['done', 'notListening']);
 export interface AndroidSpeechInputDeps {
   /** The platform's recogniser, one shared instance. */
   recognizer: DeviceSpeechRecognizer;
-  /** Asks for the microphone runtime permission; true when granted. */
-  requestPermission: () => Promise<boolean>;
+  /** The phone's run-time permissions; the microphone is asked for. */
+  permissions: RuntimePermissions;
 }
 
 /** The phone's own speech recogniser, for listening turns the service cannot serve. */
@@ -23,12 +23,12 @@ export class AndroidSpeechInput {
   /** The recognition locale: the recogniser's first Czech one once initialised. */
   localeId = DEFAULT_DEVICE_LOCALE;
   private readonly _recognizer: DeviceSpeechRecognizer;
-  private readonly _requestPermission: () => Promise<boolean>;
+  private readonly _permissions: RuntimePermissions;
   private _onResult: ((text: string, isFinal: boolean) => void) | null = null;
 
   constructor(deps: AndroidSpeechInputDeps) {
     this._recognizer = deps.recognizer;
-    this._requestPermission = deps.requestPermission;
+    this._permissions = deps.permissions;
   }
 
   /**
@@ -37,7 +37,7 @@ export class AndroidSpeechInput {
    */
   async initialize(onDone: () => void, onError: (text: string) => void, onResult: (text: string, isFinal: boolean) => void): Promise<boolean> {
     this._onResult = onResult;
-    if (!(await this._requestPermission())) throw VoiceFailures.microphoneDenied;
+    if (!(await this._permissions.request('microphone'))) throw VoiceFailures.microphoneDenied;
     const available = await this._recognizer.initialize({
       onError: (message) => onError(message),
       onStatus: (status) => {

@@ -9,21 +9,11 @@ import { _spokenNotice } from './spokenNotice';
 import { VoiceControllerFailures as Failures } from './voiceControllerFailures';
 import { VoiceFailure } from './VoiceFailure';
 import { VoiceMessage } from './VoiceMessage';
+import { VoicePhase } from './VoicePhase';
+import type { VoiceChat, VoiceSpeaker, VoiceSpeechInput } from './voiceWorkers';
 
-/** What the engine is doing. */
-export const VoicePhase = {
-  /** Nothing runs. */
-  idle: 'idle',
-  /** The microphone and the recogniser are being started. */
-  preparing: 'preparing',
-  /** The user may speak. */
-  listening: 'listening',
-  /** A request runs and nothing is spoken yet. */
-  thinking: 'thinking',
-  /** The reply, or a part of it, is being spoken; it may still be arriving. */
-  speaking: 'speaking',
-} as const;
-export type VoicePhase = (typeof VoicePhase)[keyof typeof VoicePhase];
+export { VoicePhase } from './VoicePhase';
+export type { VoiceChat, VoiceSpeaker, VoiceSpeechInput } from './voiceWorkers';
 
 /** The pause after the end of speech before the heard text is sent. */
 export const SETTLE_DELAY_MS = 300;
@@ -37,44 +27,6 @@ export const MESSAGE_LIMIT = 100;
 export const INBOX_WAIT_STEP_MS = 400;
 /** Marks a result that the server finished in the background. */
 export const BACKGROUND_MARK = '🔔';
-
-/** The router chat client as the engine uses it. */
-export interface VoiceChat {
-  onStatus: ((text: string) => void) | null;
-  onBackground: (() => void) | null;
-  agent: string | null;
-  model: string | null;
-  conversation: string | null;
-  /** The reply while it is being written; failures arrive as {@link VoiceFailure}, a cancelled reply ends quietly. */
-  replyStream(message: string, history: readonly VoiceMessage[], voice: boolean): AsyncIterable<string>;
-  /** Finished background results; never fails. */
-  inbox(): Promise<string[]>;
-  /** Aborts every running reply. */
-  cancel(): void;
-  /** Cancels and releases the client for good. */
-  close(): void;
-}
-
-/** The speech input as the engine uses it. */
-export interface VoiceSpeechInput {
-  /** Stores the callbacks and prepares the input; false when recognition is not available. */
-  initialize(onDone: () => void, onError: (text: string) => void, onResult: (text: string, isFinal: boolean) => void): Promise<boolean>;
-  /** Completes when listening runs. */
-  listen(): Promise<void>;
-  /** Ends the listening attempt and releases the microphone. */
-  cancel(): Promise<void>;
-  /** The phone's own recogniser is in use; the screen labels the listening state with it. */
-  readonly usingFallback: boolean;
-}
-
-/** The speaker as the engine uses it. */
-export interface VoiceSpeaker {
-  speak(text: string): Promise<void>;
-  /** Speaks the pieces one after another as they arrive; completes when all are spoken or a newer turn took over. */
-  speakChunks(pieces: AsyncIterable<string>): Promise<void>;
-  stop(): Promise<void>;
-  dispose(): Promise<void>;
-}
 
 /**
  * The voice engine. Every change is announced synchronously to the listeners of

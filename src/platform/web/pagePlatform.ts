@@ -5,7 +5,9 @@ import { Channels } from '../../core/endpoints';
 import type { Platform } from '../ports';
 import { RoutedChannels } from '../routedChannels';
 import { cryptoRandom, systemClock, systemTimers } from '../standard';
+import { BrowserSpeechRecognizer } from './BrowserSpeechRecognizer';
 import { BrowserWebSockets } from './BrowserWebSockets';
+import { HtmlAudioPlayer } from './HtmlAudioPlayer';
 import { LocalStoragePreferences } from './LocalStoragePreferences';
 import { PageMicrophone } from './PageMicrophone';
 
@@ -29,5 +31,7 @@ export function pagePlatform(): Platform {
     timers: systemTimers,
     clock: systemClock,
     random: cryptoRandom,
+    deviceSpeech: new BrowserSpeechRecognizer(),
+    audio: new HtmlAudioPlayer(),
   };
 }
