@@ -8,3 +8,7 @@ export { RimlaGateModel, type GateAuth, type Stav } from './gate/RimlaGateModel'
 export { PrihlaseniModel, VYPLN_UDAJE, type PrihlaseniStav } from './gate/PrihlaseniModel';
 export { ObservableValue } from './observable';
 export * from './voice';
+export { RimlaWebSprava, type KontextSpravy } from './web/RimlaWebSprava';
+export type { CelaObrazovka, DotazNaMedia, Jas, NahledDokumentu, RimlaWebSpravaDeps, UlozenySoubor, VolbaSouboru, VolbaZdroje, WebSpravaObrazovka } from './web/WebSpravaObrazovka';
+export { StazenySoubor, WebChyba, WebDokument } from './web/SkladacZprav';
+export { PickerKonfig } from './web/picker';

@@ -3,9 +3,13 @@ import { useEffect, useMemo } from 'react';
 import { RimlaGate } from './gate/RimlaGate';
 import { RimlaNavigatorHost } from './navigation/Navigator';
 import { rimlaTheme } from './theme/rimlaTheme';
-import { PripravujeSe } from './workspace/PripravujeSe';
+import { RimlaWebHome } from './web/RimlaWebHome';
 
-/** The root: the theme, the app's navigator and the gate as its home page. */
+/**
+ * The root: the theme, the app's navigator and the gate as its home page, which shows the
+ * workspace once the user is signed in. NOTE: the workspace gets no `otevritHlas` until the
+ * voice screen exists, so it shows no voice button.
+ */
 export function RimlaApp() {
   const theme = useMemo(() => rimlaTheme(), []);
   useEffect(() => {
@@ -14,7 +18,7 @@ export function RimlaApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <RimlaNavigatorHost home={<RimlaGate child={<PripravujeSe />} />} />
+      <RimlaNavigatorHost home={<RimlaGate child={<RimlaWebHome />} />} />
     </ThemeProvider>
   );
 }

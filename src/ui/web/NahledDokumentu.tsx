@@ -1,0 +1,60 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import OpenInNew from '@mui/icons-material/OpenInNew';
+import Share from '@mui/icons-material/Share';
+import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { useRef, useState } from 'react';
+import type { NahledDokumentu } from '../../core';
+import { RimlaColors } from '../theme/rimlaTheme';
+import { htmlNahledu } from './nahledHtml';
+
+/**
+ * The preview of a document the page opened or printed. The document is shown in a frame
+ * sandboxed of everything: no scripts, no forms, no pop-ups and no way to the app's page.
+ */
+export function _NahledDokumentu({ nahled, zavrit }: { nahled: NahledDokumentu; zavrit: () => void }) {
+  // A link that still replaced the document (one aimed at the frame itself) brings it back.
+  const [obnoveni, setObnoveni] = useState(0);
+  const nacteni = useRef(0);
+  const poNacteni = () => {
+    nacteni.current += 1;
+    if (nacteni.current > 1) {
+      nacteni.current = 0;
+      setObnoveni((n) => n + 1);
+    }
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: RimlaColors.white }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Zpět" onClick={zavrit}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="titleLarge" component="h1" sx={{ ml: 1, flex: 1 }}>
+            {nahled.titulek}
+          </Typography>
+          <Tooltip title="Sdílet nebo vytisknout">
+            <IconButton aria-label="Sdílet nebo vytisknout" onClick={() => void nahled.sdilet()}>
+              <Share />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Otevřít v jiné aplikaci">
+            <IconButton edge="end" aria-label="Otevřít v jiné aplikaci" onClick={() => void nahled.otevrit()}>
+              <OpenInNew />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="iframe"
+        key={obnoveni}
+        title={nahled.titulek}
+        sandbox=""
+        referrerPolicy="no-referrer"
+        srcDoc={htmlNahledu(nahled.html)}
+        onLoad={poNacteni}
+        sx={{ flex: 1, width: '100%', border: 0, display: 'block', bgcolor: RimlaColors.white }}
+      />
+    </Box>
+  );
+}

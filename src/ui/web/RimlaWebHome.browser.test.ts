@@ -1,0 +1,256 @@
+// The workspace screens as Chromium shows them, over a web controller with fake platform services.
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build, type Rolldown } from 'vite';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CHROMIUM_MISSING, chromiumFlags, findChromium } from '../../../host/chromium';
+
+const ENTRY = 'virtual:web-home-page';
+const projectRoot = new URL('../../../', import.meta.url).pathname;
+const modul = (cesta: string) => JSON.stringify(new URL(cesta, import.meta.url).pathname);
+
+// A page with the workspace on the app's navigator; `window.rig` holds the fakes behind it.
+const entrySource = `
+import { createElement as h, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { installPlatform, settings } from ${modul('../../core/index.ts')};
+import { novyKlicKanalu } from ${modul('../../core/web/channelKey.ts')};
+import {
+  FakeHttpClient, FakeNativeChannels, FakeRuntimePermissions, FakeSystemServices, FakeTimers,
+  FakeWebSocketConnector, FakeWebViewFactory, MemoryFiles, MemoryPreferences, MemoryProtectedStore, SeededRandom,
+} from ${modul('../../platform/fakes.ts')};
+import { RimlaNavigatorHost, useNavigator } from ${modul('../navigation/Navigator.tsx')};
+import { otevritWebScreen } from ${modul('./RimlaWebScreen.tsx')};
+import { rimlaTheme } from ${modul('../theme/rimlaTheme.ts')};
+import { RimlaWebHome } from ${modul('./RimlaWebHome.tsx')};
+
+class PageWebViews extends FakeWebViewFactory {
+  async create(callbacks) {
+    const view = await super.create(callbacks);
+    view.surface = document.createElement('div');
+    view.surface.id = 'web-view';
+    return view;
+  }
+}
+const timers = new FakeTimers();
+const rig = {
+  webViews: new PageWebViews(),
+  system: new FakeSystemServices(),
+  permissions: new FakeRuntimePermissions(),
+  native: new FakeNativeChannels().handle('io.trivemo.rimla/files', 'saveToDownloads', (args) => '/home/u/Downloads/RIMLA/' + args.name),
+  klic: novyKlicKanalu(new SeededRandom(7)),
+  start: settings.platformOrigin + '/chat',
+  closed: 0,
+  hlas: 0,
+  zavreno: 0,
+  get view() { return this.webViews.view; },
+  posli(pole) { this.view.callbacks.onChannelMessage(JSON.stringify({ k: this.klic, ...pole })); },
+};
+installPlatform({
+  http: new FakeHttpClient(), sockets: new FakeWebSocketConnector(), preferences: new MemoryPreferences(),
+  protectedStore: new MemoryProtectedStore(), native: rig.native, timers, clock: timers.clock, random: new SeededRandom(7),
+  webViews: rig.webViews, files: new MemoryFiles(), system: rig.system, permissions: rig.permissions,
+});
+window.close = () => { rig.closed += 1; };
+window.rig = rig;
+window.render = (sHlasem) => {
+  const otevritHlas = sHlasem ? async () => { rig.hlas += 1; } : undefined;
+  createRoot(document.getElementById('root')).render(
+    h(ThemeProvider, { theme: rimlaTheme() }, h(CssBaseline), h(RimlaNavigatorHost, { home: h(RimlaWebHome, { otevritHlas }) })),
+  );
+};
+function OtevriMapu() {
+  const navigator = useNavigator();
+  useEffect(() => {
+    void otevritWebScreen(navigator, { cesta: '/mapa', titulek: 'Živá mapa' }).then(() => { rig.zavreno += 1; });
+  }, [navigator]);
+  return h('p', null, 'domov');
+}
+window.renderScreen = () => {
+  createRoot(document.getElementById('root')).render(
+    h(ThemeProvider, { theme: rimlaTheme() }, h(CssBaseline), h(RimlaNavigatorHost, { home: h(OtevriMapu) })),
+  );
+};
+`;
+
+async function bundle(): Promise<string> {
+  const result = await build({
+    configFile: false,
+    root: projectRoot,
+    logLevel: 'silent',
+    plugins: [
+      react(),
+      {
+        name: 'web-home-page',
+        resolveId: (id) => (id === ENTRY ? `\0${ENTRY}` : null),
+        load: (id) => (id === `\0${ENTRY}` ? entrySource : null),
+      },
+    ],
+    build: { write: false, minify: false, rollupOptions: { input: ENTRY } },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  const chunk = outputs[0].output.find((item) => item.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the test page did not bundle');
+  return chunk.code;
+}
+
+interface PageView {
+  loads: string[];
+  history: string[];
+  reloads: number;
+  background: string | null;
+  surface: HTMLElement;
+  show(url: string): void;
+  callbacks: {
+    onResourceError(error: { isForMainFrame: boolean; description: string }): void;
+    onPermissionRequest(request: { resources: string[] }): Promise<boolean>;
+  };
+}
+
+declare global {
+  interface Window {
+    render(sHlasem: boolean): void;
+    renderScreen(): void;
+    rig: {
+      view: PageView;
+      webViews: { views: PageView[] };
+      system: { sharedFiles: { path: string; mime?: string }[] };
+      start: string;
+      closed: number;
+      hlas: number;
+      zavreno: number;
+      posli(pole: Record<string, unknown>): void;
+    };
+    odpovedMedii?: Promise<boolean>;
+  }
+}
+
+let browser: Browser;
+let script: string;
+let page: Page;
+
+beforeAll(async () => {
+  script = await bundle();
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING);
+  browser = await chromium.launch({ executablePath, args: chromiumFlags(), headless: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  await page?.close();
+  page = await browser.newPage();
+});
+
+async function load(): Promise<void> {
+  await page.setContent('<!doctype html><head><meta name="theme-color" content="#ffffff"></head><body><div id="root" style="height:100vh"></div></body>');
+  await page.addScriptTag({ content: script, type: 'module' });
+  await page.waitForFunction(() => 'rig' in window);
+}
+
+/** The workspace, shown with its start page loaded. */
+async function open(sHlasem = false): Promise<void> {
+  await load();
+  await page.evaluate((hlas) => window.render(hlas), sHlasem);
+  await page.waitForFunction(() => window.rig.webViews.views[0]?.loads.length === 1);
+  await page.evaluate(() => window.rig.view.show(window.rig.start));
+}
+
+describe('RimlaWebHome in Chromium', () => {
+  it('shows the web view, covers a failed load and loads the start page again on retry', async () => {
+    await open();
+    expect(await page.evaluate(() => document.getElementById('web-view') === window.rig.view.surface)).toBe(true);
+    await expect(page.getByTestId('hlas').count()).resolves.toBe(0);
+
+    await page.evaluate(() => window.rig.view.callbacks.onResourceError({ isForMainFrame: true, description: 'offline' }));
+    await page.getByText('RIMLA se nenačetla. Zkontroluj připojení.').waitFor();
+    await page.getByTestId('zkusit-znovu').click();
+    await page.waitForFunction(() => window.rig.view.loads.length === 2);
+    await page.getByText('RIMLA se nenačetla. Zkontroluj připojení.').waitFor({ state: 'detached' });
+  });
+
+  it('offers a received file in the sheet and shares it from there', async () => {
+    await open();
+    await page.evaluate(() => {
+      window.rig.posli({ t: 'soubor-start', id: 'f1', name: 'Zpráva.pdf', mime: 'application/pdf' });
+      window.rig.posli({ t: 'soubor-kus', id: 'f1', d: 'YWJj' });
+      window.rig.posli({ t: 'soubor-konec', id: 'f1' });
+    });
+    await page.getByText('Uloženo do složky Stažené/RIMLA').waitFor();
+    await expect(page.getByText('Zpráva.pdf').count()).resolves.toBe(1);
+    await page.getByText('Sdílet', { exact: true }).click();
+    await page.waitForFunction(() => window.rig.system.sharedFiles.length === 1);
+    await page.getByText('Uloženo do složky Stažené/RIMLA').waitFor({ state: 'hidden' });
+  });
+
+  it('asks for the microphone in a dialog and grants it after "Povolit"', async () => {
+    await open();
+    await page.evaluate(() => {
+      window.odpovedMedii = window.rig.view.callbacks.onPermissionRequest({ resources: ['microphone'] });
+    });
+    await page.getByRole('dialog', { name: 'Povolit mikrofon?' }).waitFor();
+    await page.getByRole('button', { name: 'Povolit', exact: true }).click();
+    await expect(page.evaluate(() => window.odpovedMedii)).resolves.toBe(true);
+  });
+
+  it('previews a print titled "Tisk" in a frame without scripts, and back closes it', async () => {
+    await open();
+    await page.evaluate(() => window.rig.posli({ t: 'html', name: 'Faktura', html: '<!DOCTYPE html><p id="obsah">Faktura 12</p>', tisk: true }));
+    await page.getByRole('heading', { name: 'Tisk' }).waitFor();
+    const ramec = page.locator('iframe[title="Tisk"]');
+    await expect(ramec.getAttribute('sandbox')).resolves.toBe('');
+    await expect(ramec.contentFrame().locator('#obsah').textContent()).resolves.toBe('Faktura 12');
+    await page.getByRole('button', { name: 'Zpět' }).click();
+    await page.getByRole('heading', { name: 'Tisk' }).waitFor({ state: 'detached' });
+  });
+
+  it('goes back in the web view on Alt+Left and closes the window when nothing is left', async () => {
+    await open();
+    await page.evaluate(() => window.rig.view.show('https://platform.rimla.localhost:8443/chat/2'));
+    await page.keyboard.press('Alt+ArrowLeft');
+    await page.waitForFunction(() => window.rig.view.history.length === 1);
+    expect(await page.evaluate(() => window.rig.closed)).toBe(0);
+    await page.keyboard.press('Alt+ArrowLeft');
+    await page.waitForFunction(() => window.rig.closed === 1);
+  });
+
+  it('shows the voice button when the voice action is given, and follows dark mode', async () => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await open(true);
+    await page.getByTestId('hlas').click();
+    await page.waitForFunction(() => window.rig.hlas === 1);
+    await page.waitForFunction(() => window.rig.view.background === '#000000');
+    await expect(page.locator('meta[name="theme-color"]').getAttribute('content')).resolves.toBe('#000000');
+    await page.getByTestId('hlas').hover();
+    await page.getByRole('tooltip', { name: 'Hlasový asistent' }).waitFor();
+  });
+});
+
+describe('RimlaWebScreen in Chromium', () => {
+  it('loads its path, reloads the current page, goes back, and closes whatever the history', async () => {
+    await load();
+    await page.evaluate(() => window.renderScreen());
+    await page.getByRole('heading', { name: 'Živá mapa' }).waitFor();
+    await page.waitForFunction(() => window.rig.webViews.views[0]?.loads.length === 1);
+    expect(await page.evaluate(() => window.rig.view.loads)).toEqual(['https://platform.rimla.localhost:8443/mapa']);
+    await page.evaluate(() => {
+      window.rig.view.show('https://platform.rimla.localhost:8443/mapa');
+      window.rig.view.show('https://platform.rimla.localhost:8443/mapa/praha');
+      window.rig.view.show('https://platform.rimla.localhost:8443/mapa/brno');
+    });
+
+    await page.getByRole('button', { name: 'Načíst znovu' }).click();
+    await page.waitForFunction(() => window.rig.view.reloads === 1);
+    await page.getByRole('button', { name: 'Zpět' }).click();
+    await page.waitForFunction(() => window.rig.view.history.length === 2);
+    expect(await page.evaluate(() => window.rig.view.loads)).toHaveLength(1);
+
+    await page.getByRole('button', { name: 'Zavřít' }).click();
+    await page.waitForFunction(() => window.rig.zavreno === 1);
+    await page.getByText('domov').waitFor();
+  });
+});

@@ -1,0 +1,86 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Close from '@mui/icons-material/Close';
+import Refresh from '@mui/icons-material/Refresh';
+import { AppBar, Box, IconButton, LinearProgress, Toolbar, Typography } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { settings } from '../../core';
+import type { RimlaNavigator } from '../navigation/Navigator';
+import { barvyWebu, RimlaWebTelo, VYSKA_PRUBEHU } from './RimlaWebTelo';
+import { useJas } from './useJas';
+import { useHodnota, useRimlaWebSprava } from './useRimlaWebSprava';
+import { useSystemoveZpet } from './useSystemoveZpet';
+
+export interface RimlaWebScreenProps {
+  /** Path on the platform server. */
+  cesta: string;
+  titulek: string;
+  /** A full address loaded instead of the platform server's `cesta`. */
+  adresa?: string | null;
+  /** Closes the page (the navigator's close of this page). */
+  zavrit: () => void;
+}
+
+/** One page of the service under an app bar with back, reload and close. */
+export function RimlaWebScreen({ cesta, titulek, adresa, zavrit }: RimlaWebScreenProps) {
+  const { sprava, pripraveno, vrstvy } = useRimlaWebSprava(adresa ?? settings.platformOrigin + cesta);
+  const prubeh = useHodnota(sprava?.prubeh, 0);
+  const { pozadi, popredi } = barvyWebu(useJas() === 'dark');
+  const koren = useRef<HTMLDivElement>(null);
+  const zobrazenaRef = useRef(true);
+  useEffect(() => {
+    zobrazenaRef.current = true;
+    return () => {
+      zobrazenaRef.current = false;
+    };
+  }, []);
+
+  const _zpet = async () => {
+    if (pripraveno && sprava && (await sprava.zpet())) return;
+    if (zobrazenaRef.current) zavrit();
+  };
+  useSystemoveZpet(koren, () => void _zpet());
+
+  return (
+    <Box ref={koren} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: pozadi, color: popredi }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: pozadi, color: popredi, pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Zpět" onClick={() => void _zpet()} sx={{ color: popredi }}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="titleLarge" component="h1" noWrap sx={{ ml: 1, flex: 1, fontWeight: 600, color: popredi }}>
+            {titulek}
+          </Typography>
+          <IconButton
+            aria-label="Načíst znovu"
+            disabled={!pripraveno}
+            onClick={() => void sprava?.controller?.reload().catch(() => undefined)}
+            sx={{ color: popredi }}
+          >
+            <Refresh />
+          </IconButton>
+          <IconButton edge="end" aria-label="Zavřít" onClick={zavrit} sx={{ color: popredi }}>
+            <Close />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ height: VYSKA_PRUBEHU, flex: 'none' }}>
+        {pripraveno && prubeh <= 99 && (
+          <LinearProgress
+            variant="determinate"
+            value={prubeh}
+            sx={{ height: VYSKA_PRUBEHU, '& .MuiLinearProgress-bar': { bgcolor: popredi } }}
+          />
+        )}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, pb: 'env(safe-area-inset-bottom)', pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' }}>
+        {pripraveno && sprava && <RimlaWebTelo sprava={sprava} sPrubehem={false} />}
+      </Box>
+      {vrstvy}
+    </Box>
+  );
+}
+
+/** Pushes a secondary web screen on the app's navigator; resolves when it closes. */
+export function otevritWebScreen(navigator: RimlaNavigator, props: Omit<RimlaWebScreenProps, 'zavrit'>): Promise<void> {
+  return navigator.push((zavrit) => <RimlaWebScreen {...props} zavrit={zavrit} />);
+}

@@ -1,0 +1,29 @@
+import { useEffect, useRef, type RefObject } from 'react';
+
+/** Whether a key press stands for the system back action on this desktop: Alt+Left or the keyboard's back key. */
+export function jeKlavesaZpet(event: Pick<KeyboardEvent, 'altKey' | 'key'>): boolean {
+  return (event.altKey && event.key === 'ArrowLeft') || event.key === 'BrowserBack';
+}
+
+/**
+ * Runs `zpet` for the system back action while the screen under `koren` is the one on top.
+ * NOTE: key presses reach the app only while the focus is outside the web view; inside it the
+ * page (another origin) gets them, and the browser's own history step moves the web view back.
+ */
+export function useSystemoveZpet(koren: RefObject<HTMLElement | null>, zpet: () => void): void {
+  const zpetRef = useRef(zpet);
+  zpetRef.current = zpet;
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (!jeKlavesaZpet(event)) return;
+      const element = koren.current;
+      // A page pushed above makes this one inert; an open sheet or dialog handles its own keys.
+      if (!element || element.closest('[inert]')) return;
+      if (event.target instanceof Element && event.target.closest('[role="presentation"]')) return;
+      event.preventDefault();
+      zpetRef.current();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [koren]);
+}

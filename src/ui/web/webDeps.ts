@@ -1,0 +1,16 @@
+import { platform, RimlaAuth, settings, type RimlaWebSpravaDeps } from '../../core';
+
+/** What every web controller of the page is built on: the installed platform and the account session. */
+export function webDeps(): RimlaWebSpravaDeps {
+  const p = platform();
+  return {
+    webViews: p.webViews,
+    files: p.files,
+    system: p.system,
+    permissions: p.permissions,
+    native: p.native,
+    random: p.random,
+    pripravWeb: () => RimlaAuth.instance.pripravWeb(),
+    settings,
+  };
+}
