@@ -56,8 +56,9 @@ export function areaConstraint(findArea: (host: string | undefined) => Area | un
     validate(value) {
       if (!(AREAS as readonly unknown[]).includes(value)) throw new Error(`Unknown area ${String(value)}`);
     },
-    // Unknown hosts get a value no route is registered with.
-    deriveConstraint: (req) => findArea(req.headers.host) ?? 'none',
+    // Unknown hosts derive no area (undefined, which the router takes as "not derived" though its
+    // type says otherwise): area routes never answer them, only routes bound to a host of their own.
+    deriveConstraint: (req) => findArea(req.headers.host) as string,
   };
 }
 

@@ -12,9 +12,12 @@ import type { Area, ServiceOrigins } from './hostAreas';
 import { areaConstraint, areaFinder, mapAreas } from './hostAreas';
 import { listenOn } from './listen';
 import { authRoutes } from './platform/authRoutes';
+import { demoChatRoutes } from './platform/demoChat/demoChatRoutes';
+import { demoOtherHostRoutes } from './platform/demoChat/demoOtherHostRoutes';
 import { registrationPage } from './platform/registrationPage';
 import { createTokenSigner } from './platform/tokens';
 import { requestLine } from './requestLog';
+import { voiceRoutes } from './router/voiceRoutes';
 import { readServiceSettings } from './serviceSettings';
 import { certificateNames, loadOrCreateCertificate } from './tls';
 
@@ -23,8 +26,8 @@ export { certificateFile } from './tls';
 // Each area's route modules, one file each; a new module is added to its list.
 const AREA_ROUTES: Record<Area, RouteModule[]> = {
   app: [appRoutes],
-  platform: [authRoutes, registrationPage],
-  router: [],
+  platform: [authRoutes, registrationPage, demoChatRoutes],
+  router: [voiceRoutes],
 };
 
 export interface ServiceOptions {
@@ -139,6 +142,7 @@ async function buildApp(context: ServiceContext, log: (line: string) => void) {
       for (const module of modules) await scope.register(async (moduleScope) => module(moduleScope, context));
     });
   }
+  await app.register(async (scope) => demoOtherHostRoutes(scope, context));
   await app.ready();
   return app;
 }

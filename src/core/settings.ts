@@ -3,8 +3,12 @@
 
 /** The settings the app itself reads, with their local defaults. */
 export const CLIENT_SETTING_DEFAULTS = {
-  /** Where the app itself is served. */
-  RIMLA_APP_ORIGIN: 'https://app.localhost:8443',
+  /**
+   * Where the app itself is served: its own origin, but on the service's site, so that the
+   * web application in its frame is cross-origin to the app yet gets its same-site cookies,
+   * as it does as a phone's top-level web view.
+   */
+  RIMLA_APP_ORIGIN: 'https://app.rimla.localhost:8443',
   RIMLA_PLATFORM_ORIGIN: 'https://platform.rimla.localhost:8443',
   RIMLA_ROUTER_ORIGIN: 'https://router.rimla.localhost:8443',
   /** The parent domain of both servers. */
