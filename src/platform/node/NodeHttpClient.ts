@@ -1,10 +1,9 @@
-import { lookup as dnsLookup } from 'node:dns';
-import type { LookupFunction } from 'node:net';
 import { rootCertificates } from 'node:tls';
 import type { Dispatcher } from 'undici';
 import { Agent, request as undiciRequest } from 'undici';
 import type { HttpClient, HttpRequest, HttpResponse } from '../ports';
 import { HttpAbortError, HttpTimeoutError } from '../ports';
+import { loopbackLookup } from './loopbackLookup';
 
 export interface NodeHttpClientOptions {
   /** An extra certificate (PEM) to trust besides the system's roots, such as the dev service's own. */
@@ -120,24 +119,3 @@ function joinHeaders(raw: Record<string, string | string[] | undefined>): [strin
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
-
-/** Whether a host name belongs to the loopback-only ".localhost" space. */
-export function isLocalhostName(hostname: string): boolean {
-  const name = hostname.toLowerCase().replace(/\.$/, '');
-  return name === 'localhost' || name.endsWith('.localhost');
-}
-
-// Not every resolver maps *.localhost to loopback, though browsers do; do it here as well.
-const loopbackLookup: LookupFunction = (hostname, options, callback) => {
-  if (!isLocalhostName(hostname)) {
-    dnsLookup(hostname, options, callback);
-    return;
-  }
-  if (options.all) {
-    (callback as unknown as (error: null, addresses: { address: string; family: number }[]) => void)(null, [
-      { address: '127.0.0.1', family: 4 },
-    ]);
-  } else {
-    callback(null, '127.0.0.1', 4);
-  }
-};

@@ -1,6 +1,7 @@
 import { rootCertificates } from 'node:tls';
 import WebSocket from 'ws';
 import type { SocketConnection, SocketHandlers, WebSocketConnector } from '../ports';
+import { loopbackLookup } from './loopbackLookup';
 
 export interface NodeWebSocketsOptions {
   /** An extra certificate (PEM) to trust besides the system's roots, such as the dev service's own. */
@@ -13,7 +14,7 @@ export class NodeWebSockets implements WebSocketConnector {
 
   connect({ url, handlers }: { url: string; handlers: SocketHandlers }): SocketConnection {
     const { trustedCertPem } = this._options;
-    const socket = new WebSocket(url, trustedCertPem ? { ca: [...rootCertificates, trustedCertPem] } : {});
+    const socket = new WebSocket(url, { lookup: loopbackLookup, ...(trustedCertPem ? { ca: [...rootCertificates, trustedCertPem] } : {}) });
     socket.on('open', () => handlers.onOpen());
     socket.on('message', (data, isBinary) => {
       if (!isBinary) handlers.onMessage(data.toString());
