@@ -7,10 +7,19 @@ import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import type { HostBridge } from './bridge';
 import { ChannelBridge } from './bridge';
 import { registerCookies } from './channels/cookies';
+import { registerDownloads } from './channels/downloads';
+import { registerAppFiles } from './channels/files';
 import { registerHttp } from './channels/http';
+import { browserPermissionGrant, PERMISSIONS_FILE, PermissionMemory, registerPermissions } from './channels/permissions';
+import { registerFilePicker } from './channels/picker';
 import { FileProtectedStore, registerProtectedStore } from './channels/protectedStore';
+import { registerSystem } from './channels/system';
+import { TEMP_FOLDER_NAME, TempFolder } from './channels/tempFolder';
 import { registerUpdates } from './channels/updates';
 import { CHROMIUM_MISSING, chromiumFlags, findChromium } from './chromium';
+import { registerWebViews } from './webview/WebViewHost';
+import type { SystemConfig } from './config';
+import { readSystemConfig } from './config';
 
 /** The phone-sized window the app is shown in. */
 export const PHONE_VIEWPORT = { width: 412, height: 892 } as const;
@@ -32,6 +41,8 @@ export interface HostOptions {
   trustedCertPem?: string;
   /** Tests add fake-media flags etc. */
   extraChromiumArgs?: string[];
+  /** Downloads folder, file picks, fixed permissions and the opener; default readSystemConfig() of the environment. */
+  system?: SystemConfig;
 }
 
 export interface RunningHost {
@@ -49,6 +60,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const platformOrigin = new URL(options.platformOrigin).origin;
   const profileDir = join(options.dataDir, 'profile');
   await prepareProfile(profileDir);
+  const system = options.system ?? readSystemConfig();
+  const temp = await TempFolder.open(join(options.dataDir, TEMP_FOLDER_NAME));
 
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath,
@@ -58,6 +71,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     acceptDownloads: false,
     args: [
       ...chromiumFlags(),
+      // The app in a process of its own: web view pages are then always out-of-process frames,
+      // each with the DevTools target its own user agent needs, even on a site shared with the app.
+      `--isolate-origins=${appOrigin}`,
       ...(options.trustedCertPem ? [`--ignore-certificate-errors-spki-list=${spkiSha256(options.trustedCertPem)}`] : []),
       ...(options.debugPort ? [`--remote-debugging-port=${options.debugPort}`] : []),
       ...(options.extraChromiumArgs ?? []),
@@ -80,6 +96,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     registerUpdates(bridge);
     registerHttp(bridge, http);
     registerProtectedStore(bridge, new FileProtectedStore(join(options.dataDir, 'credentials')));
+    registerAppFiles(bridge, temp);
+    registerDownloads(bridge, temp, system.downloadsDir);
+    registerSystem(bridge, temp, system.opener);
+    registerFilePicker(bridge, page, appOrigin, temp, system.pickFiles);
+    const permissionMemory = new PermissionMemory(join(options.dataDir, PERMISSIONS_FILE));
+    registerPermissions(bridge, permissionMemory, system.permissions, await browserPermissionGrant(context, page, appOrigin));
+    await registerWebViews(bridge, { context, page, appOrigin, temp });
     const address = `${appOrigin}/`;
     await page.goto(address).catch((error: unknown) => {
       throw new Error(`The app at ${address} could not be opened: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,7 +1,8 @@
-import { homedir } from 'node:os';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { hasDisplay, readHostConfig } from './config';
+import { hasDisplay, parsePermissionSetting, parsePickFiles, readHostConfig, readSystemConfig } from './config';
 
 describe('readHostConfig', () => {
   it('defaults to the user data folder and a window', () => {
@@ -38,5 +39,59 @@ describe('hasDisplay', () => {
     [{}, false],
   ])('%o gives %s', (env, expected) => {
     expect(hasDisplay(env)).toBe(expected);
+  });
+});
+
+describe('readSystemConfig', () => {
+  it('defaults to Downloads/RIMLA in the home folder, no picks and no fixed answers', () => {
+    expect(readSystemConfig({ PATH: '' })).toEqual({
+      downloadsDir: join(homedir(), 'Downloads', 'RIMLA'),
+      pickFiles: undefined,
+      permissions: new Map(),
+      opener: undefined,
+    });
+  });
+
+  it('reads the Downloads folder and finds an executable xdg-open on PATH', () => {
+    const bin = mkdtempSync(join(tmpdir(), 'rimla-bin-'));
+    const plain = mkdtempSync(join(tmpdir(), 'rimla-bin-'));
+    try {
+      writeFileSync(join(plain, 'xdg-open'), 'not executable', { mode: 0o644 });
+      writeFileSync(join(bin, 'xdg-open'), '#!/bin/sh\n', { mode: 0o755 });
+      const config = readSystemConfig({ PATH: `/nonexistent:${plain}:${bin}`, RIMLA_DOWNLOADS_DIR: ' /data/stazene ' });
+      expect(config.downloadsDir).toBe('/data/stazene');
+      expect(config.opener).toBe(join(bin, 'xdg-open'));
+    } finally {
+      rmSync(bin, { recursive: true });
+      rmSync(plain, { recursive: true });
+    }
+  });
+});
+
+describe('parsePickFiles', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    [' : ', undefined],
+    ['/a/b.pdf', ['/a/b.pdf']],
+    ['/a/b.pdf::/c d/e.png ', ['/a/b.pdf', '/c d/e.png']],
+  ])('%j gives %j', (text, expected) => {
+    expect(parsePickFiles(text)).toEqual(expected);
+  });
+});
+
+describe('parsePermissionSetting', () => {
+  it.each([
+    [undefined, []],
+    ['', []],
+    ['camera=granted', [['camera', 'granted']]],
+    [' camera = granted , microphone=DENIED,storage=granted ', [['camera', 'granted'], ['microphone', 'denied'], ['storage', 'granted']]],
+    ['camera=granted,camera=denied', [['camera', 'denied']]],
+  ])('%j gives %j', (text, expected) => {
+    expect([...parsePermissionSetting(text)]).toEqual(expected);
+  });
+
+  it.each(['camera', 'camera=yes', 'location=granted', 'camera=granted=denied', '=granted'])('refuses %j with a clear message', (entry) => {
+    expect(() => parsePermissionSetting(`microphone=granted,${entry}`)).toThrow(`not "${entry}"`);
   });
 });

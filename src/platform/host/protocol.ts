@@ -64,3 +64,101 @@ export function decodeValue(value: unknown): unknown {
   }
   return value;
 }
+
+/**
+ * Host-internal channel: the app's temporary folder ("tempDir", "makeDir", "exists", "openWrite"
+ * giving a handle, "append" with `handle` and `bytes`, "close", "writeText", "truncate"). Every
+ * path must lie inside the folder; anything else fails with FORBIDDEN_PATH.
+ */
+export const HOST_FILES_CHANNEL = 'rimla.host/files';
+/** Code of the exception for a path outside the app's temporary folder or through a symbolic link. */
+export const FORBIDDEN_PATH = 'forbidden-path';
+
+/** Host-internal channel: links, the file opener and the file picker ("openExternal", "openFile", "pickFiles"). */
+export const HOST_SYSTEM_CHANNEL = 'rimla.host/system';
+/** Attribute of the app page's file input that names its "pickFiles" request, so the host can match the chooser to it. */
+export const PICK_ATTRIBUTE = 'data-rimla-pick';
+/** Answer of "pickFiles" (args `{ id }`): the picked files' copies in the temporary folder. */
+export interface HostPickResult {
+  paths: string[];
+  /** True when this host has no way to pick files (nothing was asked). */
+  unavailable: boolean;
+}
+
+/** Host-internal channel: the run-time permissions ("state" with `permission`, "answer" with `permission` and `granted`). */
+export const HOST_PERMISSIONS_CHANNEL = 'rimla.host/permissions';
+/** What "state" answers: a known answer, or "ask" when the user must be asked first. */
+export type HostPermissionState = 'granted' | 'denied' | 'ask';
+
+/**
+ * Host-internal channel of the web views. Every method takes `view`, the name of the web view's
+ * iframe (see {@link WebViewMethod}); a listen with `{ view }` carries that web view's
+ * {@link WebViewHostEvent}s for as long as it lives.
+ */
+export const HOST_WEBVIEW_CHANNEL = 'rimla.host/webview';
+/** Start of a web view iframe's name; random hex follows. */
+export const WEBVIEW_NAME_PREFIX = 'rimla-webview-';
+/** Whether a text is a web view name as the page side makes them. */
+export function isWebViewName(name: unknown): name is string {
+  return typeof name === 'string' && /^rimla-webview-[0-9a-f]{16,64}$/.test(name);
+}
+/**
+ * The web view iframe's permissions policy. "*" because the frame has no src (the host loads it),
+ * and a bare feature name would allow only the src attribute's origin; the host still asks the app
+ * before a page gets the camera or microphone.
+ */
+export const WEBVIEW_FRAME_ALLOW = 'camera *; microphone *; fullscreen *; autoplay *; clipboard-write *';
+/** The web view iframe's sandbox: everything a web application needs, but never navigating the app page itself. */
+export const WEBVIEW_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals';
+/** Code of the exception for a web view that was disposed, or that the host does not know. */
+export const WEBVIEW_GONE = 'webview-gone';
+
+/** Methods of {@link HOST_WEBVIEW_CHANNEL}; each takes `view` besides the arguments named. */
+export const WebViewMethod = {
+  /** Registers the web view before its iframe is in the page. */
+  create: 'create',
+  /** `url`: loads it without asking the app. */
+  load: 'load',
+  /** Loads the current page again without asking the app. */
+  reload: 'reload',
+  /** Answers a boolean. */
+  canGoBack: 'canGoBack',
+  goBack: 'goBack',
+  /** Answers the main frame's address, or null before the first load. */
+  currentUrl: 'currentUrl',
+  /** `script`: runs it in the main frame; fails when it throws. */
+  runJavaScript: 'runJavaScript',
+  /** Answers the browser's own user agent. */
+  userAgent: 'userAgent',
+  /** `userAgent`: used for the web view's requests and its pages' navigator from now on. */
+  setUserAgent: 'setUserAgent',
+  /** `requestId`, `verdict` ("navigate" or "prevent"): the answer to a navigationRequest. */
+  decide: 'decide',
+  /** `requestId`, `files` (file addresses; empty cancels): the answer to a fileChooser. */
+  fileChooserResult: 'fileChooserResult',
+  /** `requestId`, `granted`: the answer to a permissionRequest. */
+  permissionResult: 'permissionResult',
+  /** Ends the page's full-screen element. */
+  exitFullscreen: 'exitFullscreen',
+  /** Forgets the web view; open requests are answered with a refusal. */
+  dispose: 'dispose',
+} as const;
+
+/** Events of one web view's stream on {@link HOST_WEBVIEW_CHANNEL}. */
+export type WebViewHostEvent =
+  /** The host found the iframe in the page; loads can start. */
+  | { type: 'attached' }
+  /** The page wants to navigate its main frame; answer with "decide". */
+  | { type: 'navigationRequest'; requestId: string; url: string }
+  | { type: 'pageStarted'; url: string }
+  | { type: 'progress'; percent: number }
+  | { type: 'pageFinished'; url: string }
+  | { type: 'resourceError'; isForMainFrame: boolean; description: string }
+  | { type: 'httpError'; status: number; url: string }
+  | { type: 'channelMessage'; text: string }
+  /** A file input of the page was clicked; answer with "fileChooserResult". */
+  | { type: 'fileChooser'; requestId: string; capture: boolean; acceptTypes: string[]; multiple: boolean }
+  /** The page asks for the camera or microphone; answer with "permissionResult". */
+  | { type: 'permissionRequest'; requestId: string; resources: string[] }
+  | { type: 'showFullscreen' }
+  | { type: 'hideFullscreen' };

@@ -1,6 +1,9 @@
+import { HostAppFiles } from '../host/HostAppFiles';
 import { HostChannels } from '../host/HostChannels';
 import { HostHttpClient } from '../host/HostHttpClient';
 import { HostProtectedStore } from '../host/HostProtectedStore';
+import { HostRuntimePermissions } from '../host/HostRuntimePermissions';
+import { HostSystemServices } from '../host/HostSystemServices';
 import { Channels } from '../../core/endpoints';
 import type { Platform } from '../ports';
 import { RoutedChannels } from '../routedChannels';
@@ -22,6 +25,8 @@ export function pagePlatform(): Platform {
       [Channels.pcm, microphone],
     ]),
   );
+  const files = new HostAppFiles(host);
+  const permissions = new HostRuntimePermissions(host);
   return {
     http: new HostHttpClient(host),
     sockets: new BrowserWebSockets(),
@@ -33,5 +38,8 @@ export function pagePlatform(): Platform {
     random: cryptoRandom,
     deviceSpeech: new BrowserSpeechRecognizer(),
     audio: new HtmlAudioPlayer(),
+    files,
+    permissions,
+    system: new HostSystemServices(host, files, permissions),
   };
 }

@@ -1,0 +1,133 @@
+// A tiny HTTPS app for integration tests of the host's channels: the page-side services bundled
+// into one module, a page that puts them on `window.rimla`, and a cross-origin frame beside them.
+import { once } from 'node:events';
+import type { Server } from 'node:https';
+import { createServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { generate } from 'selfsigned';
+import { build, type Rolldown } from 'vite';
+import type { Channels } from '../../src/core/endpoints';
+import type { HostAppFiles } from '../../src/platform/host/HostAppFiles';
+import type { HostChannels } from '../../src/platform/host/HostChannels';
+import type { HostRuntimePermissions } from '../../src/platform/host/HostRuntimePermissions';
+import type { HostSystemServices } from '../../src/platform/host/HostSystemServices';
+import type { SystemConfig } from '../config';
+import type { RunningHost } from '../RimlaHost';
+import { startHost } from '../RimlaHost';
+
+const ENTRY = 'virtual:host-services-page';
+const NAMES = ['app.localhost', 'other.localhost'];
+const projectRoot = new URL('../../', import.meta.url).pathname;
+const source = (path: string) => JSON.stringify(new URL(`../../src/platform/${path}`, import.meta.url).pathname);
+
+const entrySource = `
+import { Channels } from ${JSON.stringify(new URL('../../src/core/endpoints.ts', import.meta.url).pathname)};
+import { HostAppFiles } from ${source('host/HostAppFiles.ts')};
+import { HostChannels } from ${source('host/HostChannels.ts')};
+import { HostRuntimePermissions } from ${source('host/HostRuntimePermissions.ts')};
+import { HostSystemServices } from ${source('host/HostSystemServices.ts')};
+const channels = new HostChannels();
+const files = new HostAppFiles(channels);
+const permissions = new HostRuntimePermissions(channels);
+window.rimla = { Channels, channels, files, permissions, system: new HostSystemServices(channels, files, permissions) };
+`;
+
+/** What the test page puts on `window.rimla`. */
+export interface TestPageServices {
+  Channels: typeof Channels;
+  channels: HostChannels;
+  files: HostAppFiles;
+  permissions: HostRuntimePermissions;
+  system: HostSystemServices;
+}
+
+declare global {
+  interface Window {
+    rimla: TestPageServices;
+  }
+}
+
+async function bundle(): Promise<string> {
+  const result = await build({
+    configFile: false,
+    root: projectRoot,
+    logLevel: 'silent',
+    plugins: [
+      {
+        name: 'host-services-page',
+        resolveId: (id) => (id === ENTRY ? `\0${ENTRY}` : null),
+        load: (id) => (id === `\0${ENTRY}` ? entrySource : null),
+      },
+    ],
+    build: { write: false, minify: false, rollupOptions: { input: ENTRY } },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  const chunk = outputs[0]!.output.find((item) => item.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the test page did not bundle');
+  return chunk.code;
+}
+
+/** The test app on an ephemeral loopback port. */
+export class TestApp {
+  private constructor(
+    private readonly _server: Server,
+    readonly certPem: string,
+    readonly port: number,
+  ) {}
+
+  static async start(): Promise<TestApp> {
+    const [code, made] = await Promise.all([
+      bundle(),
+      generate([{ name: 'commonName', value: NAMES[0]! }], {
+        keyType: 'ec',
+        curve: 'P-256',
+        extensions: [{ name: 'subjectAltName', altNames: NAMES.map((value) => ({ type: 2 as const, value })) }],
+      }),
+    ]);
+    let port = 0;
+    const server = createServer({ key: made.private, cert: made.cert }, (req, res) => {
+      const name = (req.headers.host ?? '').split(':')[0];
+      if (name === 'app.localhost' && req.url === '/app.js') {
+        res.setHeader('content-type', 'text/javascript');
+        res.end(code);
+      } else if (name === 'app.localhost') {
+        res.setHeader('content-type', 'text/html');
+        res.end(`<!doctype html><meta charset="utf-8"><title>app</title><script type="module" src="/app.js"></script>
+<iframe allow="camera; microphone" src="https://other.localhost:${port}/frame"></iframe>`);
+      } else if (name === 'other.localhost') {
+        res.setHeader('content-type', 'text/html');
+        res.end('<!doctype html><title>other</title><p>a page of another site');
+      } else {
+        res.writeHead(404).end();
+      }
+    });
+    server.listen(0, '127.0.0.1');
+    await once(server, 'listening');
+    port = (server.address() as AddressInfo).port;
+    return new TestApp(server, made.cert, port);
+  }
+
+  origin(name: 'app.localhost' | 'other.localhost'): string {
+    return `https://${name}:${this.port}`;
+  }
+
+  /** A headless host on the app with fake camera and microphone, once the page's services are ready. */
+  async launch(dataDir: string, system: SystemConfig): Promise<RunningHost> {
+    const host = await startHost({
+      appOrigin: this.origin('app.localhost'),
+      platformOrigin: this.origin('app.localhost'),
+      dataDir,
+      headless: true,
+      trustedCertPem: this.certPem,
+      extraChromiumArgs: ['--use-fake-device-for-media-stream'],
+      system,
+    });
+    await host.page.waitForFunction(() => Boolean(window.rimla));
+    return host;
+  }
+
+  close(): void {
+    this._server.closeAllConnections();
+    this._server.close();
+  }
+}

@@ -1,0 +1,73 @@
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FORBIDDEN_PATH, HOST_FILES_CHANNEL } from '../../src/platform/host/protocol';
+import { MAX_OPEN_WRITERS, registerAppFiles, WRITER_CLOSED } from './files';
+import { TempFolder } from './tempFolder';
+import { TestBridge } from './TestBridge';
+
+describe('the app files channel', () => {
+  let base: string;
+  let temp: TempFolder;
+  let bridge: TestBridge;
+  const call = (method: string, args?: Record<string, unknown>) => bridge.call(HOST_FILES_CHANNEL, method, args);
+  const bytes = (text: string) => new TextEncoder().encode(text);
+
+  beforeEach(async () => {
+    base = await mkdtemp(join(tmpdir(), 'rimla-files-'));
+    temp = await TempFolder.open(join(base, 'tmp'));
+    bridge = new TestBridge();
+    registerAppFiles(bridge, temp);
+  });
+
+  afterEach(async () => {
+    await rm(base, { recursive: true, force: true });
+  });
+
+  it('writes appended pieces in the order they were sent, even when none is awaited', async () => {
+    const path = `${temp.root}/stazene/a.bin`;
+    await call('makeDir', { path: `${temp.root}/stazene` });
+    const handle = await call('openWrite', { path });
+    const pieces = Array.from({ length: 50 }, (_, i) => `${i},`);
+    await Promise.all(pieces.map((piece) => call('append', { handle, bytes: bytes(piece) })));
+    await call('close', { handle });
+    expect(await readFile(path, 'utf8')).toBe(pieces.join(''));
+    expect((await stat(path)).mode & 0o777).toBe(0o600);
+  });
+
+  it('refuses appends after close, and a second close is harmless', async () => {
+    const handle = await call('openWrite', { path: `${temp.root}/a.txt` });
+    await call('close', { handle });
+    await expect(call('close', { handle })).resolves.toBeNull();
+    await expect(call('append', { handle, bytes: bytes('x') })).rejects.toMatchObject({ code: WRITER_CLOSED });
+  });
+
+  it(`closes the least recently written file beyond ${MAX_OPEN_WRITERS} open ones`, async () => {
+    const handles: unknown[] = [];
+    for (let i = 0; i < MAX_OPEN_WRITERS; i++) handles.push(await call('openWrite', { path: `${temp.root}/f${i}` }));
+    // The first file was written to last of all, so the second one goes.
+    await call('append', { handle: handles[0], bytes: bytes('kept') });
+    handles.push(await call('openWrite', { path: `${temp.root}/extra` }));
+    await expect(call('append', { handle: handles[0], bytes: bytes('!') })).resolves.toBeNull();
+    await expect(call('append', { handle: handles[1], bytes: bytes('x') })).rejects.toMatchObject({ code: WRITER_CLOSED });
+  });
+
+  it('replaces a text, empties a file and tells what exists', async () => {
+    const path = `${temp.root}/dokument.html`;
+    await writeFile(path, 'old content that is longer');
+    await call('writeText', { path, text: '<p>Dobrý den</p>' });
+    expect(await readFile(path, 'utf8')).toBe('<p>Dobrý den</p>');
+    await call('truncate', { path });
+    expect(await readFile(path, 'utf8')).toBe('');
+    expect(await call('exists', { path })).toBe(true);
+    expect(await call('exists', { path: `${temp.root}/nothing` })).toBe(false);
+    expect(await call('tempDir')).toBe(temp.root);
+  });
+
+  it.each(['makeDir', 'exists', 'openWrite', 'writeText', 'truncate'])('%s refuses a path outside the folder and touches nothing', async (method) => {
+    const outside = join(base, 'outside.txt');
+    await expect(call(method, { path: outside, text: 'x' })).rejects.toMatchObject({ code: FORBIDDEN_PATH });
+    await expect(stat(outside)).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+});

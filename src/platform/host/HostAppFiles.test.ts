@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { FakeHostBinding } from './FakeHostBinding';
+import { HostAppFiles } from './HostAppFiles';
+import { HostChannels } from './HostChannels';
+import { HOST_FILES_CHANNEL } from './protocol';
+
+const sent = (host: FakeHostBinding) => host.requests.map((r) => (r.kind === 'invoke' ? [r.method, r.args ?? null] : r.kind));
+
+describe('HostAppFiles', () => {
+  it('writes through a handle of the host, bytes as bytes, and refuses appends after close', async () => {
+    const host = new FakeHostBinding()
+      .handle(HOST_FILES_CHANNEL, 'openWrite', () => 'h-1')
+      .handle(HOST_FILES_CHANNEL, 'append', () => null)
+      .handle(HOST_FILES_CHANNEL, 'close', () => null);
+    const files = new HostAppFiles(new HostChannels(host.scope));
+    const writer = await files.openWrite('/data/tmp/stazene/a.pdf');
+    await writer.append(new Uint8Array([1, 2, 3]));
+    await writer.close();
+    await writer.close();
+    await expect(writer.append(new Uint8Array([4]))).rejects.toMatchObject({ code: 'closed' });
+    expect(sent(host)).toEqual([
+      ['openWrite', { path: '/data/tmp/stazene/a.pdf' }],
+      ['append', { handle: 'h-1', bytes: new Uint8Array([1, 2, 3]) }],
+      ['close', { handle: 'h-1' }],
+    ]);
+  });
+
+  it('gives the temporary folder without a trailing slash and asks the rest with their paths', async () => {
+    const host = new FakeHostBinding()
+      .handle(HOST_FILES_CHANNEL, 'tempDir', () => '/data/tmp/')
+      .handle(HOST_FILES_CHANNEL, 'exists', (args) => args!.path === '/data/tmp/a')
+      .handle(HOST_FILES_CHANNEL, 'makeDir', () => null)
+      .handle(HOST_FILES_CHANNEL, 'writeText', () => null)
+      .handle(HOST_FILES_CHANNEL, 'truncate', () => null);
+    const files = new HostAppFiles(new HostChannels(host.scope));
+    expect(await files.tempDir()).toBe('/data/tmp');
+    expect(await files.exists('/data/tmp/a')).toBe(true);
+    expect(await files.exists('/data/tmp/b')).toBe(false);
+    await files.makeDir('/data/tmp/stazene');
+    await files.writeText({ path: '/data/tmp/d.html', text: '<p>Ahoj</p>' });
+    await files.truncate('/data/tmp/d.html');
+    expect(sent(host).slice(3)).toEqual([
+      ['makeDir', { path: '/data/tmp/stazene' }],
+      ['writeText', { path: '/data/tmp/d.html', text: '<p>Ahoj</p>' }],
+      ['truncate', { path: '/data/tmp/d.html' }],
+    ]);
+  });
+
+  it('passes the refusal of a path on as its PlatformException', async () => {
+    const host = new FakeHostBinding().handle(HOST_FILES_CHANNEL, 'exists', () => {
+      throw { code: 'forbidden-path', message: 'outside' };
+    });
+    await expect(new HostAppFiles(new HostChannels(host.scope)).exists('/etc/passwd')).rejects.toMatchObject({ code: 'forbidden-path' });
+  });
+});

@@ -1,0 +1,32 @@
+// The desktop's counterpart of the phone's permission prompt, shown in the app page.
+import type { RuntimePermission } from '../ports';
+import { buttonRow, dialogButton, openDialog } from './pageDialog';
+
+/** What each permission lets the app use, as the question names it. */
+export const NAZVY_OPRAVNENI: Record<RuntimePermission, string> = {
+  camera: 'fotoaparát',
+  microphone: 'mikrofon',
+  storage: 'úložiště',
+};
+
+/** The question for a permission, such as "Povolit aplikaci RIMLA používat mikrofon?". */
+export function otazkaNaOpravneni(permission: RuntimePermission): string {
+  return `Povolit aplikaci RIMLA používat ${NAZVY_OPRAVNENI[permission]}?`;
+}
+
+/** Asks the user; resolves true for "Povolit", false for "Nepovolit". */
+export function zeptejSeNaOpravneni(permission: RuntimePermission): Promise<boolean> {
+  return new Promise((resolve) => {
+    const dialog = openDialog(otazkaNaOpravneni(permission));
+    const deny = dialogButton('Nepovolit');
+    const allow = dialogButton('Povolit', true);
+    const answer = (granted: boolean) => {
+      dialog.close();
+      resolve(granted);
+    };
+    deny.addEventListener('click', () => answer(false));
+    allow.addEventListener('click', () => answer(true));
+    dialog.card.append(buttonRow([deny, allow]));
+    allow.focus();
+  });
+}

@@ -1,0 +1,67 @@
+// The desktop has no share sheet: this dialog offers what a desktop can do with a file of the
+// app instead, which is to copy its path for another program or to open it.
+import { RimlaColors } from '../../ui/theme/rimlaColors';
+import { buttonRow, dialogButton, element, openDialog } from './pageDialog';
+
+export const TEXT_CESTA_ZKOPIROVANA = 'Cesta je ve schránce.';
+export const TEXT_CESTA_NEZKOPIROVANA = 'Cestu se nepodařilo zkopírovat.';
+
+/**
+ * Shows the dialog "Sdílet" for the file; resolves "otevrit" when the user chose "Otevřít"
+ * (the dialog is closed by then) and null for "Zavřít".
+ */
+export function ukazSdileni(cesta: string): Promise<'otevrit' | null> {
+  return new Promise((resolve) => {
+    const dialog = openDialog('Sdílet');
+    const jmeno = cesta.slice(cesta.lastIndexOf('/') + 1);
+    const stav = element('p', {
+      attributes: { role: 'status' },
+      style: { margin: '12px 0 0', minHeight: '1.5em', color: RimlaColors.secondaryText, fontSize: '13px' },
+    });
+    const kopirovat = dialogButton('Kopírovat cestu');
+    const otevrit = dialogButton('Otevřít');
+    const zavrit = dialogButton('Zavřít', true);
+    const konec = (volba: 'otevrit' | null) => {
+      dialog.close();
+      resolve(volba);
+    };
+    kopirovat.addEventListener('click', () => {
+      void zkopirujText(cesta).then((ok) => {
+        stav.textContent = ok ? TEXT_CESTA_ZKOPIROVANA : TEXT_CESTA_NEZKOPIROVANA;
+      });
+    });
+    otevrit.addEventListener('click', () => konec('otevrit'));
+    zavrit.addEventListener('click', () => konec(null));
+    dialog.card.append(
+      element('p', { text: jmeno, style: { margin: '0', fontWeight: '600', overflowWrap: 'anywhere' } }),
+      element('p', {
+        text: cesta,
+        style: { margin: '4px 0 0', fontSize: '13px', color: RimlaColors.secondaryText, overflowWrap: 'anywhere', userSelect: 'text' },
+      }),
+      stav,
+      buttonRow([kopirovat, otevrit, zavrit]),
+    );
+    zavrit.focus();
+  });
+}
+
+/** Puts the text on the clipboard; resolves whether that worked. */
+export async function zkopirujText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    // Without the clipboard permission: the older way through a selection still works on a click.
+  }
+  const pole = element('textarea', { style: { position: 'fixed', opacity: '0' } });
+  pole.value = text;
+  document.body.append(pole);
+  pole.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    pole.remove();
+  }
+}
