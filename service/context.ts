@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ClientSettingName, SettingsSource } from '../src/core/settings';
 import type { ServiceOrigins } from './hostAreas';
+import type { UpgradeHandler } from './listen';
 import type { TokenSigner } from './platform/tokens';
 
 /** What every route module may use. */
@@ -16,6 +17,8 @@ export interface ServiceContext {
   /** Signs and checks access tokens; `verifyAccessToken` takes it. */
   tokens: TokenSigner;
   now: () => number;
+  /** Takes the WebSocket upgrades of every server; one module may claim them. */
+  serveUpgrades(handler: UpgradeHandler): void;
 }
 
 /**

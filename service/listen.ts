@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import { Texts } from './errors';
 
@@ -8,12 +9,16 @@ import { Texts } from './errors';
 export const LISTEN_HOST = '127.0.0.1';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+/** Takes a connection that asks to be upgraded (a WebSocket handshake). */
+export type UpgradeHandler = (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
 
 /** HTTPS servers on `ports`, all answering with the one handler set later through `serve`. */
 export interface Listeners {
   /** The port each requested port ended up on (they differ only for port 0). */
   ports: number[];
   serve(handler: Handler): void;
+  /** Hands every upgrade request of every server to `handler`. */
+  serveUpgrades(handler: UpgradeHandler): void;
   close(): Promise<void>;
 }
 
@@ -22,12 +27,15 @@ export async function listenOn(ports: readonly number[], tls: { cert: string; ke
   let handler: Handler = (_request, response) => {
     response.writeHead(503, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify({ error: Texts.starting }));
   };
+  // Until something takes upgrades, they are refused.
+  let upgradeHandler: UpgradeHandler = (_request, socket) => socket.destroy();
   const servers: Server[] = [];
   const close = () => Promise.all(servers.map(closeServer)).then(() => undefined);
   try {
     for (const port of ports) {
       const server = createServer(tls, (request, response) => handler(request, response));
       server.on('clientError', answerUnparsable);
+      server.on('upgrade', (request, socket, head) => upgradeHandler(request, socket, head));
       servers.push(server);
       await new Promise<void>((resolve, reject) => {
         server.once('error', reject);
@@ -45,6 +53,9 @@ export async function listenOn(ports: readonly number[], tls: { cert: string; ke
     ports: servers.map((server) => (server.address() as AddressInfo).port),
     serve: (next) => {
       handler = next;
+    },
+    serveUpgrades: (next) => {
+      upgradeHandler = next;
     },
     close,
   };

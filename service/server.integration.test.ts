@@ -91,7 +91,7 @@ describe('host routing', () => {
   it('answers bytes that are not HTTP with a JSON 400', async () => {
     const port = Number(new URL(service.origins.app).port);
     const answer = await new Promise<string>((resolve, reject) => {
-      const socket = connect({ host: '127.0.0.1', port, servername: 'app.localhost', ca: service.certificate.certPem }, () => {
+      const socket = connect({ host: '127.0.0.1', port, servername: new URL(service.origins.app).hostname, ca: service.certificate.certPem }, () => {
         socket.write('NONSENSE\r\n\r\n');
       });
       let text = '';

@@ -96,6 +96,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     appDir: options.appDir ?? join(REPOSITORY, 'dist', 'app'),
     tokens: createTokenSigner(now),
     now,
+    serveUpgrades: (handler) => listeners.serveUpgrades(handler),
   };
 
   try {
@@ -107,8 +108,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       certificate: { certPem: certificate.certPem, spkiSha256: certificate.spkiSha256 },
       clientSettings: { ...context.clientSettings },
       async close() {
-        await listeners.close();
+        // The modules end their upgraded sockets first: the servers would wait for them.
         await app.close();
+        await listeners.close();
       },
     };
   } catch (error) {

@@ -39,7 +39,11 @@ describe('ConversationLog', () => {
       [fresh, 'Něco jiného', 2],
       [first, 'Ahoj', 4],
     ]);
-    expect(log.conversation(USER, first)).toMatchObject({ createdAt: 1_000, updatedAt: 2_000, messages: [{ content: 'Ahoj' }, { content: 'Dobrý den' }, { content: 'Jak se máš?' }, { role: 'assistant', content: 'Dobře', at: 2_000 }] });
+    expect(log.conversation(USER, first)).toMatchObject({
+      createdAt: 1_000,
+      updatedAt: 2_000,
+      messages: [{ content: 'Ahoj' }, { content: 'Dobrý den' }, { content: 'Jak se máš?' }, { role: 'assistant', content: 'Dobře', at: 2_000 }],
+    });
   });
 
   it('follows the conversation the app names, and keeps a history it does not know', () => {
@@ -48,8 +52,15 @@ describe('ConversationLog', () => {
     log.record(USER, turn('Druhá', 'Odpověď 2'));
     expect(log.record(USER, turn('Zpět k první', 'Ano', { conversation: named }))).toBe(named);
 
-    const restored = log.record(USER, turn('Pokračuj', 'Dobře', { conversation: 'neznámá', history: [{ role: 'user', content: 'Z telefonu' }, { role: 'assistant', content: 'Odpověď z telefonu' }] }));
-    expect(log.conversation(USER, restored)).toMatchObject({ title: 'Z telefonu', messages: [{ content: 'Z telefonu' }, { content: 'Odpověď z telefonu' }, { content: 'Pokračuj' }, { content: 'Dobře' }] });
+    const fromPhone = [
+      { role: 'user', content: 'Z telefonu' },
+      { role: 'assistant', content: 'Odpověď z telefonu' },
+    ] as const;
+    const restored = log.record(USER, turn('Pokračuj', 'Dobře', { conversation: 'neznámá', history: [...fromPhone] }));
+    expect(log.conversation(USER, restored)).toMatchObject({
+      title: 'Z telefonu',
+      messages: [...fromPhone, { content: 'Pokračuj' }, { content: 'Dobře' }],
+    });
   });
 
   it('keeps each user to their own conversations', () => {
@@ -63,7 +74,7 @@ describe('ConversationLog', () => {
   it('hands out copies: changing them changes nothing stored', () => {
     const { log } = setup();
     const id = log.record(USER, turn('Ahoj', 'Dobrý den'));
-    (log.conversation(USER, id)!.messages as { content: string }[])[0]!.content = 'změněno';
+    (log.conversation(USER, id)!.messages[0] as { content: string }).content = 'změněno';
     expect(log.conversation(USER, id)!.messages[0]!.content).toBe('Ahoj');
   });
 

@@ -1,5 +1,5 @@
 // A prompt that asks for work in the background gets a short note now and its result later, through the inbox.
-import { DEMO_INTRO, WORKING_STATUS } from './demoReply';
+import { DEMO_INTRO, ReplyPauses, WORKING_STATUS } from './demoReply';
 import { quote } from './promptText';
 import { seededRandom } from './seededRandom';
 import type { StreamStep } from './streamPlan';
@@ -16,13 +16,16 @@ export function backgroundSteps(message: string): StreamStep[] {
   const deltas = pacedDeltas(BACKGROUND_NOTE, random, NORMAL_PACE);
   return [
     { waitMs: 0, line: { status: WORKING_STATUS } },
-    { waitMs: random.between(300, 500), line: { background: true } },
+    { waitMs: random.between(...ReplyPauses.firstDelta), line: { background: true } },
     ...deltas,
-    { waitMs: random.between(20, 60), line: { done: true } },
+    { waitMs: random.between(...ReplyPauses.done), line: { done: true } },
   ];
 }
 
 /** The result the inbox delivers for a background request. */
 export function backgroundResult(message: string): string {
-  return `Hotovo na pozadí k zadání „${quote(message)}“. Jsem ukázková asistentka vývojové služby, skutečnou práci jsem neudělala; tohle je jen ukázka výsledku, který přichází přes schránku.`;
+  return (
+    `Hotovo na pozadí k zadání „${quote(message)}“. Jsem ukázková asistentka vývojové služby, skutečnou práci jsem ` +
+    'neudělala; tohle je jen ukázka výsledku, který přichází přes schránku.'
+  );
 }

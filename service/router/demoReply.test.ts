@@ -19,7 +19,8 @@ const request = (extra: Partial<ChatRequest> = {}): ChatRequest => ({
 });
 
 describe('pacedDeltas', () => {
-  it.each(['Jedna dva tři čtyři pět šest sedm osm devět deset.', '  mezery  na začátku\na\n\nřádky  ', 'slovo'])('cuts %j into deltas of two to four words that add up to it exactly', (text) => {
+  const texts = ['Jedna dva tři čtyři pět šest sedm osm devět deset.', '  mezery  na začátku\na\n\nřádky  ', 'slovo'];
+  it.each(texts)('cuts %j into deltas of two to four words that add up to it exactly', (text) => {
     const steps = pacedDeltas(text, seededRandom(text), NORMAL_PACE);
     expect(replyText(steps)).toBe(text);
     for (const step of steps) {

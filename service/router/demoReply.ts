@@ -13,10 +13,19 @@ export const DEMO_INTRO = 'Jsem ukázková asistentka vývojové služby RIMLA, 
 /** The statuses of the lawyer's longer search, after the working status. */
 export const LAWYER_STATUSES = ['Hledám v e-Sbírce…', 'Procházím judikaturu…', 'Sepisuji odpověď…'] as const;
 
+/** Pauses in ms (before scaling), each drawn between its two bounds. */
+export const ReplyPauses = {
+  agentStatus: [400, 700],
+  lawyerStatus: [1000, 1500],
+  firstDelta: [300, 600],
+  lawyerFirstDelta: [800, 1200],
+  done: [20, 60],
+} as const satisfies Record<string, readonly [number, number]>;
+
 // What each category's real agent would do, said plainly: none of it happens here.
-const AGENT_NOTES: Record<string, { status: string; note: string }> = {
+const AGENT_NOTES: Record<string, { status?: string; note: string }> = {
+  // The lawyer's statuses are LAWYER_STATUSES.
   [LAWYER_AGENT]: {
-    status: LAWYER_STATUSES[0],
     note: 'Skutečný Právník by teď prošel e-Sbírku a judikaturu a ke každé větě přidal zdroj; tady žádné zákony neprohledávám.',
   },
   proverka: { status: 'Prověřuji rejstříky…', note: 'Skutečná Prověrka by nahlédla do obchodního a insolvenčního rejstříku a ukázala semafor rizika; já žádné rejstříky nečtu.' },
@@ -70,14 +79,15 @@ export function demoReplySteps(request: ChatRequest, model: string): StreamStep[
   const lawyer = model === LAWYER_MODEL;
   const steps: StreamStep[] = [{ waitMs: 0, line: { status: WORKING_STATUS } }];
   if (lawyer) {
-    for (const status of LAWYER_STATUSES) steps.push({ waitMs: random.between(1000, 1500), line: { status } });
+    for (const status of LAWYER_STATUSES) steps.push({ waitMs: random.between(...ReplyPauses.lawyerStatus), line: { status } });
   } else {
     const agentStatus = request.agent ? AGENT_NOTES[request.agent]?.status : undefined;
-    if (agentStatus) steps.push({ waitMs: random.between(400, 700), line: { status: agentStatus } });
+    if (agentStatus) steps.push({ waitMs: random.between(...ReplyPauses.agentStatus), line: { status: agentStatus } });
   }
   const deltas = pacedDeltas(demoReplyText(request, model, random), random, lawyer ? LAWYER_PACE : NORMAL_PACE);
-  deltas[0]!.waitMs += random.between(lawyer ? 800 : 300, lawyer ? 1200 : 600);
-  steps.push(...deltas, { waitMs: random.between(20, 60), line: { done: true } });
+  const [min, max] = lawyer ? ReplyPauses.lawyerFirstDelta : ReplyPauses.firstDelta;
+  deltas[0]!.waitMs += random.between(min, max);
+  steps.push(...deltas, { waitMs: random.between(...ReplyPauses.done), line: { done: true } });
   return steps;
 }
 

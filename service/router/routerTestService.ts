@@ -49,7 +49,8 @@ export async function startSignedIn(dataDir: string, env: SettingsSource = {}, n
 export function postRouter(signedIn: SignedInService, path: string, body: unknown, authorization: string | null = signedIn.authorization): Promise<TestResponse> {
   const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
   if (authorization !== null) headers.authorization = authorization;
-  return requestTo(signedIn.service, signedIn.service.origins.router + path, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return requestTo(signedIn.service, signedIn.service.origins.router + path, { method: 'POST', headers, body: text });
 }
 
 /** The chat stream's lines, parsed. */

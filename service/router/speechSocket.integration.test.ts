@@ -8,6 +8,7 @@ import type { ClientOptions } from 'ws';
 import { WebSocket } from 'ws';
 
 import { audioMessage, readSpeechToken, speechSocketUrl } from '../../src/core/voice/realtimeSpeechProtocol';
+import { Texts } from '../errors';
 import { LISTEN_HOST } from '../listen';
 import { requestTo } from '../testClient';
 import { RecognitionQueryTexts } from './recognitionQuery';
@@ -175,8 +176,14 @@ describe('the recognition socket', () => {
     ['no token', (url: string) => url.replace(/token=[^&]+&/, ''), 401, RecognitionQueryTexts.token],
     ['another language', (url: string) => url.replace('language_code=cs', 'language_code=en'), 400, RecognitionQueryTexts.language],
     ['another audio format', (url: string) => url.replace('pcm_16000', 'pcm_8000'), 400, RecognitionQueryTexts.audioFormat],
-    ['a silence threshold that is no number', (url: string) => url.replace('vad_silence_threshold_secs=0.9', 'vad_silence_threshold_secs=dlouho'), 400, RecognitionQueryTexts.number('vad_silence_threshold_secs', 0.1, 10)],
-    ['another path', (url: string) => url.replace('/rimla/stt/realtime', '/rimla/stt/jinde'), 404, 'Nenalezeno.'],
+    [
+      'a silence threshold that is no number',
+      (url: string) => url.replace('vad_silence_threshold_secs=0.9', 'vad_silence_threshold_secs=dlouho'),
+      400,
+      RecognitionQueryTexts.number('vad_silence_threshold_secs', 0.1, 10),
+    ],
+    ['another path', (url: string) => url.replace('/rimla/stt/realtime', '/rimla/stt/jinde'), 404, Texts.notFound],
+    ['the platform host', (url: string) => url.replace(new URL(url).host, new URL(signedIn.service.origins.platform).host), 404, Texts.notFound],
   ])('refuses a socket with %s', async (_case, change, status, error) => {
     const url = change(speechSocketUrl(signedIn.service.origins.router, await speechToken()));
     expect(await refusal(url)).toEqual({ status, body: { error } });
@@ -186,6 +193,23 @@ describe('the recognition socket', () => {
     const url = speechSocketUrl(signedIn.service.origins.router, await speechToken());
     await open(url);
     expect(await refusal(url)).toEqual({ status: 401, body: { error: SpeechSocketTexts.badToken } });
+  });
+
+  it('ends its open sockets when the service stops', async () => {
+    const other = await startSignedIn(dataDir);
+    const url = speechSocketUrl(other.service.origins.router, readSpeechToken((await postRouter(other, '/rimla/speech-token', '{}')).body)!);
+    const socket = new WebSocket(url, socketOptions(url));
+    opened.push(socket);
+    await new Promise((resolve) => socket.once('open', resolve));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    // A socket that keeps talking would keep its session, and so the stopping service, alive.
+    const talking = setInterval(() => socket.send(audioMessage(pcm(CHUNK_MS, 0))), CHUNK_MS);
+    try {
+      await other.service.close();
+      await closed;
+    } finally {
+      clearInterval(talking);
+    }
   });
 
   it('answers a plain request for the socket with 426', async () => {

@@ -1,4 +1,3 @@
-import type { IncomingMessage } from 'node:http';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 
@@ -6,6 +5,7 @@ import { WebSocketServer } from 'ws';
 
 import { RouterPaths } from '../../src/core/endpoints';
 import { Texts } from '../errors';
+import type { UpgradeHandler } from '../listen';
 import type { Area } from '../hostAreas';
 import { readRecognitionQuery } from './recognitionQuery';
 import { SpeechSession } from './SpeechSession';
@@ -25,16 +25,12 @@ export interface SpeechSocketDeps {
   transcripts: TranscriptSequence;
 }
 
-export type UpgradeHandler = (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
 
 /** The recognition socket: takes the upgrades of the router's recognition path, refuses every other one. */
 export function speechSocket({ findArea, tokens, transcripts }: SpeechSocketDeps): { onUpgrade: UpgradeHandler; close(): void } {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: SPEECH_MESSAGE_MAX_BYTES, perMessageDeflate: false });
-  sockets.on('error', () => undefined);
 
-  const onUpgrade: UpgradeHandler = (request, socket, head) => {
-    // An upgrading socket has no other error listener: without this one a reset would end the process.
-    socket.on('error', () => socket.destroy());
+  const accept: UpgradeHandler = (request, socket, head) => {
     const area = findArea(request.headers.host);
     const url = new URL(request.url ?? '/', 'https://router.invalid');
     if (area === undefined) return refuse(socket, 421, Texts.unknownHost);
@@ -44,6 +40,17 @@ export function speechSocket({ findArea, tokens, transcripts }: SpeechSocketDeps
     // Checked last, so that a request refused for its query does not use its token up.
     if (tokens.take(query.token) === null) return refuse(socket, 401, SpeechSocketTexts.badToken);
     sockets.handleUpgrade(request, socket, head, (webSocket) => new SpeechSession(webSocket, query.vad, transcripts));
+  };
+
+  // Called from the server's event: whatever goes wrong here must not escape.
+  const onUpgrade: UpgradeHandler = (request, socket, head) => {
+    // An upgrading socket has no other error listener: without this one a reset would end the process.
+    socket.on('error', () => socket.destroy());
+    try {
+      accept(request, socket, head);
+    } catch {
+      refuse(socket, 400, Texts.badRequest);
+    }
   };
 
   return {

@@ -9,15 +9,13 @@ import { speechRoutes } from './speechRoutes';
 import { speechSocket } from './speechSocket';
 import { SpeechTokens } from './SpeechTokens';
 import { TranscriptSequence } from './TranscriptSequence';
-import { upgradeAttacher } from './upgradeAttacher';
 
 /** The router's voice endpoints: the demo assistant's chat stream and inbox, chat-2 access, recognition and speech. */
 export const voiceRoutes: RouteModule = async (scope, context) => {
   const demo = readDemoSettings(context.env);
   const tokens = new SpeechTokens(context.now);
   const socket = speechSocket({ findArea: areaFinder(context.origins), tokens, transcripts: new TranscriptSequence(demo.transcripts) });
-  const attach = upgradeAttacher(socket.onUpgrade);
-  scope.addHook('onRequest', async (request) => attach(request.raw.socket));
+  context.serveUpgrades(socket.onUpgrade);
   scope.addHook('onClose', async () => socket.close());
 
   chatRoutes(scope, { context, demo, conversations: conversationLogOf(context), inbox: new BackgroundInbox(context.now) });
