@@ -28,7 +28,15 @@ export const demoChatRoutes: RouteModule = async (scope, context) => {
   const clip = demoClip();
   scope.addHook('onClose', async () => clip.close());
 
-  scope.get(ChatPaths.page, async (_request, reply) => sendPage(reply, 200, page, policy));
+  // Lets the app's failure cover be seen: the first N loads of the page answer 503.
+  let outages = chatPageOutages(context.env.RIMLA_DEMO_CHAT_OUTAGES);
+  scope.get(ChatPaths.page, async (_request, reply) => {
+    if (outages > 0) {
+      outages--;
+      return sendPage(reply, 503, error503Html(), policy);
+    }
+    return sendPage(reply, 200, page, policy);
+  });
   for (const [path, file] of [...assets, ...demoFiles()]) scope.get(path, async (_request, reply) => sendDemoFile(reply, file));
 
   scope.get(ChatPaths.video, async (_request, reply) => {
@@ -44,3 +52,10 @@ export const demoChatRoutes: RouteModule = async (scope, context) => {
     reply.code(503).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(BROKEN_IMAGE_TEXT),
   );
 };
+
+/** How many first loads of "/chat" fail, from RIMLA_DEMO_CHAT_OUTAGES (none when unset). */
+export function chatPageOutages(value: string | undefined): number {
+  const count = Number(value?.trim() || '0');
+  if (!Number.isInteger(count) || count < 0) throw new Error(`RIMLA_DEMO_CHAT_OUTAGES must be a whole number, not "${value}".`);
+  return count;
+}
