@@ -4,6 +4,7 @@ import { HostHttpClient } from '../host/HostHttpClient';
 import { HostProtectedStore } from '../host/HostProtectedStore';
 import { HostRuntimePermissions } from '../host/HostRuntimePermissions';
 import { HostSystemServices } from '../host/HostSystemServices';
+import { HostWebViewFactory } from '../host/HostWebView';
 import { Channels } from '../../core/endpoints';
 import type { Platform } from '../ports';
 import { RoutedChannels } from '../routedChannels';
@@ -41,5 +42,6 @@ export function pagePlatform(): Platform {
     files,
     permissions,
     system: new HostSystemServices(host, files, permissions),
+    webViews: new HostWebViewFactory(host),
   };
 }

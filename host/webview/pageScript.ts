@@ -1,0 +1,106 @@
+// What the host puts into every frame so that a web view page can reach the app: the channel
+// object "RimlaApp", and a private line to the host for camera and microphone requests,
+// full-screen changes and navigations the network never sees.
+
+/** Binding behind "RimlaApp"; the init script takes it out of the page's reach. */
+export const CHANNEL_BINDING = '__rimlaPageChannel';
+/** Binding for the page's requests to the host; taken away like the channel's. */
+export const PAGE_HOST_BINDING = '__rimlaPageHost';
+
+/** A request of a web view page to the host, through {@link PAGE_HOST_BINDING}. */
+export type PageRequest =
+  | { t: 'media'; resources: string[] }
+  | { t: 'fullscreen'; shown: boolean }
+  /** A navigation to an address without a network request (data:, blob:, mailto:, tel:, …), held back by the page. */
+  | { t: 'navigate'; url: string };
+
+/** Longest address or resource list the host takes from a page request. */
+export const MAX_PAGE_REQUEST_LENGTH = 64 * 1024;
+
+/** The request in `text`, or undefined when it is not one. */
+export function parsePageRequest(text: unknown): PageRequest | undefined {
+  if (typeof text !== 'string' || text.length > MAX_PAGE_REQUEST_LENGTH) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!value || typeof value !== 'object') return undefined;
+  const request = value as Record<string, unknown>;
+  if (request.t === 'media' && Array.isArray(request.resources) && request.resources.every((r) => typeof r === 'string')) {
+    return { t: 'media', resources: request.resources as string[] };
+  }
+  if (request.t === 'fullscreen' && typeof request.shown === 'boolean') return { t: 'fullscreen', shown: request.shown };
+  if (request.t === 'navigate' && typeof request.url === 'string') return { t: 'navigate', url: request.url };
+  return undefined;
+}
+
+/**
+ * The init script of every frame. The app's own top frame is left alone. Everywhere else the two
+ * bindings are taken out of the page's reach; a direct child of the top frame (where a web view's
+ * page lives) gets "RimlaApp", full-screen reports and held-back navigations; every frame below
+ * the top gets a getUserMedia that asks the host first (the host answers only a web view's main
+ * frame, so nested frames are refused). Plain ES2017: it runs in any page.
+ */
+export function webViewInitScript(appOrigin: string): string {
+  return `(function (appOrigin, channelName, hostName) {
+  var w = window;
+  if (w.top === w && location.origin === appOrigin) return;
+  var take = function (name) {
+    var binding = w[name];
+    try { delete w[name]; } catch (e) { w[name] = undefined; }
+    return typeof binding === 'function' ? binding : undefined;
+  };
+  var channel = take(channelName);
+  var host = take(hostName);
+  if (w.top === w || !channel || !host) return;
+  var ask = function (request) {
+    try { return Promise.resolve(host(JSON.stringify(request))); } catch (e) { return Promise.reject(e); }
+  };
+  var refused = function () { return new DOMException('Permission denied', 'NotAllowedError'); };
+
+  var media = w.MediaDevices && w.MediaDevices.prototype;
+  if (media && typeof media.getUserMedia === 'function') {
+    var getUserMedia = media.getUserMedia;
+    Object.defineProperty(media, 'getUserMedia', {
+      configurable: true, writable: true, enumerable: true,
+      value: function (constraints) {
+        var devices = this;
+        var resources = [];
+        if (constraints && constraints.video) resources.push('camera');
+        if (constraints && constraints.audio) resources.push('microphone');
+        if (!resources.length) return getUserMedia.call(devices, constraints);
+        return ask({ t: 'media', resources: resources }).then(function (granted) {
+          if (granted !== true) throw refused();
+          return getUserMedia.call(devices, constraints);
+        }, function () { throw refused(); });
+      }
+    });
+    ['getUserMedia', 'webkitGetUserMedia'].forEach(function (name) {
+      if (typeof w.navigator[name] !== 'function') return;
+      w.Navigator.prototype[name] = function (constraints, onSuccess, onError) {
+        w.navigator.mediaDevices.getUserMedia(constraints).then(onSuccess, onError);
+      };
+    });
+  }
+  if (w.parent !== w.top) return;
+
+  w.RimlaApp = Object.freeze({
+    postMessage: function (text) { Promise.resolve(channel(String(text))).catch(function () {}); }
+  });
+  document.addEventListener('fullscreenchange', function () {
+    ask({ t: 'fullscreen', shown: !!document.fullscreenElement }).catch(function () {});
+  });
+  // Network navigations are decided by the host; these never reach the network, so the page holds
+  // them back and the host asks the app instead. about: pages always load in the web view.
+  if (w.navigation && typeof w.navigation.addEventListener === 'function') {
+    w.navigation.addEventListener('navigate', function (event) {
+      var url = event.destination && event.destination.url;
+      if (!url || !event.cancelable || /^(https?|about):/i.test(url)) return;
+      event.preventDefault();
+      ask({ t: 'navigate', url: String(url) }).catch(function () {});
+    });
+  }
+})(${JSON.stringify(appOrigin)}, ${JSON.stringify(CHANNEL_BINDING)}, ${JSON.stringify(PAGE_HOST_BINDING)});`;
+}
