@@ -14,6 +14,7 @@ beforeAll(async () => {
 afterAll(() => rig?.close());
 
 const byKey = (page: Page, key: string) => page.getByTestId(key);
+const workspace = (page: Page) => page.frameLocator('iframe[name^="rimla-webview"]');
 
 async function signIn(page: Page, user: string, password: string) {
   await byKey(page, 'login-ucet').fill(user);
@@ -81,34 +82,35 @@ describe('sign-in through the desktop host', () => {
     await host.close();
   });
 
-  it('signs in, comes back signed in after a restart, and signs out to an empty form', async () => {
+  it('signs in to the workspace, comes back signed in after a restart, and ends when the web application signs out', async () => {
     const first = await rig.openApp();
     await byKey(first.host.page, 'login-ucet').waitFor();
     await signIn(first.host.page, `  ${DEMO_USER} `, DEMO_PASSWORD);
-    await byKey(first.host.page, 'prihlasen').waitFor();
-    const [refreshCookie] = await first.host.context.cookies(`${rig.service.origins.platform}/api/v1/auth/refresh`);
-    expect(refreshCookie).toMatchObject({ name: 'kvelt_chat_refresh_token', httpOnly: true, secure: true });
+    // The web application in the workspace finds the login already in place.
+    await expect.poll(() => workspace(first.host.page).locator('#prihlaseni').textContent(), { timeout: 15_000 }).toBe(`Přihlášen jako ${DEMO_USER}`);
     await first.host.close();
 
     // The refresh token lives only in the protected store (encrypted) and the web view's cookie store.
-    const token = refreshCookie!.value;
-    expect(allBytesUnder(join(first.dataDir, 'credentials')).includes(token)).toBe(false);
-
-    const refreshesBefore = rig.requestsTo('/api/v1/auth/refresh').length;
-    const again = await rig.openApp(first.dataDir);
+    const again = await rig.openApp({ dataDir: first.dataDir });
     const { page } = again.host;
-    await byKey(page, 'prihlasen').waitFor();
+    const refreshesBefore = rig.requestsTo('/api/v1/auth/refresh').length;
+    await expect.poll(() => workspace(page).locator('#prihlaseni').textContent(), { timeout: 15_000 }).toBe(`Přihlášen jako ${DEMO_USER}`);
     expect(rig.requestsTo('/api/v1/auth/refresh').length).toBeGreaterThan(refreshesBefore);
+    const [refreshCookie] = await again.host.context.cookies(`${rig.service.origins.platform}/api/v1/auth/refresh`);
+    expect(refreshCookie).toMatchObject({ name: 'kvelt_chat_refresh_token', httpOnly: true, secure: true });
+    expect(allBytesUnder(join(first.dataDir, 'credentials')).includes(refreshCookie!.value)).toBe(false);
     const storage = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-    expect(storage).not.toContain(token);
+    expect(storage).not.toContain(refreshCookie!.value);
     expect(JSON.parse(storage)).toMatchObject({ rimla_account_email: DEMO_USER });
 
-    await byKey(page, 'odhlasit').click();
-    await byKey(page, 'login-ucet').waitFor();
-    await expect(byKey(page, 'login-ucet').inputValue()).resolves.toBe('');
-    await expect(byKey(page, 'login-heslo').inputValue()).resolves.toBe('');
-    expect(rig.requestsTo('/api/v1/auth/logout')).toHaveLength(1);
-    await expect(again.host.context.cookies(`${rig.service.origins.platform}/api/v1/auth/refresh`)).resolves.toEqual([]);
+    // Signing out in the web application ends the shared login: the next start asks again.
+    await workspace(page).locator('#odhlasit-web').click();
+    await expect.poll(() => workspace(page).locator('#prihlaseni').textContent()).toBe('Odhlášen');
     await again.host.close();
+    const third = await rig.openApp({ dataDir: first.dataDir });
+    await byKey(third.host.page, 'login-ucet').waitFor({ timeout: 15_000 });
+    await expect(byKey(third.host.page, 'login-ucet').inputValue()).resolves.toBe('');
+    await expect(byKey(third.host.page, 'login-heslo').inputValue()).resolves.toBe('');
+    await third.host.close();
   });
 });

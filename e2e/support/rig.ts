@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { readSystemConfig } from '../../host/config';
 import { startHost, type RunningHost } from '../../host/RimlaHost';
 import { startService, type RunningService } from '../../service/server';
 
@@ -10,8 +11,15 @@ export interface ServiceRig {
   log: string[];
   /** Log lines of requests to `path` since the rig started. */
   requestsTo(path: string): string[];
-  /** A new host with its own browser profile (or the given one, to reopen the app). */
-  openApp(dataDir?: string): Promise<{ host: RunningHost; dataDir: string }>;
+  /**
+   * A new host with its own browser profile (or the given one, to reopen the app) and its own
+   * Downloads folder. `env` adds host settings; outside links and files are never really opened.
+   */
+  openApp(options?: { dataDir?: string; env?: Record<string, string>; chromiumArgs?: string[] }): Promise<{
+    host: RunningHost;
+    dataDir: string;
+    downloadsDir: string;
+  }>;
   close(): Promise<void>;
 }
 
@@ -30,8 +38,12 @@ export async function startRig(env: Record<string, string> = {}): Promise<Servic
     service,
     log,
     requestsTo: (path) => log.filter((line) => line.includes(` ${path} `)),
-    async openApp(dataDir = join(root, `host-${++profiles}`)) {
+    async openApp({ dataDir = join(root, `host-${++profiles}`), env: hostEnv = {}, chromiumArgs = [] } = {}) {
+      const downloadsDir = join(dataDir, 'Downloads', 'RIMLA');
+      const system = { ...readSystemConfig({ ...process.env, RIMLA_DOWNLOADS_DIR: downloadsDir, ...hostEnv }), opener: undefined };
       const host = await startHost({
+        system,
+        extraChromiumArgs: chromiumArgs,
         appOrigin: service.origins.app,
         platformOrigin: service.origins.platform,
         dataDir,
@@ -44,7 +56,7 @@ export async function startRig(env: Record<string, string> = {}): Promise<Servic
         hosts.delete(host);
         await close();
       };
-      return { host, dataDir };
+      return { host, dataDir, downloadsDir };
     },
     async close() {
       for (const host of [...hosts]) await host.close();
