@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRig, type ServiceRig } from './support/rig';
+import { workspace } from './support/workspace';
 
 const DEMO_USER = 'demo@rimla.localhost';
 const DEMO_PASSWORD = 'e2e-heslo';
@@ -14,7 +15,6 @@ beforeAll(async () => {
 afterAll(() => rig?.close());
 
 const byKey = (page: Page, key: string) => page.getByTestId(key);
-const workspace = (page: Page) => page.frameLocator('iframe[name^="rimla-webview"]');
 
 async function signIn(page: Page, user: string, password: string) {
   await byKey(page, 'login-ucet').fill(user);
