@@ -1,3 +1,4 @@
+/* global AudioWorkletProcessor, registerProcessor -- the audio thread's own globals */
 // Runs on the audio thread: turns the microphone's float samples (the context runs at
 // 16 kHz, so Chromium resamples for us) into 100 ms chunks of 16-bit little-endian PCM.
 const CHUNK_SAMPLES = 1600;
