@@ -55,7 +55,8 @@ describe('the workspace through the desktop host', () => {
     await ready(page);
     const requestsBefore = rig.log.length;
     await workspace(page).getByText('Cizí web (example.com)').click();
-    await page.waitForTimeout(500);
+    // This desktop has no opener for outside links, and says so.
+    await page.getByText('Odkaz se na tomto počítači nepodařilo otevřít.').waitFor({ timeout: 15_000 });
     expect(webViewFrame(page).url()).toBe(`${rig.service.origins.platform}/chat`);
     await expect(workspace(page).locator('#prihlaseni').textContent()).resolves.toBe(`Přihlášen jako ${DEMO_USER}`);
     expect(rig.log.slice(requestsBefore).some((line) => line.includes(' /chat '))).toBe(false);

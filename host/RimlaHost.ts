@@ -15,6 +15,7 @@ import { registerFilePicker } from './channels/picker';
 import { FileProtectedStore, registerProtectedStore } from './channels/protectedStore';
 import { registerSystem } from './channels/system';
 import { TEMP_FOLDER_NAME, TempFolder } from './channels/tempFolder';
+import { registerSpeech } from './channels/speech';
 import { registerUpdates } from './channels/updates';
 import { CHROMIUM_MISSING, chromiumFlags, findChromium } from './chromium';
 import { registerWebViews } from './webview/WebViewHost';
@@ -94,6 +95,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     bridge = await ChannelBridge.install(context, page, appOrigin);
     registerCookies(bridge, context, platformOrigin);
     registerUpdates(bridge);
+    registerSpeech(bridge);
     registerHttp(bridge, http);
     registerProtectedStore(bridge, new FileProtectedStore(join(options.dataDir, 'credentials')));
     registerAppFiles(bridge, temp);

@@ -11,6 +11,7 @@ import {
   PERMISSION_DENIED,
   TEXT_FOTAK_NEJDE,
   TEXT_NEOTEVRENO,
+  TEXT_ODKAZ_NEOTEVREN,
   TEXT_VYBER_NEDOSTUPNY,
 } from './HostSystemServices';
 import type { HostPermissionState } from './protocol';
@@ -128,9 +129,11 @@ describe('HostSystemServices links, files and sharing', () => {
       },
       false,
     ],
-  ])('openExternal answers whether %s', async (_case, answer, expected) => {
+  ])('openExternal answers whether %s, and says so when it could not', async (_case, answer, expected) => {
     const host = new FakeHostBinding().handle(HOST_SYSTEM_CHANNEL, 'openExternal', answer);
-    expect(await setup({ host }).services.openExternal('https://example.com/')).toBe(expected);
+    const { services, notices } = setup({ host });
+    expect(await services.openExternal('https://example.com/')).toBe(expected);
+    expect(notices).toEqual(expected ? [] : [TEXT_ODKAZ_NEOTEVREN]);
   });
 
   it('opens the file when "Otevřít" was chosen in the share dialog, and says so when it cannot', async () => {

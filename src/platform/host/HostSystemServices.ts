@@ -11,6 +11,8 @@ import { HOST_SYSTEM_CHANNEL, PICK_ATTRIBUTE } from './protocol';
 export const TEXT_VYBER_NEDOSTUPNY = 'Na tomto počítači se soubory vybírají přes nastavení RIMLA_PICK_FILES (cesty k souborům oddělené dvojtečkou).';
 export const TEXT_FOTAK_NEJDE = 'Fotoaparát se nepodařilo spustit.';
 export const TEXT_NEOTEVRENO = 'Soubor se nepodařilo otevřít.';
+/** Shown when the desktop has no opener for an outside address (no xdg-open) or refused it. */
+export const TEXT_ODKAZ_NEOTEVREN = 'Odkaz se na tomto počítači nepodařilo otevřít.';
 
 /** Folder of the temporary folder where photos and videos are stored. */
 export const SLOZKA_FOTAKU = 'fotak';
@@ -56,11 +58,15 @@ export class HostSystemServices implements SystemServices {
 
   /** Any failure answers false; what to show is the caller's choice. */
   async openExternal(url: string): Promise<boolean> {
+    let opened = false;
     try {
-      return (await this._channels.invoke(HOST_SYSTEM_CHANNEL, 'openExternal', { url })) === true;
+      opened = (await this._channels.invoke(HOST_SYSTEM_CHANNEL, 'openExternal', { url })) === true;
     } catch {
-      return false;
+      // Counts as not opened.
     }
+    // A phone always has some app for a link; a desktop without an opener says so instead.
+    if (!opened) this._page.hlaska(TEXT_ODKAZ_NEOTEVREN);
+    return opened;
   }
 
   async openFile({ path, mime }: { path: string; mime?: string }): Promise<void> {
