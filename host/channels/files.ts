@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { constants } from 'node:fs';
-import type { FileHandle } from 'node:fs/promises';
-import { lstat, mkdir, open } from 'node:fs/promises';
 import { HOST_FILES_CHANNEL } from '../../src/platform/host/protocol';
+import { NodeFiles } from '../../src/platform/node/NodeFiles';
+import type { AppFileWriter } from '../../src/platform/ports';
 import { PlatformException } from '../../src/platform/ports';
 import type { HostBridge } from '../bridge';
 import type { TempFolder } from './tempFolder';
@@ -19,35 +18,23 @@ export const WRITER_CLOSED = 'closed';
 /** Code of the exception for arguments of the wrong type. */
 export const INVALID_ARGS = 'invalid-args';
 
-// Never follow a link at the last step, even one that appeared after the path was checked.
-const WRITE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW;
-const FILE_MODE = 0o600;
-
 /** Serves the app's temporary folder and plain file writing in it to the app page. */
 export function registerAppFiles(bridge: HostBridge, temp: TempFolder): void {
   const writers = new OpenWriters();
+  // Every path is checked against the folder first; the file work itself is Node's adapter's.
+  const files = new NodeFiles({ tempDir: temp.root });
 
   bridge.handleMethod(HOST_FILES_CHANNEL, 'tempDir', () => temp.root);
 
   bridge.handleMethod(HOST_FILES_CHANNEL, 'makeDir', async (args) => {
-    await mkdir(await temp.check(args?.path), { recursive: true, mode: 0o700 });
+    await files.makeDir(await temp.check(args?.path));
     return null;
   });
 
-  bridge.handleMethod(HOST_FILES_CHANNEL, 'exists', async (args) => {
-    const path = await temp.check(args?.path);
-    try {
-      await lstat(path);
-      return true;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
-      throw error;
-    }
-  });
+  bridge.handleMethod(HOST_FILES_CHANNEL, 'exists', async (args) => files.exists(await temp.check(args?.path)));
 
   bridge.handleMethod(HOST_FILES_CHANNEL, 'openWrite', async (args) => {
-    const handle = await open(await temp.check(args?.path), WRITE_FLAGS, FILE_MODE);
-    return writers.add(handle);
+    return writers.add(await files.openWrite(await temp.check(args?.path)));
   });
 
   bridge.handleMethod(HOST_FILES_CHANNEL, 'append', (args) => {
@@ -63,18 +50,12 @@ export function registerAppFiles(bridge: HostBridge, temp: TempFolder): void {
 
   bridge.handleMethod(HOST_FILES_CHANNEL, 'writeText', async (args) => {
     const content = text(args, 'text', true);
-    const file = await open(await temp.check(args?.path), WRITE_FLAGS, FILE_MODE);
-    try {
-      await file.writeFile(content, 'utf8');
-    } finally {
-      await file.close();
-    }
+    await files.writeText({ path: await temp.check(args?.path), text: content });
     return null;
   });
 
   bridge.handleMethod(HOST_FILES_CHANNEL, 'truncate', async (args) => {
-    const file = await open(await temp.check(args?.path), WRITE_FLAGS, FILE_MODE);
-    await file.close();
+    await files.truncate(await temp.check(args?.path));
     return null;
   });
 }
@@ -88,9 +69,9 @@ function text(args: Record<string, unknown> | undefined, name: string, emptyAllo
 /** The files open for writing, by handle; each one's writes run in the order they were asked for. */
 class OpenWriters {
   // In order of last use: the first entry is the one written to least recently.
-  private readonly _open = new Map<string, { file: FileHandle; queue: Promise<void> }>();
+  private readonly _open = new Map<string, { file: AppFileWriter; queue: Promise<void> }>();
 
-  add(file: FileHandle): string {
+  add(file: AppFileWriter): string {
     const handle = randomUUID();
     this._open.set(handle, { file, queue: Promise.resolve() });
     while (this._open.size > MAX_OPEN_WRITERS) {
@@ -105,7 +86,7 @@ class OpenWriters {
     if (!writer) return Promise.reject(new PlatformException(WRITER_CLOSED, 'The file is not open.'));
     this._open.delete(handle);
     this._open.set(handle, writer);
-    const write = writer.queue.then(() => writeAll(writer.file, bytes));
+    const write = writer.queue.then(() => writer.file.append(bytes));
     // A failed write fails its own append; the next ones still run.
     writer.queue = write.catch(() => undefined);
     return write.then(() => null);
@@ -118,13 +99,5 @@ class OpenWriters {
     this._open.delete(handle);
     await writer.queue;
     await writer.file.close();
-  }
-}
-
-async function writeAll(file: FileHandle, bytes: Uint8Array): Promise<void> {
-  // A write may take fewer bytes than given.
-  for (let written = 0; written < bytes.length; ) {
-    const { bytesWritten } = await file.write(bytes, written, bytes.length - written);
-    written += bytesWritten;
   }
 }

@@ -1,5 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import { open, readFile, rename, rm } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { HostPermissionState } from '../../src/platform/host/protocol';
 import { HOST_PERMISSIONS_CHANNEL } from '../../src/platform/host/protocol';
@@ -8,6 +7,7 @@ import { PlatformException } from '../../src/platform/ports';
 import type { HostBridge } from '../bridge';
 import type { PermissionAnswer } from '../config';
 import { INVALID_ARGS } from './files';
+import { writeAtomically } from '../atomicFile';
 
 /** Where the user's answers are remembered, inside the host's data folder. */
 export const PERMISSIONS_FILE = 'permissions.json';
@@ -75,22 +75,6 @@ export class PermissionMemory {
       if (answer === 'granted' || answer === 'denied') answers[permission] = answer;
     }
     return answers;
-  }
-}
-
-async function writeAtomically(path: string, text: string): Promise<void> {
-  const temp = `${path}.${randomBytes(6).toString('hex')}.tmp`;
-  try {
-    const file = await open(temp, 'wx', 0o600);
-    try {
-      await file.writeFile(text, 'utf8');
-    } finally {
-      await file.close();
-    }
-    await rename(temp, path);
-  } catch (error) {
-    await rm(temp, { force: true });
-    throw error;
   }
 }
 

@@ -1,10 +1,11 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { chmod, mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import { chmod, mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { HOST_PROTECTED_CHANNEL } from '../../src/platform/host/protocol';
 import type { ProtectedStore } from '../../src/platform/ports';
 import { PlatformException } from '../../src/platform/ports';
 import type { HostBridge } from '../bridge';
+import { writeAtomically } from '../atomicFile';
 
 export const STORE_FILE = 'store.enc';
 export const KEY_FILE = 'key';
@@ -105,23 +106,6 @@ export class FileProtectedStore implements ProtectedStore {
     const key = randomBytes(KEY_BYTES);
     await writeAtomically(this._keyPath, key);
     return key;
-  }
-}
-
-async function writeAtomically(path: string, data: Buffer): Promise<void> {
-  const temp = `${path}.${randomBytes(6).toString('hex')}.tmp`;
-  try {
-    const file = await open(temp, 'wx', 0o600);
-    try {
-      await file.writeFile(data);
-      await file.sync();
-    } finally {
-      await file.close();
-    }
-    await rename(temp, path);
-  } catch (error) {
-    await rm(temp, { force: true });
-    throw error;
   }
 }
 

@@ -1,10 +1,16 @@
 // The app's temporary folder and file writing on Node's file system.
-import { lstat, mkdir, open, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { lstat, mkdir, open } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { AppFiles, AppFileWriter } from '../ports';
+
+// Never follow a link at the last step, even one that appeared after the path was checked.
+const WRITE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW;
+const FILE_MODE = 0o600;
+const FOLDER_MODE = 0o700;
 
 /** Files under a temporary folder of the app's own (by default "rimla" in the system's). */
 export class NodeFiles implements AppFiles {
@@ -15,12 +21,12 @@ export class NodeFiles implements AppFiles {
   }
 
   async tempDir(): Promise<string> {
-    await mkdir(this._tempDir, { recursive: true });
+    await mkdir(this._tempDir, { recursive: true, mode: FOLDER_MODE });
     return this._tempDir;
   }
 
   async makeDir(path: string): Promise<void> {
-    await mkdir(path, { recursive: true });
+    await mkdir(path, { recursive: true, mode: FOLDER_MODE });
   }
 
   async exists(path: string): Promise<boolean> {
@@ -34,15 +40,21 @@ export class NodeFiles implements AppFiles {
   }
 
   async openWrite(path: string): Promise<AppFileWriter> {
-    return new NodeFileWriter(await open(path, 'w'));
+    return new NodeFileWriter(await open(path, WRITE_FLAGS, FILE_MODE));
   }
 
   async writeText({ path, text }: { path: string; text: string }): Promise<void> {
-    await writeFile(path, text, 'utf8');
+    const file = await open(path, WRITE_FLAGS, FILE_MODE);
+    try {
+      await file.writeFile(text, 'utf8');
+      await file.sync();
+    } finally {
+      await file.close();
+    }
   }
 
   async truncate(path: string): Promise<void> {
-    await writeFile(path, new Uint8Array());
+    await (await open(path, WRITE_FLAGS, FILE_MODE)).close();
   }
 }
 
