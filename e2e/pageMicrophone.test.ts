@@ -4,10 +4,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumFlags, findChromium } from '../host/chromium';
+import { launchHeadlessChromium } from '../host/chromium';
 import { serveFolder } from './support/serveFolder';
 
 // The page microphone in real Chromium, fed from a WAV file of Czech speech.
@@ -30,11 +30,7 @@ beforeAll(async () => {
   server = createServer(serveFolder(join(root, 'site')));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://localhost:${(server.address() as AddressInfo).port}`;
-  browser = await chromium.launch({
-    executablePath: findChromium()!,
-    headless: true,
-    args: [...chromiumFlags(), '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${speech}`],
-  });
+  browser = await launchHeadlessChromium(['--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${speech}`]);
 });
 
 afterAll(async () => {

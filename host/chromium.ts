@@ -1,5 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
 
 /** What to tell a developer whose machine has no Chromium. */
 export const CHROMIUM_MISSING =
@@ -43,4 +44,11 @@ export function chromiumFlags(): string[] {
   ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   return flags;
+}
+
+/** A headless Chromium for tests and tools; fails with {@link CHROMIUM_MISSING} when there is none. */
+export async function launchHeadlessChromium(extraArgs: string[] = []): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING);
+  return chromium.launch({ executablePath, args: [...chromiumFlags(), ...extraArgs], headless: true });
 }

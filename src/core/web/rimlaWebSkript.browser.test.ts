@@ -4,9 +4,8 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CHROMIUM_MISSING, chromiumFlags, findChromium } from '../../../host/chromium';
+import { launchHeadlessChromium } from '../../../host/chromium';
 import { LIMIT_SOUBORU_STRANKY, rimlaWebSkript, ZNAKU_NA_KUS } from './rimlaWebSkript';
 import { TEXT_NESTAZENO, TEXT_PRILIS_VELKY } from './texts';
 
@@ -46,8 +45,6 @@ let page: Page;
 let zpravy: Zprava[];
 
 beforeAll(async () => {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_MISSING);
   server = createServer((req, res) => {
     const handler = fixtures[new URL(req.url ?? '/', 'http://x').pathname];
     if (handler) handler(req, res);
@@ -56,7 +53,7 @@ beforeAll(async () => {
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await chromium.launch({ executablePath, args: chromiumFlags(), headless: true });
+  browser = await launchHeadlessChromium();
 });
 
 afterAll(async () => {

@@ -1,8 +1,7 @@
 // The audio player in a real headless Chromium, which decodes and plays without a sound card.
 import type { Browser, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CHROMIUM_MISSING, chromiumFlags, findChromium } from '../../../host/chromium';
+import { launchHeadlessChromium } from '../../../host/chromium';
 import type { AudioClip } from '../ports';
 import { HtmlAudioPlayer } from './HtmlAudioPlayer';
 
@@ -41,9 +40,7 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  browser = await chromium.launch({ executablePath, args: chromiumFlags(), headless: true });
+  browser = await launchHeadlessChromium();
 });
 
 afterAll(async () => {

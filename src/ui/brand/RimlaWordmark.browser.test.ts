@@ -1,9 +1,9 @@
 // The wordmark as Chromium draws it: the real pictures through the real filters.
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { type Browser, type Locator, type Page } from 'playwright-core';
 import { createElement as h } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHROMIUM_MISSING, chromiumFlags, findChromium } from '../../../host/chromium';
+import { launchHeadlessChromium } from '../../../host/chromium';
 import { RimlaWordmark } from './RimlaWordmark';
 
 const ORIGIN = 'http://wordmark.test';
@@ -24,9 +24,7 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  browser = await chromium.launch({ executablePath, args: chromiumFlags(), headless: true });
+  browser = await launchHeadlessChromium();
   page = await browser.newPage({ viewport: { width: 412, height: 600 }, deviceScaleFactor: 1 });
   // The page and the pictures come from the project folder, as the app's own server would give them.
   await page.route(`${ORIGIN}/**`, (route) => {

@@ -1,9 +1,9 @@
 // The entrance as Chromium plays it, including the platform's reduced-motion setting.
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CHROMIUM_MISSING, chromiumFlags, findChromium } from '../../../host/chromium';
+import { launchHeadlessChromium } from '../../../host/chromium';
 import { FADE_IN_DURATION_MS, FADE_IN_EASING } from './FadeIn';
 
 const ENTRY = 'virtual:fade-in-page';
@@ -58,9 +58,7 @@ let page: Page;
 
 beforeAll(async () => {
   script = await bundle();
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  browser = await chromium.launch({ executablePath, args: chromiumFlags(), headless: true });
+  browser = await launchHeadlessChromium();
 });
 
 afterAll(async () => {

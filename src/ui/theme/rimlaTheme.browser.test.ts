@@ -6,11 +6,11 @@ import Drawer from '@mui/material/Drawer';
 import { ThemeProvider } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 import { createElement as h, type ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHROMIUM_MISSING, chromiumFlags, findChromium } from '../../../host/chromium';
+import { launchHeadlessChromium } from '../../../host/chromium';
 import { RimlaTextScale, rimlaTheme, type RimlaTextStyle } from './rimlaTheme';
 
 const styleNames = Object.keys(RimlaTextScale) as RimlaTextStyle[];
@@ -47,9 +47,7 @@ let drawerPage: Page;
 const pageHtml = (body: ReactNode) => `<!doctype html><html><head><meta charset="utf-8"></head><body>${renderToStaticMarkup(body)}</body></html>`;
 
 beforeAll(async () => {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  browser = await chromium.launch({ executablePath, args: chromiumFlags(), headless: true });
+  browser = await launchHeadlessChromium();
   page = await browser.newPage({ viewport: { width: 412, height: 892 } });
   await page.setContent(pageHtml(gallery()));
   drawerPage = await browser.newPage({ viewport: { width: 412, height: 892 } });

@@ -1,9 +1,9 @@
 // The workspace screens as Chromium shows them, over a web controller with fake platform services.
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CHROMIUM_MISSING, chromiumFlags, findChromium } from '../../../host/chromium';
+import { launchHeadlessChromium } from '../../../host/chromium';
 
 const ENTRY = 'virtual:web-home-page';
 const projectRoot = new URL('../../../', import.meta.url).pathname;
@@ -132,9 +132,7 @@ let page: Page;
 
 beforeAll(async () => {
   script = await bundle();
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  browser = await chromium.launch({ executablePath, args: chromiumFlags(), headless: true });
+  browser = await launchHeadlessChromium();
 });
 
 afterAll(async () => {
