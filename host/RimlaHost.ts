@@ -83,9 +83,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const http = new NodeHttpClient(options.trustedCertPem ? { trustedCertPem: options.trustedCertPem } : {});
   let bridge: ChannelBridge | undefined;
   let closing: Promise<void> | undefined;
+  let closeFiles: (() => Promise<void>) | undefined;
   const close = () =>
     (closing ??= (async () => {
       bridge?.dropListeners();
+      await closeFiles?.().catch(() => undefined);
       await context.close().catch(() => undefined);
       await http.close().catch(() => undefined);
     })());
@@ -98,7 +100,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     registerSpeech(bridge);
     registerHttp(bridge, http);
     registerProtectedStore(bridge, new FileProtectedStore(join(options.dataDir, 'credentials')));
-    registerAppFiles(bridge, temp);
+    closeFiles = registerAppFiles(bridge, temp);
     registerDownloads(bridge, temp, system.downloadsDir);
     registerSystem(bridge, temp, system.opener);
     registerFilePicker(bridge, page, appOrigin, temp, system.pickFiles);

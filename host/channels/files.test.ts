@@ -11,6 +11,7 @@ describe('the app files channel', () => {
   let base: string;
   let temp: TempFolder;
   let bridge: TestBridge;
+  let closeFiles: () => Promise<void>;
   const call = (method: string, args?: Record<string, unknown>) => bridge.call(HOST_FILES_CHANNEL, method, args);
   const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -18,10 +19,11 @@ describe('the app files channel', () => {
     base = await mkdtemp(join(tmpdir(), 'rimla-files-'));
     temp = await TempFolder.open(join(base, 'tmp'));
     bridge = new TestBridge();
-    registerAppFiles(bridge, temp);
+    closeFiles = registerAppFiles(bridge, temp);
   });
 
   afterEach(async () => {
+    await closeFiles();
     await rm(base, { recursive: true, force: true });
   });
 

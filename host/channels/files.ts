@@ -18,8 +18,11 @@ export const WRITER_CLOSED = 'closed';
 /** Code of the exception for arguments of the wrong type. */
 export const INVALID_ARGS = 'invalid-args';
 
-/** Serves the app's temporary folder and plain file writing in it to the app page. */
-export function registerAppFiles(bridge: HostBridge, temp: TempFolder): void {
+/**
+ * Serves the app's temporary folder and plain file writing in it to the app page. The result
+ * closes the files the page left open, for the host's shutdown.
+ */
+export function registerAppFiles(bridge: HostBridge, temp: TempFolder): () => Promise<void> {
   const writers = new OpenWriters();
   // Every path is checked against the folder first; the file work itself is Node's adapter's.
   const files = new NodeFiles({ tempDir: temp.root });
@@ -58,6 +61,8 @@ export function registerAppFiles(bridge: HostBridge, temp: TempFolder): void {
     await files.truncate(await temp.check(args?.path));
     return null;
   });
+
+  return () => writers.closeAll();
 }
 
 function text(args: Record<string, unknown> | undefined, name: string, emptyAllowed = false): string {
@@ -90,6 +95,10 @@ class OpenWriters {
     // A failed write fails its own append; the next ones still run.
     writer.queue = write.catch(() => undefined);
     return write.then(() => null);
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.all([...this._open.keys()].map((handle) => this.close(handle)));
   }
 
   /** Waits for the queued writes and closes the file; an unknown handle is fine. */
