@@ -5,7 +5,7 @@ import type { Server } from 'node:https';
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { generate } from 'selfsigned';
-import { build, type Rolldown } from 'vite';
+import { bundleTestPage } from '../../testing/bundleTestPage';
 import type { Channels } from '../../src/core/endpoints';
 import type { HostAppFiles } from '../../src/platform/host/HostAppFiles';
 import type { HostChannels } from '../../src/platform/host/HostChannels';
@@ -15,9 +15,7 @@ import type { SystemConfig } from '../config';
 import type { RunningHost } from '../RimlaHost';
 import { startHost } from '../RimlaHost';
 
-const ENTRY = 'virtual:host-services-page';
 const NAMES = ['app.localhost', 'other.localhost'];
-const projectRoot = new URL('../../', import.meta.url).pathname;
 const source = (path: string) => JSON.stringify(new URL(`../../src/platform/${path}`, import.meta.url).pathname);
 
 const entrySource = `
@@ -47,26 +45,6 @@ declare global {
   }
 }
 
-async function bundle(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    root: projectRoot,
-    logLevel: 'silent',
-    plugins: [
-      {
-        name: 'host-services-page',
-        resolveId: (id) => (id === ENTRY ? `\0${ENTRY}` : null),
-        load: (id) => (id === `\0${ENTRY}` ? entrySource : null),
-      },
-    ],
-    build: { write: false, minify: false, rollupOptions: { input: ENTRY } },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const chunk = outputs[0]!.output.find((item) => item.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the test page did not bundle');
-  return chunk.code;
-}
-
 /** The test app on an ephemeral loopback port. */
 export class TestApp {
   private constructor(
@@ -77,7 +55,7 @@ export class TestApp {
 
   static async start(): Promise<TestApp> {
     const [code, made] = await Promise.all([
-      bundle(),
+      bundleTestPage(entrySource),
       generate([{ name: 'commonName', value: NAMES[0]! }], {
         keyType: 'ec',
         curve: 'P-256',

@@ -1,13 +1,10 @@
 // The entrance as Chromium plays it, including the platform's reduced-motion setting.
-import react from '@vitejs/plugin-react';
 import { type Browser, type Page } from 'playwright-core';
-import { build, type Rolldown } from 'vite';
+import { bundleTestPage } from '../../../testing/bundleTestPage';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchHeadlessChromium } from '../../../host/chromium';
 import { FADE_IN_DURATION_MS, FADE_IN_EASING } from './FadeIn';
 
-const ENTRY = 'virtual:fade-in-page';
-const projectRoot = new URL('../../../', import.meta.url).pathname;
 const fadeInModule = new URL('./FadeIn.tsx', import.meta.url).pathname;
 
 // A page with one FadeIn that the test renders again, or anew under another key, on demand.
@@ -25,27 +22,6 @@ window.fadeIn = {
 };
 `;
 
-async function bundle(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    root: projectRoot,
-    logLevel: 'silent',
-    plugins: [
-      react(),
-      {
-        name: 'fade-in-page',
-        resolveId: (id) => (id === ENTRY ? `\0${ENTRY}` : null),
-        load: (id) => (id === `\0${ENTRY}` ? entrySource : null),
-      },
-    ],
-    build: { write: false, minify: false, rollupOptions: { input: ENTRY } },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const chunk = outputs[0].output.find((item) => item.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the test page did not bundle');
-  return chunk.code;
-}
-
 declare global {
   interface Window {
     fadeIn: { render(key: string): void; box(): HTMLElement };
@@ -57,7 +33,7 @@ let script: string;
 let page: Page;
 
 beforeAll(async () => {
-  script = await bundle();
+  script = await bundleTestPage(entrySource, { jsx: true });
   browser = await launchHeadlessChromium();
 });
 

@@ -1,12 +1,9 @@
 // The workspace screens as Chromium shows them, over a web controller with fake platform services.
-import react from '@vitejs/plugin-react';
 import { type Browser, type Page } from 'playwright-core';
-import { build, type Rolldown } from 'vite';
+import { bundleTestPage } from '../../../testing/bundleTestPage';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchHeadlessChromium } from '../../../host/chromium';
 
-const ENTRY = 'virtual:web-home-page';
-const projectRoot = new URL('../../../', import.meta.url).pathname;
 const modul = (cesta: string) => JSON.stringify(new URL(cesta, import.meta.url).pathname);
 
 // A page with the workspace on the app's navigator; `window.rig` holds the fakes behind it.
@@ -74,27 +71,6 @@ window.renderScreen = () => {
 };
 `;
 
-async function bundle(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    root: projectRoot,
-    logLevel: 'silent',
-    plugins: [
-      react(),
-      {
-        name: 'web-home-page',
-        resolveId: (id) => (id === ENTRY ? `\0${ENTRY}` : null),
-        load: (id) => (id === `\0${ENTRY}` ? entrySource : null),
-      },
-    ],
-    build: { write: false, minify: false, rollupOptions: { input: ENTRY } },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const chunk = outputs[0].output.find((item) => item.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the test page did not bundle');
-  return chunk.code;
-}
-
 interface PageView {
   loads: string[];
   history: string[];
@@ -131,7 +107,7 @@ let script: string;
 let page: Page;
 
 beforeAll(async () => {
-  script = await bundle();
+  script = await bundleTestPage(entrySource, { jsx: true });
   browser = await launchHeadlessChromium();
 });
 

@@ -1,0 +1,28 @@
+// Bundles a test page's script from source text, for browser tests of page code.
+import react from '@vitejs/plugin-react';
+import { build, type Rolldown } from 'vite';
+
+const PROJECT_ROOT = new URL('../', import.meta.url).pathname;
+const ENTRY = 'virtual:rimla-test-page';
+
+/** One ES module with `source` and everything it imports; `jsx` adds React's transform. */
+export async function bundleTestPage(source: string, options: { jsx?: boolean } = {}): Promise<string> {
+  const result = await build({
+    configFile: false,
+    root: PROJECT_ROOT,
+    logLevel: 'silent',
+    plugins: [
+      ...(options.jsx ? [react()] : []),
+      {
+        name: 'rimla-test-page',
+        resolveId: (id) => (id === ENTRY ? `\0${ENTRY}` : null),
+        load: (id) => (id === `\0${ENTRY}` ? source : null),
+      },
+    ],
+    build: { write: false, minify: false, rollupOptions: { input: ENTRY } },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  const chunk = outputs[0]!.output.find((item) => item.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the test page did not bundle');
+  return chunk.code;
+}
