@@ -12,6 +12,7 @@ import { Chat2Access, effectiveModel, isChat2Model, streamIdleTimeout } from './
 import { Utf8StreamDecoder } from './utf8StreamDecoder';
 import { VoiceFailure, VoiceFailures } from './VoiceFailure';
 import type { VoiceMessage } from './VoiceMessage';
+import { withinTime } from './withinTime';
 
 /** Preference key of the install identifier. */
 export const INSTALL_ID_KEY = 'voice_install_id';
@@ -269,7 +270,7 @@ export class RimlaChatClient {
   /** The trimmed "error" text of a failed reply's body, or null. */
   async _serverError(response: HttpResponse): Promise<string | null> {
     try {
-      const text = await withinDeadline(this._timers, SERVER_ERROR_READ_TIMEOUT_MS, readStart(response.body, SERVER_ERROR_BODY_MAX_CHARS));
+      const text = await withinTime(this._timers, SERVER_ERROR_READ_TIMEOUT_MS, readStart(response.body, SERVER_ERROR_BODY_MAX_CHARS), () => new HttpTimeoutError());
       const json: unknown = JSON.parse(text);
       if (!isJsonObject(json) || typeof json.error !== 'string') return null;
       const error = json.error.trim();
@@ -298,21 +299,4 @@ async function readStart(body: AsyncIterable<Uint8Array>, maxChars: number): Pro
     if (text.length >= maxChars) return text.slice(0, maxChars);
   }
   return (text + decoder.end()).slice(0, maxChars);
-}
-
-// The work itself is left running; the caller's abort of its request ends it.
-function withinDeadline<T>(timers: Timers, ms: number, work: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = timers.setTimeout(() => reject(new HttpTimeoutError()), ms);
-    work.then(
-      (value) => {
-        timers.clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        timers.clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
 }

@@ -9,12 +9,12 @@ export class TimeLimitError extends Error {
 }
 
 /**
- * The result of `work`, or a {@link TimeLimitError} once `ms` have passed. The work itself is
- * left running: its owner aborts it when the limit matters.
+ * The result of `work`, or the error of `timeUp` (a {@link TimeLimitError} by default) once `ms`
+ * have passed. The work itself is left running: its owner aborts it when the limit matters.
  */
-export function withinTime<T>(timers: Timers, ms: number, work: Promise<T>): Promise<T> {
+export function withinTime<T>(timers: Timers, ms: number, work: Promise<T>, timeUp: () => Error = () => new TimeLimitError(ms)): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = timers.setTimeout(() => reject(new TimeLimitError(ms)), ms);
+    const timer = timers.setTimeout(() => reject(timeUp()), ms);
     work.then(
       (value) => {
         timers.clearTimeout(timer);
