@@ -70,7 +70,7 @@ describe('the workspace through the desktop host', () => {
     // Another sub-domain of the service is not one of the allowed hosts, though the page script runs there too.
     await workspace(page).getByText('Stránka na jiné subdoméně služby').click();
     await expect.poll(() => new URL(webViewFrame(page).url()).hostname, { timeout: 15_000 }).toMatch(/^jinde\./);
-    await webViewFrame(page).waitForFunction(() => typeof (window as { __rimlaStahni?: unknown }).__rimlaStahni === 'function');
+    await webViewFrame(page).waitForFunction(() => typeof (window as { __rimlaStahni?: unknown }).__rimlaStahni === 'function', undefined, { timeout: 15_000 });
     await webViewFrame(page).evaluate(() => (window as unknown as { __rimlaStahni(url: string): void }).__rimlaStahni('/soubory/zprava.pdf'));
     // The transfer did arrive, and its file was emptied instead of saved.
     const received = join(dataDir, 'tmp', 'stazene', 'zprava.pdf');

@@ -17,7 +17,11 @@ export async function signedIn(rig: ServiceRig, account: { user: string; passwor
   return opened;
 }
 
-/** Waits until the web application in the workspace shows that it shares the app's login. */
+/**
+ * Waits until the web application in the workspace shows that it shares the app's login and
+ * the app's page script is in the page (it arrives after the page's load, a moment later).
+ */
 export async function ready(page: Page, user: string) {
   await expect.poll(() => workspace(page).locator('#prihlaseni').textContent(), { timeout: 15_000 }).toBe(`Přihlášen jako ${user}`);
+  await webViewFrame(page).waitForFunction(() => typeof (window as { __rimlaStahni?: unknown }).__rimlaStahni === 'function', undefined, { timeout: 15_000 });
 }
