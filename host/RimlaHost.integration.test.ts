@@ -1,13 +1,9 @@
-import { once } from 'node:events';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createServer } from 'node:https';
 import type { Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
-import { generate } from 'selfsigned';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Channels } from '../src/core/endpoints';
 import type { HostEvent, HostReply, HostRequest } from '../src/platform/host/protocol';
@@ -16,6 +12,7 @@ import { MISSING_HANDLER } from '../src/platform/ports';
 import { FORBIDDEN } from './bridge';
 import type { RunningHost } from './RimlaHost';
 import { startHost } from './RimlaHost';
+import { startTestHttpsServer } from '../testing/testHttpsServer';
 
 const NAMES = ['app.localhost', 'other.localhost', 'platform.localhost'];
 const SECRET = 'eyJhbGciOiJIUzI1NiJ9.only-in-the-sealed-store';
@@ -68,16 +65,7 @@ describe('the desktop host in headless Chromium', () => {
     });
 
   beforeAll(async () => {
-    const made = await generate([{ name: 'commonName', value: NAMES[0]! }], {
-      keyType: 'ec',
-      curve: 'P-256',
-      extensions: [{ name: 'subjectAltName', altNames: NAMES.map((value) => ({ type: 2 as const, value })) }],
-    });
-    certPem = made.cert;
-    server = createServer({ key: made.private, cert: made.cert }, serve);
-    server.listen(0, '127.0.0.1');
-    await once(server, 'listening');
-    port = (server.address() as AddressInfo).port;
+    ({ server, certPem, port } = await startTestHttpsServer(NAMES, serve));
     dataDir = await mkdtemp(join(tmpdir(), 'rimla-host-'));
     host = await launch();
   });

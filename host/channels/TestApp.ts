@@ -1,11 +1,7 @@
 // A tiny HTTPS app for integration tests of the host's channels: the page-side services bundled
 // into one module, a page that puts them on `window.rimla`, and a cross-origin frame beside them.
-import { once } from 'node:events';
-import type { Server } from 'node:https';
-import { createServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
-import { generate } from 'selfsigned';
 import { bundleTestPage } from '../../testing/bundleTestPage';
+import { startTestHttpsServer, type TestHttpsServer } from '../../testing/testHttpsServer';
 import type { Channels } from '../../src/core/endpoints';
 import type { HostAppFiles } from '../../src/platform/host/HostAppFiles';
 import type { HostChannels } from '../../src/platform/host/HostChannels';
@@ -47,23 +43,16 @@ declare global {
 
 /** The test app on an ephemeral loopback port. */
 export class TestApp {
-  private constructor(
-    private readonly _server: Server,
-    readonly certPem: string,
-    readonly port: number,
-  ) {}
+  private constructor(private readonly _https: TestHttpsServer) {}
+
+  get certPem(): string {
+    return this._https.certPem;
+  }
 
   static async start(): Promise<TestApp> {
-    const [code, made] = await Promise.all([
-      bundleTestPage(entrySource),
-      generate([{ name: 'commonName', value: NAMES[0]! }], {
-        keyType: 'ec',
-        curve: 'P-256',
-        extensions: [{ name: 'subjectAltName', altNames: NAMES.map((value) => ({ type: 2 as const, value })) }],
-      }),
-    ]);
-    let port = 0;
-    const server = createServer({ key: made.private, cert: made.cert }, (req, res) => {
+    const code = await bundleTestPage(entrySource);
+    let frameOrigin = '';
+    const https = await startTestHttpsServer(NAMES, (req, res) => {
       const name = (req.headers.host ?? '').split(':')[0];
       if (name === 'app.localhost' && req.url === '/app.js') {
         res.setHeader('content-type', 'text/javascript');
@@ -71,7 +60,7 @@ export class TestApp {
       } else if (name === 'app.localhost') {
         res.setHeader('content-type', 'text/html');
         res.end(`<!doctype html><meta charset="utf-8"><title>app</title><script type="module" src="/app.js"></script>
-<iframe allow="camera; microphone" src="https://other.localhost:${port}/frame"></iframe>`);
+<iframe allow="camera; microphone" src="${frameOrigin}/frame"></iframe>`);
       } else if (name === 'other.localhost') {
         res.setHeader('content-type', 'text/html');
         res.end('<!doctype html><title>other</title><p>a page of another site');
@@ -79,14 +68,12 @@ export class TestApp {
         res.writeHead(404).end();
       }
     });
-    server.listen(0, '127.0.0.1');
-    await once(server, 'listening');
-    port = (server.address() as AddressInfo).port;
-    return new TestApp(server, made.cert, port);
+    frameOrigin = https.origin('other.localhost');
+    return new TestApp(https);
   }
 
   origin(name: 'app.localhost' | 'other.localhost'): string {
-    return `https://${name}:${this.port}`;
+    return this._https.origin(name);
   }
 
   /** A headless host on the app with fake camera and microphone, once the page's services are ready. */
@@ -105,7 +92,6 @@ export class TestApp {
   }
 
   close(): void {
-    this._server.closeAllConnections();
-    this._server.close();
+    this._https.close();
   }
 }

@@ -1,14 +1,10 @@
-import { once } from 'node:events';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createServer } from 'node:https';
 import type { Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Frame } from 'playwright-core';
-import { generate } from 'selfsigned';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WebViewHostEvent } from '../../src/platform/host/protocol';
 import {
@@ -25,6 +21,7 @@ import type { RunningHost } from '../RimlaHost';
 import { startHost } from '../RimlaHost';
 import { PROGRESS_STEPS } from './HostedWebView';
 import { CHANNEL_BINDING } from './pageScript';
+import { startTestHttpsServer } from '../../testing/testHttpsServer';
 
 const NAMES = ['app.localhost', 'www.site.localhost', 'other.localhost'];
 const APP_TAG = 'RIMLA-App/9.9';
@@ -141,16 +138,7 @@ describe('the web view on the desktop host', () => {
   };
 
   beforeAll(async () => {
-    const made = await generate([{ name: 'commonName', value: NAMES[0]! }], {
-      keyType: 'ec',
-      curve: 'P-256',
-      extensions: [{ name: 'subjectAltName', altNames: NAMES.map((value) => ({ type: 2 as const, value })) }],
-    });
-    certPem = made.cert;
-    server = createServer({ key: made.private, cert: made.cert }, serve);
-    server.listen(0, '127.0.0.1');
-    await once(server, 'listening');
-    port = (server.address() as AddressInfo).port;
+    ({ server, certPem, port } = await startTestHttpsServer(NAMES, serve));
     dataDir = await mkdtemp(join(tmpdir(), 'rimla-webview-'));
     host = await startHost({
       appOrigin: origin('app.localhost'),

@@ -3,9 +3,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:https';
 import type { Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { generate } from 'selfsigned';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { HttpAbortError, HttpTimeoutError } from '../ports';
+import { startTestHttpsServer } from '../../../testing/testHttpsServer';
 import { NodeHttpClient } from './NodeHttpClient';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -26,17 +26,10 @@ describe('NodeHttpClient against a loopback HTTPS server', () => {
   let client: NodeHttpClient;
 
   beforeAll(async () => {
-    const made = await generate([{ name: 'commonName', value: 'api.localhost' }], {
-      keyType: 'ec',
-      curve: 'P-256',
-      extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: 'api.localhost' }] }],
-    });
-    certPem = made.cert;
-    server = createServer({ key: made.private, cert: made.cert }, (req, res) => handler(req, res));
-    server.listen(0, '127.0.0.1');
-    await once(server, 'listening');
+    const https = await startTestHttpsServer(['api.localhost'], (req, res) => handler(req, res));
+    ({ server, certPem } = https);
     // A *.localhost name proves the client resolves it to loopback itself.
-    base = `https://api.localhost:${(server.address() as AddressInfo).port}`;
+    base = https.origin('api.localhost');
   });
 
   afterEach(async () => {
