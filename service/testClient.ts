@@ -17,11 +17,18 @@ export interface TestRequest {
   body?: string;
 }
 
+/** A response with its body as bytes. */
+export interface TestBytesResponse {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  bytes: Buffer;
+}
+
 /**
  * Sends one request to `url` of a running service, trusting only its certificate: the connection goes
  * to 127.0.0.1 whatever the host name, and the certificate is checked against that name.
  */
-export function requestTo(service: RunningService, url: string, init: TestRequest = {}): Promise<TestResponse> {
+export function requestBytes(service: RunningService, url: string, init: TestRequest = {}): Promise<TestBytesResponse> {
   const target = new URL(url);
   return new Promise((resolve, reject) => {
     const request = httpsRequest(
@@ -39,13 +46,17 @@ export function requestTo(service: RunningService, url: string, init: TestReques
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('error', reject);
-        response.on('end', () => {
-          const body = Buffer.concat(chunks).toString('utf8');
-          resolve({ status: response.statusCode ?? 0, headers: response.headers, body, json: () => JSON.parse(body) });
-        });
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, bytes: Buffer.concat(chunks) }));
       },
     );
     request.on('error', reject);
     request.end(init.body);
   });
+}
+
+/** Like {@link requestBytes}, with the body as text. */
+export async function requestTo(service: RunningService, url: string, init: TestRequest = {}): Promise<TestResponse> {
+  const { status, headers, bytes } = await requestBytes(service, url, init);
+  const body = bytes.toString('utf8');
+  return { status, headers, body, json: () => JSON.parse(body) };
 }

@@ -1,9 +1,7 @@
 // Shared by the router's integration tests: a service on an ephemeral port and a signed-in user.
-import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
 
 import type { SettingsSource } from '../../src/core/settings';
-import { LISTEN_HOST } from '../listen';
 import type { RunningService } from '../server';
 import { startService } from '../server';
 import type { TestResponse } from '../testClient';
@@ -59,35 +57,4 @@ export function streamLines(body: string): Record<string, unknown>[] {
     .split('\n')
     .filter((line) => line !== '')
     .map((line) => JSON.parse(line) as Record<string, unknown>);
-}
-
-/** Like `requestTo`, with the body as bytes. */
-export function requestBytes(
-  service: RunningService,
-  url: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; bytes: Buffer }> {
-  const target = new URL(url);
-  return new Promise((resolve, reject) => {
-    const request = httpsRequest(
-      {
-        host: LISTEN_HOST,
-        port: target.port,
-        servername: target.hostname,
-        ca: service.certificate.certPem,
-        method: init.method ?? 'GET',
-        path: target.pathname,
-        headers: { host: target.host, ...init.headers },
-        agent: false,
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('error', reject);
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, bytes: Buffer.concat(chunks) }));
-      },
-    );
-    request.on('error', reject);
-    request.end(init.body);
-  });
 }

@@ -8,7 +8,8 @@ import { CLIENT_SETTING_DEFAULTS } from '../../src/core/settings';
 import { Texts } from '../errors';
 import { requestTo } from '../testClient';
 import type { SignedInService } from './routerTestService';
-import { postRouter, requestBytes, startSignedIn } from './routerTestService';
+import { requestBytes } from '../testClient';
+import { postRouter, startSignedIn } from './routerTestService';
 import { SPEECH_BODY_LIMIT, SPEECH_TEXT_MAX_CHARS, SpeechTexts, UNOFFERED_VOICE } from './speechRoutes';
 
 const EVA = 'EvaZeZkousky12345678';

@@ -7,6 +7,7 @@ import { cryptoRandom, systemTimers } from '../../platform/standard';
 import { RouterPaths } from '../endpoints';
 import { RimlaChatClient } from './RimlaChatClient';
 import { VoiceFailures } from './VoiceFailure';
+import { readStream } from '../../../testing/readStream';
 
 /** Short, so that the silence test ends quickly. */
 const IDLE_MS = 150;
@@ -70,16 +71,6 @@ afterEach(async () => {
   await router.stop();
 });
 
-async function run(stream: AsyncIterable<string>): Promise<{ pieces: string[]; failure: unknown }> {
-  const pieces: string[] = [];
-  try {
-    for await (const piece of stream) pieces.push(piece);
-    return { pieces, failure: null };
-  } catch (failure) {
-    return { pieces, failure };
-  }
-}
-
 describe('RimlaChatClient over HTTP', () => {
   it('reads the reply as it arrives, in pieces split anywhere', async () => {
     let release!: () => void;
@@ -117,7 +108,7 @@ describe('RimlaChatClient over HTTP', () => {
     { name: 'without one', body: '<h1>Bad Gateway</h1>', message: VoiceFailures.busy.message },
   ])('turns a status other than 200 $name into its failure', async ({ body, message }) => {
     router.handler = (_request, response) => response.writeHead(502, { 'content-type': 'application/json' }).end(body);
-    const { failure } = await run(client.replyStream('x', [], true));
+    const { failure } = await readStream(client.replyStream('x', [], true));
     expect(failure).toMatchObject({ message });
   });
 
@@ -130,7 +121,7 @@ describe('RimlaChatClient over HTTP', () => {
       response.write(line({ delta: 'Rozepsaná odpověď' }));
       setTimeout(() => finish(response), 20);
     };
-    expect(await run(client.replyStream('x', [], true))).toEqual({ pieces: ['Rozepsaná odpověď'], failure });
+    expect(await readStream(client.replyStream('x', [], true))).toEqual({ pieces: ['Rozepsaná odpověď'], failure });
   });
 
   it('gives up on silence longer than the idle time-out and drops the connection', async () => {
@@ -138,7 +129,7 @@ describe('RimlaChatClient over HTTP', () => {
       response.writeHead(200);
       response.write(line({ delta: 'Ticho' }));
     };
-    expect(await run(client.replyStream('x', [], true))).toEqual({ pieces: ['Ticho'], failure: VoiceFailures.connectionLost });
+    expect(await readStream(client.replyStream('x', [], true))).toEqual({ pieces: ['Ticho'], failure: VoiceFailures.connectionLost });
     await router.closed;
   });
 
@@ -147,7 +138,7 @@ describe('RimlaChatClient over HTTP', () => {
       response.writeHead(200);
       response.write(line({ delta: 'První' }));
     };
-    const reading = run(
+    const reading = readStream(
       (async function* () {
         for await (const piece of client.replyStream('x', [], true)) {
           client.cancel();

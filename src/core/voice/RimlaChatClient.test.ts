@@ -13,6 +13,7 @@ import {
 } from './RimlaChatClient';
 import { VoiceFailure, VoiceFailures } from './VoiceFailure';
 import { VoiceMessage } from './VoiceMessage';
+import { readStream } from '../../../testing/readStream';
 
 const ORIGIN = 'https://router.test';
 const BEARER = { Authorization: 'Bearer access-1' };
@@ -43,16 +44,6 @@ function setup(options: Setup = {}) {
   return { client, http, timers, preferences, statuses, backgrounds: () => backgrounds };
 }
 
-async function run(stream: AsyncIterable<string>): Promise<{ pieces: string[]; failure: unknown }> {
-  const pieces: string[] = [];
-  try {
-    for await (const piece of stream) pieces.push(piece);
-    return { pieces, failure: null };
-  } catch (failure) {
-    return { pieces, failure };
-  }
-}
-
 const lines = (...events: object[]) => events.map((event) => JSON.stringify(event) + '\n').join('');
 const history = (count: number) => Array.from({ length: count }, (_, i) => new VoiceMessage(i % 2 ? 'assistant' : 'user', `m${i}`));
 const okReply = lines({ delta: 'Ahoj' }, { done: true });
@@ -62,7 +53,7 @@ afterEach(() => chat2Access.set(Chat2Access.closed));
 describe('reply request', () => {
   it('posts the members in order with the account headers', async () => {
     const { client, http } = setup({ http: FakeHttpClient.replying(200, [okReply]) });
-    await run(client.replyStream('Dobrý den', [], true));
+    await readStream(client.replyStream('Dobrý den', [], true));
     const [exchange] = http.exchanges;
     expect(exchange!.request).toMatchObject({
       method: 'POST',
@@ -79,7 +70,7 @@ describe('reply request', () => {
     chat2Access.set(new Chat2Access(true, ['API Chat Mini'], ''));
     const { client, http } = setup({ http: FakeHttpClient.replying(200, [okReply]) });
     Object.assign(client, { model: 'API Chat Mini', agent: 'hledac', conversation: 'm0123' });
-    await run(client.replyStream('x', [], false));
+    await readStream(client.replyStream('x', [], false));
     const body = JSON.parse(http.exchanges[0]!.bodyText);
     expect(Object.keys(body)).toEqual(['message', 'user_id', 'voice', 'model', 'chat2', 'agent', 'conversation', 'history']);
     expect(body).toMatchObject({ voice: false, model: 'API Chat Mini', chat2: true, agent: 'hledac', conversation: 'm0123' });
@@ -88,7 +79,7 @@ describe('reply request', () => {
   it('sends the lawyer model under the lawyer category whatever was chosen', async () => {
     const { client, http } = setup({ http: FakeHttpClient.replying(200, [okReply]) });
     Object.assign(client, { model: 'Kodér', agent: 'pravnik' });
-    await run(client.replyStream('x', [], true));
+    await readStream(client.replyStream('x', [], true));
     const body = JSON.parse(http.exchanges[0]!.bodyText);
     expect(body.model).toBe('Právník');
     expect(body).not.toHaveProperty('chat2');
@@ -101,7 +92,7 @@ describe('reply request', () => {
     { count: 0, sent: [] },
   ])('a history of $count sends the last 12 at most, oldest first', async ({ count, sent }) => {
     const { client, http } = setup({ http: FakeHttpClient.replying(200, [okReply]) });
-    await run(client.replyStream('x', history(count), true));
+    await readStream(client.replyStream('x', history(count), true));
     const body = JSON.parse(http.exchanges[0]!.bodyText);
     expect(body.history).toEqual(sent.map((message) => ({ role: message.role, content: message.content })));
     expect(body.history.every((entry: object) => Object.keys(entry).join() === 'role,content')).toBe(true);
@@ -142,7 +133,7 @@ describe('reply lines', () => {
     { name: 'an "error" that is not a text is ignored', chunks: [lines({ error: null, delta: 'ok', done: true })], pieces: ['ok'] },
   ])('$name', async ({ chunks, pieces, statuses = [], backgrounds = 0 }) => {
     const t = setup({ http: FakeHttpClient.replying(200, chunks) });
-    expect(await run(t.client.replyStream('x', [], true))).toEqual({ pieces, failure: null });
+    expect(await readStream(t.client.replyStream('x', [], true))).toEqual({ pieces, failure: null });
     expect(t.statuses).toEqual(statuses);
     expect(t.backgrounds()).toBe(backgrounds);
   });
@@ -158,14 +149,14 @@ describe('reply lines', () => {
     { name: 'UTF-8 cut off at the end', chunks: [lines({ delta: 'a' }), new Uint8Array([0xc5])], pieces: ['a'], failure: VoiceFailures.connectionLost },
   ])('$name fails with the fixed failure', async ({ chunks, pieces, failure }) => {
     const { client } = setup({ http: FakeHttpClient.replying(200, chunks) });
-    const result = await run(client.replyStream('x', [], true));
+    const result = await readStream(client.replyStream('x', [], true));
     expect(result.pieces).toEqual(pieces);
     expect(result.failure).toBe(failure);
   });
 
   it('passes the server\'s "error" text on unchanged', async () => {
     const { client } = setup({ http: FakeHttpClient.replying(200, [lines({ delta: 'Začátek' }, { error: ' Model je přetížený. ' })]) });
-    const { pieces, failure } = await run(client.replyStream('x', [], true));
+    const { pieces, failure } = await readStream(client.replyStream('x', [], true));
     expect(pieces).toEqual(['Začátek']);
     expect(failure).toBeInstanceOf(VoiceFailure);
     expect(failure).toMatchObject({ message: ' Model je přetížený. ', kind: null });
@@ -178,7 +169,7 @@ describe('reply lines', () => {
   ])('reply length: $name', async ({ deltas, emitted, failure }) => {
     const body = lines(...deltas.map((delta) => ({ delta })), { done: true });
     const { client } = setup({ http: FakeHttpClient.replying(200, [body]) });
-    const result = await run(client.replyStream('x', [], true));
+    const result = await readStream(client.replyStream('x', [], true));
     expect(result.pieces).toHaveLength(emitted);
     expect(result.failure).toBe(failure);
   });
@@ -196,14 +187,14 @@ describe('failed reply requests', () => {
     { name: 'JSON within 4000 characters and blanks after', body: JSON.stringify({ error: 'včas' }) + ' '.repeat(5000), text: 'včas' },
   ])('$name', async ({ body, text }) => {
     const { client } = setup({ http: FakeHttpClient.replying(503, [body]) });
-    const { failure } = await run(client.replyStream('x', [], true));
+    const { failure } = await readStream(client.replyStream('x', [], true));
     if (text === null) expect(failure).toBe(VoiceFailures.busy);
     else expect(failure).toMatchObject({ message: text, kind: null });
   });
 
   it('gives the busy failure when the error body does not arrive within 5 s', async () => {
     const { client, http, timers } = setup();
-    const result = run(client.replyStream('x', [], true));
+    const result = readStream(client.replyStream('x', [], true));
     const exchange = await http.next();
     exchange.respond(500).push('{"error":"neúpl');
     await flush();
@@ -217,7 +208,7 @@ describe('failed reply requests', () => {
     { name: 'a connection refused', act: (t: ReturnType<typeof setup>) => t.http.exchanges[0]!.fail(new Error('ECONNREFUSED')) },
   ])('$name is a lost connection', async ({ act }) => {
     const t = setup();
-    const result = run(t.client.replyStream('x', [], true));
+    const result = readStream(t.client.replyStream('x', [], true));
     await t.http.next();
     act(t);
     expect((await result).failure).toBe(VoiceFailures.connectionLost);
@@ -225,7 +216,7 @@ describe('failed reply requests', () => {
 
   it('keeps what arrived before the connection broke', async () => {
     const t = setup();
-    const result = run(t.client.replyStream('x', [], true));
+    const result = readStream(t.client.replyStream('x', [], true));
     (await t.http.next()).respond(200).push(lines({ delta: 'a' })).fail(new Error('socket hang up'));
     expect(await result).toEqual({ pieces: ['a'], failure: VoiceFailures.connectionLost });
   });
@@ -270,7 +261,7 @@ describe('idle time-out between lines', () => {
 describe('cancel', () => {
   it('during the wait for the head aborts the request and ends quietly', async () => {
     const { client, http } = setup();
-    const result = run(client.replyStream('x', [], true));
+    const result = readStream(client.replyStream('x', [], true));
     const exchange = await http.next();
     client.cancel();
     expect(exchange.aborted).toBe(true);
@@ -295,13 +286,13 @@ describe('cancel', () => {
     const { client, http } = setup();
     const stream = client.replyStream('x', [], true);
     client.cancel();
-    expect(await run(stream)).toEqual({ pieces: [], failure: null });
+    expect(await readStream(stream)).toEqual({ pieces: [], failure: null });
     expect(http.exchanges).toHaveLength(0);
   });
 
   it('after a failed head ends quietly instead of failing', async () => {
     const { client, http } = setup();
-    const result = run(client.replyStream('x', [], true));
+    const result = readStream(client.replyStream('x', [], true));
     const exchange = await http.next();
     exchange.respond(500).push('{"error":"Chyba"');
     await flush();
@@ -311,8 +302,8 @@ describe('cancel', () => {
 
   it('ends every running stream and leaves the client usable', async () => {
     const { client, http } = setup();
-    const one = run(client.replyStream('a', [], true));
-    const two = run(client.replyStream('b', [], true));
+    const one = readStream(client.replyStream('a', [], true));
+    const two = readStream(client.replyStream('b', [], true));
     const [first, second] = [await http.next(), await http.next()];
     second.respond(200).push(lines({ delta: 'b' }));
     await flush();
@@ -321,7 +312,7 @@ describe('cancel', () => {
     expect((await one).failure).toBeNull();
     expect((await two).failure).toBeNull();
 
-    const three = run(client.replyStream('c', [], true));
+    const three = readStream(client.replyStream('c', [], true));
     (await http.next()).respond(200).push(okReply).end();
     expect(await three).toEqual({ pieces: ['Ahoj'], failure: null });
   });
@@ -354,7 +345,7 @@ describe('install identifier', () => {
     for (const seed of [1, 2]) {
       const http = FakeHttpClient.replying(200, [okReply]);
       const { client } = setup({ http, preferences, random: new SeededRandom(seed) });
-      await run(client.replyStream('x', [], true));
+      await readStream(client.replyStream('x', [], true));
       await client.inbox();
       sentIds.push(...http.exchanges.map((exchange) => JSON.parse(exchange.bodyText).user_id));
     }
