@@ -11,6 +11,8 @@ interface Answer {
   status: number;
   body?: string;
   setCookie?: string[];
+  /** The answer waits for this, to keep a request in flight. */
+  hold?: Promise<void>;
 }
 interface Seen {
   path: string;
@@ -21,7 +23,15 @@ interface Seen {
 const REFRESH_A = 'eyJrefreshA.payload.sig';
 const REFRESH_B = 'eyJrefreshB.payload.sig';
 const cookieFor = (token: string) => `kvelt_chat_refresh_token=${token}; Path=/api/v1/auth; Max-Age=259200; HttpOnly; Secure; SameSite=Lax`;
+const REFRESH_C = 'eyJrefreshC.payload.sig';
 const tokenBody = (accessToken: string) => JSON.stringify({ data: { accessToken } });
+
+/** A promise the test resolves when it wants a held answer to go out. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
 
 /** A platform server on loopback that answers from a script and records what it was sent. */
 class ScriptedServer {
@@ -42,10 +52,11 @@ class ScriptedServer {
     this._server = createServer((request, response) => {
       let body = '';
       request.on('data', (piece) => (body += piece));
-      request.on('end', () => {
+      request.on('end', async () => {
         const path = request.url ?? '';
         this.seen.push({ path, headers: request.headers, body });
         const answer = this._answers.get(path)?.shift() ?? { status: 404, body: '{}' };
+        await answer.hold;
         if (answer.setCookie) response.setHeader('set-cookie', answer.setCookie);
         response.writeHead(answer.status, { 'content-type': 'application/json' });
         response.end(answer.body ?? '{}');
@@ -243,6 +254,73 @@ describe('RimlaAuth against a server on loopback', () => {
     expect(webView.jar.get('kvelt_chat_refresh_token')).toBe(REFRESH_A);
     const set = webView.native.calls.filter((call) => call.method === 'set').at(-1);
     expect(set!.args!.value).toBe(`kvelt_chat_refresh_token=${REFRESH_A}; Path=/api/v1/auth; Max-Age=259200; Secure; HttpOnly; SameSite=Lax`);
+  });
+
+  it('pripravWeb keeps a token the web application rotated and adopts it', async () => {
+    await signIn();
+    // The web application refreshed on its own: the server rotated A away and the web view holds B.
+    webView.jar.set('kvelt_chat_refresh_token', REFRESH_B);
+    clock.advance(60_000);
+    await auth.pripravWeb();
+    expect(webView.jar.get('kvelt_chat_refresh_token')).toBe(REFRESH_B);
+    expect(await store.read(REFRESH_TOKEN_KEY)).toBe(REFRESH_B);
+    expect(server.requests('/api/v1/auth/refresh')).toHaveLength(0);
+  });
+
+  it('callers asking at once share one refresh and its answer', async () => {
+    await signIn();
+    clock.advance(10 * 60_000);
+    const held = gate();
+    // A second refresh with the rotated-away token would be refused.
+    server.answer('/api/v1/auth/refresh', { status: 200, body: tokenBody('access-2'), setCookie: [cookieFor(REFRESH_B)], hold: held.opened }, { status: 401 });
+    server.answer('/api/v1/auth/logout', { status: 200 });
+    const asked = [auth.token(), auth.token(), auth.authHeaders()];
+    auth.active = true;
+    asked.push(auth.authHeaders());
+    await expect.poll(() => server.requests('/api/v1/auth/refresh').length).toBe(1);
+    held.open();
+    expect(await Promise.all(asked)).toEqual(['access-2', 'access-2', {}, { Authorization: 'Bearer access-2' }]);
+    expect(server.requests('/api/v1/auth/refresh')).toHaveLength(1);
+    expect(await store.read(REFRESH_TOKEN_KEY)).toBe(REFRESH_B);
+    expect(webView.jar.get('kvelt_chat_refresh_token')).toBe(REFRESH_B);
+  });
+
+  it('a sign-out while a refresh is in flight sticks when the answer comes late', async () => {
+    await signIn();
+    clock.advance(10 * 60_000);
+    const held = gate();
+    server.answer('/api/v1/auth/refresh', { status: 200, body: tokenBody('access-2'), setCookie: [cookieFor(REFRESH_B)], hold: held.opened });
+    server.answer('/api/v1/auth/logout', { status: 200 });
+    const refreshing = auth.token();
+    await expect.poll(() => server.requests('/api/v1/auth/refresh').length).toBe(1);
+    await auth.logout();
+    held.open();
+
+    expect(await refreshing).toBeNull();
+    expect(await store.read(REFRESH_TOKEN_KEY)).toBeNull();
+    expect(webView.jar.has('kvelt_chat_refresh_token')).toBe(false);
+    expect(await auth.token()).toBeNull();
+    expect(server.requests('/api/v1/auth/refresh')).toHaveLength(1);
+  });
+
+  it('a late 401 for the session before a sign-out and a new sign-in leaves the new session alone', async () => {
+    await signIn();
+    clock.advance(10 * 60_000);
+    const held = gate();
+    server.answer('/api/v1/auth/refresh', { status: 401, hold: held.opened });
+    server.answer('/api/v1/auth/logout', { status: 200 });
+    const refreshing = auth.token();
+    await expect.poll(() => server.requests('/api/v1/auth/refresh').length).toBe(1);
+    await auth.logout();
+    server.answer('/api/v1/auth/login', { status: 200, body: tokenBody('access-3'), setCookie: [cookieFor(REFRESH_C)] });
+    expect(await auth.login('demo@rimla.test', 'heslo')).toBeNull();
+    held.open();
+
+    expect(await refreshing).toBe('access-3');
+    expect(await store.read(REFRESH_TOKEN_KEY)).toBe(REFRESH_C);
+    expect(webView.jar.get('kvelt_chat_refresh_token')).toBe(REFRESH_C);
+    expect(await auth.token()).toBe('access-3');
+    expect(server.requests('/api/v1/auth/logout')).toHaveLength(1);
   });
 
   it('loads the remembered identifier when it refreshes', async () => {

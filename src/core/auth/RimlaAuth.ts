@@ -53,6 +53,10 @@ export class RimlaAuth {
   active = false;
   private _accessToken: string | null = null;
   private _obtainedAt = 0;
+  /** The refresh in flight, shared by every caller that asks meanwhile. */
+  private _refreshing: Promise<string | null> | null = null;
+  /** Counts sign-ins and sign-outs; a request started under an older count belongs to a session that is gone. */
+  private _session = 0;
   /** The identifier last signed in with, trimmed. */
   email: string | null = null;
 
@@ -66,18 +70,30 @@ export class RimlaAuth {
   /** The access token, or null when the user is not signed in. */
   async token(): Promise<string | null> {
     if (this._accessToken !== null && this._minutesSinceObtained() < ACCESS_TOKEN_FRESH_MINUTES) return this._accessToken;
+    // NOTE: callers that find the cache stale share one refresh. Two refreshes with the same
+    // token race, and a server that refuses a reused token would answer the loser with a 401
+    // that signs out the session the winner just renewed.
+    if (this._refreshing === null) {
+      const refreshing = this._refresh().finally(() => {
+        if (this._refreshing === refreshing) this._refreshing = null;
+      });
+      this._refreshing = refreshing;
+    }
+    return this._refreshing;
+  }
+
+  private async _refresh(): Promise<string | null> {
+    const session = this._session;
+    const current = () => this._session === session;
     try {
       if (this.email === null) this.email = await this._deps.preferences.getString(ACCOUNT_EMAIL_KEY);
-      let refreshToken = await this._deps.protectedStore.read(REFRESH_TOKEN_KEY);
-      const webToken = await this._zWebu();
-      // The web application may have rotated the token since the app last saw it.
-      if (webToken !== null && webToken !== refreshToken) {
-        await this._deps.protectedStore.write(REFRESH_TOKEN_KEY, webToken);
-        refreshToken = webToken;
-      }
+      const refreshToken = await this._adoptWebToken(current);
+      if (!current()) return this._accessToken;
       if (refreshToken === null) return null;
 
       const response = await this._post(PlatformPaths.refresh, REFRESH_TIMEOUT_MS, { refreshToken });
+      // An answer for a session that was signed out (or replaced) meanwhile must not bring it back.
+      if (!current()) return this._accessToken;
       if (response.status === 401) {
         await this.logout();
         return null;
@@ -87,7 +103,7 @@ export class RimlaAuth {
       if (accessToken === null) return null;
       this._accessToken = accessToken;
       this._obtainedAt = this._deps.clock.now();
-      await this._saveRefresh(response);
+      await this._saveRefresh(response, current);
       return accessToken;
     } catch {
       return this._accessToken;
@@ -112,10 +128,11 @@ export class RimlaAuth {
       if (response.status !== 200) return LoginText.wrongCredentials;
       const accessToken = RimlaAuth._accessTokenIn(response.text);
       if (accessToken === null) return LoginText.failed;
+      this._newSession();
       this._accessToken = accessToken;
       this._obtainedAt = this._deps.clock.now();
       this.email = username;
-      await this._saveRefresh(response);
+      await this._saveRefresh(response, () => true);
       await this._deps.preferences.setString(ACCOUNT_EMAIL_KEY, username);
       return null;
     } catch {
@@ -125,6 +142,8 @@ export class RimlaAuth {
 
   /** Clears the local session and tells the server; `email` is kept for the next sign-in. */
   async logout(): Promise<void> {
+    this._newSession();
+    this._accessToken = null;
     let refreshToken: string | null = null;
     try {
       refreshToken = await this._deps.protectedStore.read(REFRESH_TOKEN_KEY);
@@ -133,7 +152,6 @@ export class RimlaAuth {
     }
     await this._deps.protectedStore.delete(REFRESH_TOKEN_KEY).catch(() => {});
     await this._doWebu(null);
-    this._accessToken = null;
     if (refreshToken === null) return;
     try {
       await this._post(PlatformPaths.logout, LOGOUT_TIMEOUT_MS, { refreshToken });
@@ -145,8 +163,30 @@ export class RimlaAuth {
   /** Makes sure the web view holds the refresh cookie before the web application loads. */
   async pripravWeb(): Promise<void> {
     await this.token();
-    const refreshToken = await this._deps.protectedStore.read(REFRESH_TOKEN_KEY).catch(() => null);
-    if (refreshToken !== null) await this._doWebu(refreshToken);
+    const session = this._session;
+    const current = () => this._session === session;
+    // NOTE: the web view's token is adopted before the app hands its own over: the web
+    // application may have rotated it, and writing the older one back would sign it out.
+    const refreshToken = await this._adoptWebToken(current).catch(() => null);
+    if (refreshToken !== null && current()) await this._doWebu(refreshToken);
+  }
+
+  /**
+   * The refresh token to use: the stored one, or the web view's when it differs, which is then
+   * stored (whichever side receives a newer token hands it to the other).
+   */
+  private async _adoptWebToken(current: () => boolean): Promise<string | null> {
+    const stored = await this._deps.protectedStore.read(REFRESH_TOKEN_KEY);
+    const webToken = await this._zWebu();
+    if (webToken === null || webToken === stored) return stored;
+    if (current()) await this._deps.protectedStore.write(REFRESH_TOKEN_KEY, webToken);
+    return webToken;
+  }
+
+  /** A sign-in or sign-out: what is still in flight belongs to the session before it. */
+  private _newSession(): void {
+    this._session += 1;
+    this._refreshing = null;
   }
 
   /** The refresh address, which names the web view's cookie in both directions. */
@@ -179,11 +219,11 @@ export class RimlaAuth {
   }
 
   /** Stores a refresh token that the server rotated; without one the stored token stays valid. */
-  private async _saveRefresh(response: FullResponse): Promise<void> {
+  private async _saveRefresh(response: FullResponse, current: () => boolean): Promise<void> {
     const token = RimlaAuth._cookie.exec(response.header('set-cookie') ?? '')?.[1];
     if (token === undefined) return;
     await this._deps.protectedStore.write(REFRESH_TOKEN_KEY, token);
-    await this._doWebu(token);
+    if (current()) await this._doWebu(token);
   }
 
   private _minutesSinceObtained(): number {
