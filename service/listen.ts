@@ -3,10 +3,24 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 
+import type { ConnectionBounds } from './connectionLimit';
+import { ConnectionLimit, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS } from './connectionLimit';
 import { Texts } from './errors';
 
 /** The only address the service listens on: it is for this machine alone. */
 export const LISTEN_HOST = '127.0.0.1';
+/** How long a new connection may take to finish its TLS handshake before it is cut. */
+export const TLS_HANDSHAKE_TIMEOUT_MS = 10_000;
+
+export interface ListenLimits {
+  handshakeTimeoutMs: number;
+  connections: ConnectionBounds;
+}
+
+export const LISTEN_LIMITS: ListenLimits = {
+  handshakeTimeoutMs: TLS_HANDSHAKE_TIMEOUT_MS,
+  connections: { perAddress: MAX_CONNECTIONS_PER_ADDRESS, total: MAX_CONNECTIONS },
+};
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 /** Takes a connection that asks to be upgraded (a WebSocket handshake). */
@@ -22,7 +36,7 @@ export interface Listeners {
   close(): Promise<void>;
 }
 
-export async function listenOn(ports: readonly number[], tls: { cert: string; key: string }): Promise<Listeners> {
+export async function listenOn(ports: readonly number[], tls: { cert: string; key: string }, limits: ListenLimits = LISTEN_LIMITS): Promise<Listeners> {
   // Answers the moment between listening and the routes being ready.
   let handler: Handler = (_request, response) => {
     response.writeHead(503, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify({ error: Texts.starting }));
@@ -30,10 +44,13 @@ export async function listenOn(ports: readonly number[], tls: { cert: string; ke
   // Until something takes upgrades, they are refused.
   let upgradeHandler: UpgradeHandler = (_request, socket) => socket.destroy();
   const servers: Server[] = [];
+  // One count for all ports: the bounds are the service's, not each server's.
+  const connections = new ConnectionLimit(limits.connections);
   const close = () => Promise.all(servers.map(closeServer)).then(() => undefined);
   try {
     for (const port of ports) {
-      const server = createServer(tls, (request, response) => handler(request, response));
+      const server = createServer({ ...tls, handshakeTimeout: limits.handshakeTimeoutMs }, (request, response) => handler(request, response));
+      server.on('connection', (socket: Socket) => connections.admit(socket));
       server.on('clientError', answerUnparsable);
       server.on('upgrade', (request, socket, head) => upgradeHandler(request, socket, head));
       servers.push(server);
@@ -61,9 +78,11 @@ export async function listenOn(ports: readonly number[], tls: { cert: string; ke
   };
 }
 
-// Requests that are not even HTTP get the same kind of answer as every other refusal.
+// Requests that are not even HTTP get the same kind of answer as every other refusal. Anything
+// else, above all a TLS handshake that failed or timed out, has no one to answer: ending such a
+// socket would wait for a handshake that never comes and keep it open.
 function answerUnparsable(error: NodeJS.ErrnoException, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || !socket.writable) {
+  if (!error.code?.startsWith('HPE_') || !socket.writable) {
     socket.destroy();
     return;
   }

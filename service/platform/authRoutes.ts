@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { PlatformPaths } from '../../src/core/endpoints';
+import { BoundedWork } from '../BoundedWork';
 import type { RouteModule } from '../context';
 import { RequestError, sendError, Texts } from '../errors';
 import { readServiceSettings } from '../serviceSettings';
@@ -14,12 +15,20 @@ import { issueAccessToken } from './tokens';
 /** The largest body the sign-in, refresh and sign-out requests may carry. */
 export const AUTH_BODY_LIMIT = 64 * 1024;
 
+/**
+ * Password checks at once, and checks waiting for a place. The hash runs on the thread pool that
+ * also reads the app's files, so a flood of sign-ins must leave most of it free.
+ */
+export const PASSWORD_CHECKS_AT_ONCE = 2;
+export const PASSWORD_CHECKS_WAITING = 8;
+
 export const AuthTexts = {
   wrongCredentials: 'Nesprávný e-mail nebo heslo.',
   tooManyAttempts: 'Příliš mnoho pokusů, zkus to prosím za minutu.',
   signedOut: 'Přihlášení vypršelo, přihlas se prosím znovu.',
   foreignOrigin: 'Požadavek z cizího webu byl odmítnut.',
   badSignInBody: 'Přihlášení potřebuje texty „username“ a „password“.',
+  busy: 'Právě se přihlašuje příliš mnoho lidí najednou, zkus to prosím za chvíli.',
 } as const;
 
 /** Sign-in, token refresh and sign-out of the platform server. */
@@ -28,6 +37,7 @@ export const authRoutes: RouteModule = async (scope, context) => {
   const account = await DemoAccount.create(demoUser, demoPassword);
   const refreshTokens = new RefreshTokens(context.tokens);
   const limiter = new SignInLimiter(context.now);
+  const passwordChecks = new BoundedWork(PASSWORD_CHECKS_AT_ONCE, PASSWORD_CHECKS_WAITING);
 
   // Refresh and sign-out come with "Content-Type: application/json" and no body at all.
   scope.removeAllContentTypeParsers();
@@ -58,10 +68,13 @@ export const authRoutes: RouteModule = async (scope, context) => {
     if (lockedFor > 0) {
       return sendError(reply.header('retry-after', String(Math.ceil(lockedFor / 1000))), 429, AuthTexts.tooManyAttempts);
     }
+    const check = passwordChecks.tryRun(() => account.check(username, password));
+    // Refused unchecked, so not counted against the identifier.
+    if (!check) return sendError(reply.header('retry-after', '1'), 429, AuthTexts.busy);
     // Counted before the slow check and forgiven on success, so that guesses sent side by side
     // cannot all pass the lock test before the first of them fails.
     limiter.recordFailure(username);
-    const user = await account.check(username, password);
+    const user = await check;
     if (!user) return sendError(reply, 401, AuthTexts.wrongCredentials);
     limiter.recordSuccess(username);
     return signedIn(reply, user, refreshTokens.issue(user));

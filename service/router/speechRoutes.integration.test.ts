@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,7 +10,8 @@ import { requestTo } from '../testClient';
 import type { SignedInService } from './routerTestService';
 import { requestBytes } from '../testClient';
 import { postRouter, startSignedIn } from './routerTestService';
-import { SPEECH_BODY_LIMIT, SPEECH_TEXT_MAX_CHARS, SpeechTexts, UNOFFERED_VOICE } from './speechRoutes';
+import { SPEECH_BODY_LIMIT, SPEECH_TEXT_MAX_CHARS, SpeechTexts, SYNTHESES_AT_ONCE, SYNTHESES_WAITING, UNOFFERED_VOICE } from './speechRoutes';
+import { findSpeechPrograms } from './speechSynthesis';
 
 const EVA = 'EvaZeZkousky12345678';
 const ELISE = CLIENT_SETTING_DEFAULTS.RIMLA_VOICE_ELISE;
@@ -90,5 +91,44 @@ describe('speech without espeak-ng and lame', () => {
     expect([response.status, JSON.parse(response.bytes.toString('utf8'))]).toEqual([503, { error: SpeechTexts.noPrograms }]);
     const voices = (await requestTo(bare.service, bare.service.origins.router + '/rimla/voices')).json() as { voices: { available: boolean }[] };
     expect(voices.voices.map((voice) => voice.available)).toEqual([false, false, false]);
+  });
+});
+
+describe('a flood of speech requests', () => {
+  const FLOOD = 20;
+  let gated: SignedInService;
+  let gate: string;
+
+  // espeak-ng behind a gate: each start leaves a mark, and none speaks until the test opens it.
+  beforeAll(async () => {
+    const real = findSpeechPrograms(process.env.PATH);
+    if (!real) throw new Error('espeak-ng and lame are expected on this machine');
+    gate = join(dataDir, 'gate');
+    const bin = join(dataDir, 'gated-bin');
+    await mkdir(gate, { recursive: true });
+    await mkdir(bin, { recursive: true });
+    await writeFile(
+      join(bin, 'espeak-ng'),
+      `#!/bin/sh\ntouch '${gate}/started.'$$\nwhile [ ! -e '${gate}/go' ]; do sleep 0.05; done\nexec '${real.espeak}' "$@"\n`,
+    );
+    await chmod(join(bin, 'espeak-ng'), 0o755);
+    gated = await startSignedIn(dataDir, { PATH: `${bin}:${process.env.PATH}` });
+  });
+  afterAll(() => gated?.service.close());
+
+  const started = async () => (await readdir(gate)).filter((name) => name.startsWith('started.')).length;
+
+  it('starts a bounded number of syntheses, queues a few and refuses the rest with a Czech 429', async () => {
+    const answers: { status: number; bytes: Buffer }[] = [];
+    const flood = Array.from({ length: FLOOD }, () => speak(gated, { text: 'Dobrý den.', voice: ELISE }).then((r) => answers.push(r)));
+    const beyond = FLOOD - SYNTHESES_AT_ONCE - SYNTHESES_WAITING;
+    await expect.poll(() => answers.length, { timeout: 10_000 }).toBe(beyond);
+    await expect.poll(started).toBe(SYNTHESES_AT_ONCE);
+    expect(answers.map((a) => [a.status, JSON.parse(a.bytes.toString('utf8'))])).toEqual(Array(beyond).fill([429, { error: SpeechTexts.busy }]));
+
+    await writeFile(join(gate, 'go'), '');
+    await Promise.all(flood);
+    expect(answers.slice(beyond).map((a) => a.status)).toEqual(Array(FLOOD - beyond).fill(200));
+    expect(await started()).toBe(FLOOD - beyond);
   });
 });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { RouterPaths } from '../../src/core/endpoints';
 import { readSettings } from '../../src/core/settings';
+import { BoundedWork } from '../BoundedWork';
 import type { ServiceContext } from '../context';
 import { RequestError, sendError } from '../errors';
 import { requireUser } from './bearer';
@@ -11,6 +12,9 @@ import { findSpeechPrograms, SpeechSynthesisError, synthesizeSpeech } from './sp
 /** Longest text read in one request: its audio stays under what the app accepts. */
 export const SPEECH_TEXT_MAX_CHARS = 6_000;
 export const SPEECH_BODY_LIMIT = 64 * 1024;
+/** Syntheses at once (each an espeak-ng and a lame process), and requests waiting for a place. */
+export const SYNTHESES_AT_ONCE = 2;
+export const SYNTHESES_WAITING = 6;
 /** The app's built-in neural voice, which this service has no counterpart for. */
 export const UNOFFERED_VOICE = { id: 'cs-CZ-VlastaNeural', name: 'Vlasta' } as const;
 
@@ -21,6 +25,7 @@ export const SpeechTexts = {
   unknownVoice: 'Tento hlas vývojová služba nezná.',
   unofferedVoice: (name: string) => `Hlas ${name} vývojová služba nenabízí, vyber prosím jiný.`,
   noPrograms: 'Hlas teď není dostupný: vývojové službě chybí program espeak-ng nebo lame.',
+  busy: 'Hlas má teď příliš mnoho práce, zkus to prosím za chvíli.',
   failures: {
     timeout: 'Hlas se nepodařilo připravit včas.',
     'too-large': 'Nahrávka by byla příliš dlouhá.',
@@ -49,6 +54,7 @@ export function speechRoutes(scope: FastifyInstance, context: ServiceContext): v
   ];
   // The service's own PATH unless its environment names one.
   const programs: SpeechPrograms | null = findSpeechPrograms(context.env.PATH ?? process.env.PATH);
+  const syntheses = new BoundedWork(SYNTHESES_AT_ONCE, SYNTHESES_WAITING);
 
   scope.get(RouterPaths.voices, async (_request, reply) =>
     reply.header('cache-control', 'no-store').send({
@@ -62,8 +68,11 @@ export function speechRoutes(scope: FastifyInstance, context: ServiceContext): v
     if (!programs) return sendError(reply, 503, SpeechTexts.noPrograms);
     const gone = new AbortController();
     reply.raw.on('close', () => gone.abort());
+    // A request whose client left while it waited starts nothing: the signal has ended it.
+    const synthesis = syntheses.tryRun(() => synthesizeSpeech(programs, text, voice.espeak, gone.signal));
+    if (!synthesis) return sendError(reply.header('retry-after', '1'), 429, SpeechTexts.busy);
     try {
-      const audio = await synthesizeSpeech(programs, text, voice.espeak, gone.signal);
+      const audio = await synthesis;
       return reply.code(200).header('content-type', 'audio/mpeg').header('cache-control', 'no-store').send(audio);
     } catch (error) {
       if (!(error instanceof SpeechSynthesisError)) throw error;

@@ -49,6 +49,8 @@ function findProgram(name: string, searchPath: string | undefined): string | nul
 /** `text` spoken by the espeak-ng voice `voice` (such as "cs+f2"), as MPEG audio. */
 export function synthesizeSpeech(programs: SpeechPrograms, text: string, voice: string, signal?: AbortSignal): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    // A request given up while it waited for its turn starts no programs.
+    if (signal?.aborted) return reject(new SpeechSynthesisError('aborted'));
     const espeak = spawn(programs.espeak, ['-v', voice, '--stdout'], { stdio: ['pipe', 'pipe', 'ignore'] });
     const lame = spawn(programs.lame, [...LAME_ARGUMENTS], { stdio: ['pipe', 'pipe', 'ignore'] });
     const chunks: Buffer[] = [];
@@ -69,7 +71,6 @@ export function synthesizeSpeech(programs: SpeechPrograms, text: string, voice: 
     const onAbort = () => finish('aborted');
     const timer = setTimeout(() => finish('timeout'), SPEECH_SYNTHESIS_TIMEOUT_MS);
     signal?.addEventListener('abort', onAbort, { once: true });
-    if (signal?.aborted) return finish('aborted');
 
     for (const child of [espeak, lame]) {
       child.on('error', () => finish('failed'));
