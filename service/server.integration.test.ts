@@ -125,6 +125,12 @@ describe('the app origin', () => {
     expect(response.body).not.toContain('RIMLA_DEMO');
   });
 
+  it('may not be shown in a frame of any page', async () => {
+    for (const path of ['/', '/chat', '/assets/app.js', '/rimla-settings.js']) {
+      expect((await get(service.origins.app, path)).headers).toMatchObject({ 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' });
+    }
+  });
+
   it('does not let the browser keep the page or its settings', async () => {
     for (const path of ['/', '/index.html', '/chat']) expect((await get(service.origins.app, path)).headers['cache-control']).toBe('no-store');
   });

@@ -17,8 +17,14 @@ const NOT_BUILT_PAGE = `<!doctype html>
 </body></html>
 `;
 
+/** The app runs only as the top page: a page that framed it would run it at its origin inside the page's own. */
+export const APP_FRAMING_HEADERS = { 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' } as const;
+
 /** The built app, with its settings script and the single-page fallback to index.html. */
 export const appRoutes: RouteModule = async (scope, context) => {
+  scope.addHook('onSend', async (_request, reply) => {
+    reply.headers(APP_FRAMING_HEADERS);
+  });
   await scope.register(fastifyStatic, { root: context.appDir, serve: false, suppressWarning: true });
 
   scope.get(SETTINGS_SCRIPT_PATH, async (_request, reply) => {
