@@ -6,6 +6,7 @@ export { installPlatform, platform } from './platformRegistry';
 export { CLIENT_SETTING_DEFAULTS, readSettings, settings, type RimlaSettings } from './settings';
 export { RimlaGateModel, type GateAuth, type Stav } from './gate/RimlaGateModel';
 export { PrihlaseniModel, VYPLN_UDAJE, type PrihlaseniStav } from './gate/PrihlaseniModel';
+export { ModalQueue, type ModalRequest, type ModalTicket } from './modals/ModalQueue';
 export { ObservableValue } from './observable';
 export * from './voice';
 export { RimlaWebSprava, type KontextSpravy } from './web/RimlaWebSprava';

@@ -2,6 +2,8 @@ import { Box } from '@mui/material';
 import { keyframes } from '@emotion/react';
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useReducedMotion } from '../effects/useReducedMotion';
+import { ModalHost } from '../overlays/ModalHost';
+import { ShortMessageHost } from '../overlays/ShortMessageHost';
 
 /** The app's one navigator: full pages stacked above the home page. */
 export interface RimlaNavigator {
@@ -34,7 +36,10 @@ interface PushedPage {
 const enter = keyframes`from { opacity: 0; transform: translateX(12%); } to { opacity: 1; transform: none; }`;
 const leave = keyframes`from { opacity: 1; transform: none; } to { opacity: 0; transform: translateX(12%); }`;
 
-/** Holds the home page and the pages pushed above it. Pages below stay mounted, so they keep their state. */
+/**
+ * Holds the home page and the pages pushed above it, and above them all the app's sheets,
+ * dialogs and short messages. Pages below stay mounted, so they keep their state.
+ */
 export function RimlaNavigatorHost({ home }: { home: ReactNode }) {
   const [pages, setPages] = useState<PushedPage[]>([]);
   const pagesRef = useRef(pages);
@@ -75,16 +80,20 @@ export function RimlaNavigatorHost({ home }: { home: ReactNode }) {
   const topKey = pages.filter((page) => !page.closing).at(-1)?.key ?? 0;
   return (
     <NavigatorContext.Provider value={navigator}>
-      <Layer covered={topKey !== 0}>{home}</Layer>
-      {pages.map((page) => (
-        <Layer
-          key={page.key}
-          covered={page.key !== topKey && !page.closing}
-          animation={reducedMotion ? undefined : `${page.closing ? leave : enter} ${PAGE_TRANSITION_MS}ms cubic-bezier(0.2, 0, 0, 1) both`}
-        >
-          {page.render(page.close)}
-        </Layer>
-      ))}
+      <ShortMessageHost>
+        <ModalHost>
+          <Layer covered={topKey !== 0}>{home}</Layer>
+          {pages.map((page) => (
+            <Layer
+              key={page.key}
+              covered={page.key !== topKey && !page.closing}
+              animation={reducedMotion ? undefined : `${page.closing ? leave : enter} ${PAGE_TRANSITION_MS}ms cubic-bezier(0.2, 0, 0, 1) both`}
+            >
+              {page.render(page.close)}
+            </Layer>
+          ))}
+        </ModalHost>
+      </ShortMessageHost>
     </NavigatorContext.Provider>
   );
 }

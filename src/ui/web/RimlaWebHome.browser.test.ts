@@ -91,7 +91,7 @@ declare global {
     rig: {
       view: PageView;
       webViews: { views: PageView[] };
-      system: { sharedFiles: { path: string; mime?: string }[] };
+      system: { sharedFiles: { path: string; mime?: string }[]; failFiles?: Error };
       start: string;
       closed: number;
       hlas: number;
@@ -169,6 +169,54 @@ describe('RimlaWebHome in Chromium', () => {
     await page.getByRole('dialog', { name: 'Povolit mikrofon?' }).waitFor();
     await page.getByRole('button', { name: 'Povolit', exact: true }).click();
     await expect(page.evaluate(() => window.odpovedMedii)).resolves.toBe(true);
+  });
+
+  it('lets a later sheet wait until the dialog before it is answered by the user', async () => {
+    await open();
+    await page.evaluate(() => {
+      window.odpovedMedii = window.rig.view.callbacks.onPermissionRequest({ resources: ['microphone'] });
+    });
+    const dialog = page.getByRole('dialog', { name: 'Povolit mikrofon?' });
+    await dialog.waitFor();
+    await page.evaluate(() => {
+      for (const id of ['f1', 'f2']) {
+        window.rig.posli({ t: 'soubor-start', id, name: id + '.pdf', mime: 'application/pdf' });
+        window.rig.posli({ t: 'soubor-kus', id, d: 'YWJj' });
+        window.rig.posli({ t: 'soubor-konec', id });
+      }
+    });
+    // Both files are saved by now; their sheets wait while the dialog stays unanswered.
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => Promise.race([window.odpovedMedii, new Promise((resolve) => setTimeout(() => resolve('unanswered'), 50))]))).toBe('unanswered');
+    await expect(dialog.isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('dialog', { name: 'f1.pdf' }).count()).resolves.toBe(0);
+
+    await page.getByRole('button', { name: 'Povolit', exact: true }).click();
+    await expect(page.evaluate(() => window.odpovedMedii)).resolves.toBe(true);
+    await page.getByRole('dialog', { name: 'f1.pdf' }).waitFor();
+    await expect(page.getByRole('dialog', { name: 'f2.pdf' }).count()).resolves.toBe(0);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'f2.pdf' }).waitFor();
+    await page.getByRole('dialog', { name: 'f1.pdf' }).waitFor({ state: 'detached' });
+  });
+
+  it('shows a short message above the page that covers the workspace', async () => {
+    await open();
+    await page.evaluate(() => window.rig.posli({ t: 'html', name: 'Faktura', html: '<p>Faktura 12</p>', tisk: true }));
+    await page.getByRole('heading', { name: 'Tisk' }).waitFor();
+    await page.evaluate(() => {
+      window.rig.system.failFiles = new Error('no share sheet');
+    });
+    await page.getByRole('button', { name: 'Sdílet nebo vytisknout' }).click();
+    const hlaska = page.getByText('Akce se nepodařila.');
+    await hlaska.waitFor();
+    // What is drawn at the middle of the message is the message itself, not the page above it.
+    const naVrchu = await hlaska.evaluate((prvek) => {
+      const box = prvek.getBoundingClientRect();
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return top !== null && (prvek.contains(top) || top.contains(prvek)) && top.closest('[inert]') === null;
+    });
+    expect(naVrchu).toBe(true);
   });
 
   it('previews a print titled "Tisk" in a frame without scripts, and back closes it', async () => {

@@ -15,7 +15,7 @@ import { useSystemoveZpet } from './useSystemoveZpet';
  * button is not shown.
  */
 export function RimlaWebHome({ otevritHlas }: { otevritHlas?: () => Promise<void> }) {
-  const { sprava, pripraveno, vrstvy } = useRimlaWebSprava(settings.platformOrigin + PlatformPaths.chatPage);
+  const { sprava, pripraveno } = useRimlaWebSprava(settings.platformOrigin + PlatformPaths.chatPage);
   const jas = useJas();
   const tmavy = jas === 'dark';
   useSystemoveListy(jas);
@@ -61,7 +61,6 @@ export function RimlaWebHome({ otevritHlas }: { otevritHlas?: () => Promise<void
           </Fab>
         </Tooltip>
       )}
-      {vrstvy}
     </Box>
   );
 }

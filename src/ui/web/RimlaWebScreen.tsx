@@ -22,7 +22,7 @@ export interface RimlaWebScreenProps {
 
 /** One page of the service under an app bar with back, reload and close. */
 export function RimlaWebScreen({ cesta, titulek, adresa, zavrit }: RimlaWebScreenProps) {
-  const { sprava, pripraveno, vrstvy } = useRimlaWebSprava(adresa ?? settings.platformOrigin + cesta);
+  const { sprava, pripraveno } = useRimlaWebSprava(adresa ?? settings.platformOrigin + cesta);
   const prubeh = useHodnota(sprava?.prubeh, 0);
   const { pozadi, popredi } = barvyWebu(useJas() === 'dark');
   const koren = useRef<HTMLDivElement>(null);
@@ -75,7 +75,6 @@ export function RimlaWebScreen({ cesta, titulek, adresa, zavrit }: RimlaWebScree
       <Box sx={{ flex: 1, minHeight: 0, pb: 'env(safe-area-inset-bottom)', pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' }}>
         {pripraveno && sprava && <RimlaWebTelo sprava={sprava} sPrubehem={false} />}
       </Box>
-      {vrstvy}
     </Box>
   );
 }

@@ -20,17 +20,19 @@ import {
   ListItemIcon,
   ListItemText,
 } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import type { DotazNaMedia, PickerKonfig, UlozenySoubor, VolbaSouboru, VolbaZdroje } from '../../core';
+import type { ModalContent } from '../overlays/ModalHost';
 import { RimlaColors } from '../theme/rimlaTheme';
 
 export const TEXT_VE_STAZENYCH = 'Uloženo do složky Stažené/RIMLA';
 export const TEXT_V_APLIKACI = 'Uloženo v aplikaci';
 
-/** A bottom sheet with a drag handle (drawn by the theme) that answers null when dismissed. */
-function SpodniList({ otevreno, zavrit, children }: { otevreno: boolean; zavrit: () => void; children: ReactNode }) {
+/** A bottom sheet with a drag handle (drawn by the theme), named for assistive technology; dismissing it answers null. */
+function SpodniList({ nazev, open, answer, children }: { nazev: { label: string } | { labelledBy: string }; open: boolean; answer: (volba: null) => void; children: ReactNode }) {
+  const jmeno = 'label' in nazev ? { 'aria-label': nazev.label } : { 'aria-labelledby': nazev.labelledBy };
   return (
-    <Drawer anchor="bottom" open={otevreno} onClose={zavrit}>
+    <Drawer anchor="bottom" open={open} onClose={() => answer(null)} slotProps={{ paper: jmeno }}>
       <List sx={{ px: 1, pt: 0, pb: 2 }}>{children}</List>
     </Drawer>
   );
@@ -38,87 +40,76 @@ function SpodniList({ otevreno, zavrit, children }: { otevreno: boolean; zavrit:
 
 function Radek({ ikona, text, onClick }: { ikona: ReactNode; text: string; onClick: () => void }) {
   return (
-    <ListItemButton onClick={onClick}>
-      <ListItemIcon>{ikona}</ListItemIcon>
-      <ListItemText primary={text} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick}>
+        <ListItemIcon>{ikona}</ListItemIcon>
+        <ListItemText primary={text} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
 /** The sheet offered for a received file: where it was saved, "Otevřít" and "Sdílet". */
-export function ListSouboru({
-  soubor,
-  otevreno,
-  odpovez,
-}: {
-  soubor: UlozenySoubor;
-  otevreno: boolean;
-  odpovez: (volba: VolbaSouboru | null) => void;
-}) {
-  return (
-    <SpodniList otevreno={otevreno} zavrit={() => odpovez(null)}>
-      <ListItem>
-        <ListItemIcon>
-          <DownloadDone />
-        </ListItemIcon>
-        <ListItemText
-          primary={soubor.jmeno}
-          secondary={soubor.veStazenych ? TEXT_VE_STAZENYCH : TEXT_V_APLIKACI}
-          slotProps={{
-            primary: { sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' } },
-            secondary: { sx: { color: RimlaColors.secondaryText } },
-          }}
-        />
-      </ListItem>
-      <Radek ikona={<OpenInNew />} text="Otevřít" onClick={() => odpovez('otevrit')} />
-      <Radek ikona={<Share />} text="Sdílet" onClick={() => odpovez('sdilet')} />
-    </SpodniList>
-  );
+export function listSouboru(soubor: UlozenySoubor): ModalContent<VolbaSouboru> {
+  return function ListSouboru({ open, answer }) {
+    const nazevId = useId();
+    return (
+      <SpodniList nazev={{ labelledBy: nazevId }} open={open} answer={answer}>
+        <ListItem>
+          <ListItemIcon>
+            <DownloadDone />
+          </ListItemIcon>
+          <ListItemText
+            primary={soubor.jmeno}
+            secondary={soubor.veStazenych ? TEXT_VE_STAZENYCH : TEXT_V_APLIKACI}
+            slotProps={{
+              primary: { id: nazevId, sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' } },
+              secondary: { sx: { color: RimlaColors.secondaryText } },
+            }}
+          />
+        </ListItem>
+        <Radek ikona={<OpenInNew />} text="Otevřít" onClick={() => answer('otevrit')} />
+        <Radek ikona={<Share />} text="Sdílet" onClick={() => answer('sdilet')} />
+      </SpodniList>
+    );
+  };
 }
 
+/** The name of the upload source sheet for assistive technology. */
+export const NAZEV_VOLBY_ZDROJE = 'Nahrát soubor';
+
 /** The sheet that asks where an upload comes from. */
-export function ListZdroje({
-  konfig,
-  otevreno,
-  odpovez,
-}: {
-  konfig: PickerKonfig;
-  otevreno: boolean;
-  odpovez: (volba: VolbaZdroje | null) => void;
-}) {
-  return (
-    <SpodniList otevreno={otevreno} zavrit={() => odpovez(null)}>
-      {konfig.foto && <Radek ikona={<PhotoCamera />} text="Vyfotit" onClick={() => odpovez('foto')} />}
-      {konfig.video && <Radek ikona={<Videocam />} text="Natočit video" onClick={() => odpovez('video')} />}
-      <Radek ikona={<FolderOpen />} text="Vybrat z telefonu" onClick={() => odpovez('soubor')} />
-    </SpodniList>
-  );
+export function volbaZdroje(konfig: PickerKonfig): ModalContent<VolbaZdroje> {
+  return function ListZdroje({ open, answer }) {
+    return (
+      <SpodniList nazev={{ label: NAZEV_VOLBY_ZDROJE }} open={open} answer={answer}>
+        {konfig.foto && <Radek ikona={<PhotoCamera />} text="Vyfotit" onClick={() => answer('foto')} />}
+        {konfig.video && <Radek ikona={<Videocam />} text="Natočit video" onClick={() => answer('video')} />}
+        <Radek ikona={<FolderOpen />} text="Vybrat z telefonu" onClick={() => answer('soubor')} />
+      </SpodniList>
+    );
+  };
 }
 
 /** The dialog that asks whether a page may use the camera or the microphone. */
-export function DialogMedii({
-  dotaz,
-  otevreno,
-  odpovez,
-}: {
-  dotaz: DotazNaMedia;
-  otevreno: boolean;
-  odpovez: (povolit: boolean | null) => void;
-}) {
-  return (
-    <Dialog open={otevreno} onClose={() => odpovez(null)} aria-labelledby="dotaz-na-media">
-      <DialogTitle id="dotaz-na-media">{dotaz.titulek}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{dotaz.text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button variant="text" onClick={() => odpovez(false)}>
-          Nepovolit
-        </Button>
-        <Button variant="contained" onClick={() => odpovez(true)}>
-          Povolit
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+export function dotazNaMedia(dotaz: DotazNaMedia): ModalContent<boolean> {
+  return function DialogMedii({ open, answer }) {
+    const titulekId = useId();
+    return (
+      <Dialog open={open} onClose={() => answer(null)} aria-labelledby={titulekId}>
+        <DialogTitle id={titulekId}>{dotaz.titulek}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{dotaz.text}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button variant="text" onClick={() => answer(false)}>
+            Nepovolit
+          </Button>
+          <Button variant="contained" onClick={() => answer(true)}>
+            Povolit
+          </Button>
+        </DialogActions>
+      </Dialog>
+    );
+  };
 }

@@ -1,35 +1,19 @@
-import { Snackbar } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import {
-  RimlaWebSprava,
-  type DotazNaMedia,
-  type ObservableValue,
-  type PickerKonfig,
-  type UlozenySoubor,
-  type VolbaSouboru,
-  type VolbaZdroje,
-  type WebSpravaObrazovka,
-} from '../../core';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { RimlaWebSprava, type ObservableValue, type WebSpravaObrazovka } from '../../core';
 import { useNavigator, type RimlaNavigator } from '../navigation/Navigator';
+import { useModals } from '../overlays/ModalHost';
+import { useShortMessages } from '../overlays/ShortMessageHost';
 import { _NahledDokumentu } from './NahledDokumentu';
-import { DialogMedii, ListSouboru, ListZdroje } from './WebListy';
+import { dotazNaMedia, listSouboru, volbaZdroje } from './WebListy';
 import { webDeps } from './webDeps';
 
-/** How long a short message stays at the bottom of the screen. */
-export const DELKA_HLASKY_MS = 4000;
-
-type Dotaz =
-  | { druh: 'soubor'; soubor: UlozenySoubor; odpovez: (volba: VolbaSouboru | null) => void }
-  | { druh: 'zdroj'; konfig: PickerKonfig; odpovez: (volba: VolbaZdroje | null) => void }
-  | { druh: 'media'; dotaz: DotazNaMedia; odpovez: (povolit: boolean | null) => void };
-
 /**
- * The web controller of a screen, made when the screen is first shown and disposed with it, and
- * the screen's side of it: `vrstvy` holds the short messages, sheets and dialog it asks for.
+ * The web controller of a screen, made when the screen is first shown and disposed with it. Its
+ * short messages, sheets and dialog show above every page of the app.
  */
-export function useRimlaWebSprava(start: string): { sprava: RimlaWebSprava | null; pripraveno: boolean; vrstvy: ReactNode } {
+export function useRimlaWebSprava(start: string): { sprava: RimlaWebSprava | null; pripraveno: boolean } {
   const navigator = useNavigator();
-  const { obrazovka, vrstvy } = useWebObrazovka(navigator);
+  const obrazovka = useWebObrazovka(navigator);
   const [sprava, setSprava] = useState<RimlaWebSprava | null>(null);
   const [pripravena, setPripravena] = useState<RimlaWebSprava | null>(null);
 
@@ -46,7 +30,7 @@ export function useRimlaWebSprava(start: string): { sprava: RimlaWebSprava | nul
     };
   }, [start, obrazovka]);
 
-  return { sprava, pripraveno: sprava !== null && pripravena === sprava, vrstvy };
+  return { sprava, pripraveno: sprava !== null && pripravena === sprava };
 }
 
 /** The current value of an observable of the core, or `vychozi` while there is none. */
@@ -56,48 +40,26 @@ export function useHodnota<T>(hodnota: ObservableValue<T> | null | undefined, vy
 
 const bezOdberu = () => () => undefined;
 
-function useWebObrazovka(navigator: RimlaNavigator): { obrazovka: WebSpravaObrazovka; vrstvy: ReactNode } {
+function useWebObrazovka(navigator: RimlaNavigator): WebSpravaObrazovka {
   const zobrazenaRef = useRef(false);
-  // The last message's text stays while it fades out.
-  const [hlaska, setHlaska] = useState<{ text: string; poradi: number; otevrena: boolean } | null>(null);
-  const [dotaz, setDotaz] = useState<Dotaz | null>(null);
-  // The last sheet's content stays while it slides out.
-  const [otevreno, setOtevreno] = useState(false);
-  const zrusitDotazRef = useRef<(() => void) | null>(null);
+  const modals = useModals();
+  const messages = useShortMessages();
 
   useEffect(() => {
     zobrazenaRef.current = true;
     return () => {
       zobrazenaRef.current = false;
-      zrusitDotazRef.current?.();
     };
   }, []);
 
-  const obrazovka = useMemo<WebSpravaObrazovka>(() => {
-    let poradi = 0;
-    // One sheet or dialog at a time: a newer one dismisses the older, which then answers null.
-    const zeptej = <T,>(vytvor: (odpovez: (odpoved: T | null) => void) => Dotaz): Promise<T | null> =>
-      new Promise((resolve) => {
-        zrusitDotazRef.current?.();
-        let hotovo = false;
-        const odpovez = (odpoved: T | null) => {
-          if (hotovo) return;
-          hotovo = true;
-          zrusitDotazRef.current = null;
-          setOtevreno(false);
-          resolve(odpoved);
-        };
-        zrusitDotazRef.current = () => odpovez(null);
-        setDotaz(vytvor(odpovez));
-        setOtevreno(true);
-      });
-
-    return {
+  return useMemo<WebSpravaObrazovka>(
+    () => ({
       zobrazena: () => zobrazenaRef.current,
-      hlaska: (text) => setHlaska({ text, poradi: ++poradi, otevrena: true }),
-      listSouboru: (soubor) => zeptej((odpovez) => ({ druh: 'soubor', soubor, odpovez })),
-      volbaZdroje: (konfig) => zeptej((odpovez) => ({ druh: 'zdroj', konfig, odpovez })),
-      dotazNaMedia: (dotaz) => zeptej((odpovez) => ({ druh: 'media', dotaz, odpovez })),
+      hlaska: (text) => void messages.show(text),
+      // Sheets and dialogs wait their turn behind any shown one; only the user answers them.
+      listSouboru: (soubor) => modals.show(listSouboru(soubor)),
+      volbaZdroje: (konfig) => modals.show(volbaZdroje(konfig)),
+      dotazNaMedia: (dotaz) => modals.show(dotazNaMedia(dotaz)),
       ukazDokument: (nahled) => navigator.push((zavrit) => <_NahledDokumentu nahled={nahled} zavrit={zavrit} />),
       ukazCelou: () => {
         // NOTE: on this platform the web view's element is shown full screen by the browser
@@ -110,25 +72,7 @@ function useWebObrazovka(navigator: RimlaNavigator): { obrazovka: WebSpravaObraz
           },
         };
       },
-    };
-  }, [navigator]);
-
-  const vrstvy = (
-    <>
-      <Snackbar
-        key={hlaska?.poradi ?? 0}
-        open={hlaska?.otevrena ?? false}
-        message={hlaska?.text}
-        autoHideDuration={DELKA_HLASKY_MS}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        onClose={(_event, duvod) => {
-          if (duvod !== 'clickaway') setHlaska((posledni) => posledni && { ...posledni, otevrena: false });
-        }}
-      />
-      {dotaz?.druh === 'soubor' && <ListSouboru soubor={dotaz.soubor} otevreno={otevreno} odpovez={dotaz.odpovez} />}
-      {dotaz?.druh === 'zdroj' && <ListZdroje konfig={dotaz.konfig} otevreno={otevreno} odpovez={dotaz.odpovez} />}
-      {dotaz?.druh === 'media' && <DialogMedii dotaz={dotaz.dotaz} otevreno={otevreno} odpovez={dotaz.odpovez} />}
-    </>
+    }),
+    [navigator, modals, messages],
   );
-  return { obrazovka, vrstvy };
 }
