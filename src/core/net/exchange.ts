@@ -1,6 +1,13 @@
 import type { HttpClient, HttpRequest, Timers } from '../../platform/ports';
 import { HttpTimeoutError } from '../../platform/ports';
 
+/** A response read to its end, as bytes. */
+export interface BytesResponse {
+  status: number;
+  header(name: string): string | undefined;
+  bytes: Uint8Array;
+}
+
 /** A response read to its end. */
 export interface FullResponse {
   status: number;
@@ -15,6 +22,12 @@ export interface FullResponse {
  * hold the caller forever. Only for small bodies.
  */
 export async function exchange(http: HttpClient, timers: Timers, request: HttpRequest): Promise<FullResponse> {
+  const response = await exchangeBytes(http, timers, request);
+  return { status: response.status, header: response.header, text: new TextDecoder().decode(response.bytes) };
+}
+
+/** Like {@link exchange}, with the body's bytes as they came. */
+export async function exchangeBytes(http: HttpClient, timers: Timers, request: HttpRequest): Promise<BytesResponse> {
   const controller = new AbortController();
   let timedOut = false;
   const onCallerAbort = () => controller.abort();
@@ -26,11 +39,13 @@ export async function exchange(http: HttpClient, timers: Timers, request: HttpRe
   }, request.timeoutMs);
   try {
     const response = await http.send({ ...request, signal: controller.signal });
-    const decoder = new TextDecoder();
-    let text = '';
-    for await (const piece of response.body) text += decoder.decode(piece, { stream: true });
-    text += decoder.decode();
-    return { status: response.status, header: (name) => response.header(name), text };
+    const pieces: Uint8Array[] = [];
+    let length = 0;
+    for await (const piece of response.body) {
+      pieces.push(piece);
+      length += piece.length;
+    }
+    return { status: response.status, header: (name) => response.header(name), bytes: joinBytes(pieces, length) };
   } catch (error) {
     if (timedOut) throw new HttpTimeoutError();
     throw error;
@@ -38,4 +53,15 @@ export async function exchange(http: HttpClient, timers: Timers, request: HttpRe
     timers.clearTimeout(deadline);
     request.signal?.removeEventListener('abort', onCallerAbort);
   }
+}
+
+function joinBytes(pieces: Uint8Array[], length: number): Uint8Array {
+  if (pieces.length === 1) return pieces[0]!;
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, offset);
+    offset += piece.length;
+  }
+  return bytes;
 }

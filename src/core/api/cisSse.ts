@@ -1,0 +1,14 @@
+import type { HttpResponse } from '../../platform/ports';
+import { Utf8StreamDecoder } from '../voice/utf8StreamDecoder';
+import { SseRozdelovac, type SseUdalost } from './SseRozdelovac';
+
+/**
+ * The events of a streamed response as they arrive. Reading starts with the first pull; leaving
+ * the loop lets go of the body. Malformed UTF-8 and body failures end the stream with an error.
+ */
+export async function* cisSse(response: HttpResponse): AsyncGenerator<SseUdalost, void, undefined> {
+  const rozdelovac = new SseRozdelovac();
+  const decoder = new Utf8StreamDecoder();
+  for await (const kus of response.body) yield* rozdelovac._zpracuj(decoder.decode(kus), false);
+  yield* rozdelovac._zpracuj(decoder.end(), true);
+}
