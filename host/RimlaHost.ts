@@ -70,6 +70,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: PHONE_SCALE_FACTOR,
     acceptDownloads: false,
+    // The program stops the browser itself, once and gracefully: Playwright's own handlers would
+    // close it a second time, and a second close kills it before it has saved the profile.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
     args: [
       ...chromiumFlags(),
       // The app in a process of its own: web view pages are then always out-of-process frames,

@@ -7,6 +7,7 @@ import { certificateFile, startService } from '../service/server';
 import { hasDisplay, NO_DISPLAY, readHostConfig } from './config';
 import type { RunningHost } from './RimlaHost';
 import { startHost } from './RimlaHost';
+import { installShutdown } from './shutdown';
 
 async function main(argv: readonly string[]): Promise<void> {
   const config = readHostConfig(process.env, argv);
@@ -18,17 +19,13 @@ async function main(argv: readonly string[]): Promise<void> {
 
   let service: RunningService | undefined;
   let host: RunningHost | undefined;
-  let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
-    stopping = true;
-    await host?.close();
-    await service?.close();
-  };
   // Playwright's connection would keep the process alive after a close.
-  const shutdown = () => void stop().finally(() => process.exit());
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
+  const { stop, shutdown } = installShutdown({
+    stop: async () => {
+      await host?.close();
+      await service?.close();
+    },
+  });
 
   try {
     if (argv.includes('--with-service')) service = await startService({ env: process.env, dataDir: config.dataDir });
