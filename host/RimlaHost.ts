@@ -22,6 +22,13 @@ import { registerWebViews } from './webview/WebViewHost';
 import type { SystemConfig } from './config';
 import { readSystemConfig } from './config';
 
+/**
+ * The language of the browser's own texts (a file input's button, validation messages) and of
+ * the pages' Accept-Language; Chromium on Linux takes it from LANGUAGE and needs its Czech
+ * resources (Debian's chromium-l10n).
+ */
+export const BROWSER_LANGUAGE = 'cs';
+
 /** The phone-sized window the app is shown in. */
 export const PHONE_VIEWPORT = { width: 412, height: 892 } as const;
 export const PHONE_SCALE_FACTOR = 2;
@@ -75,6 +82,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
+    env: { ...process.env, LANGUAGE: BROWSER_LANGUAGE },
     args: [
       ...chromiumFlags(),
       // The app in a process of its own: web view pages are then always out-of-process frames,

@@ -118,6 +118,8 @@ describe('the web view on the desktop host', () => {
         return html(200, page('nested', `<iframe src="${origin('other.localhost')}/inner"></iframe>`));
       case '/ua':
         return html(200, page('ua', `<p id="header">${req.headers['user-agent']}</p><script>window.__early = navigator.userAgent;</script>`));
+      case '/jazyk':
+        return html(200, page('jazyk', `<p id="jazyk">${req.headers['accept-language']}</p><input type="file" id="soubor" required>`));
       case '/files':
         return html(
           200,
@@ -303,6 +305,23 @@ describe('the web view on the desktop host', () => {
     await waitFor(view, finished(site('/ua')));
     expect(await frame().evaluate(() => [document.getElementById('header')!.textContent, (window as unknown as { __early: string }).__early])).toEqual([agent, agent]);
     expect(await host.page.evaluate(() => navigator.userAgent)).not.toContain(APP_TAG);
+  });
+
+  it('shows pages in Czech: the language they are asked in and the browser\'s own controls', async () => {
+    const { view, frame } = await openView();
+    const own = await call(view, 'userAgent');
+    await call(view, 'setUserAgent', { userAgent: `${(own as { result: string }).result} ${APP_TAG}` });
+    await call(view, 'load', { url: site('/jazyk') });
+    await waitFor(view, finished(site('/jazyk')));
+    const [header, language, message] = await frame().evaluate(() => [
+      document.getElementById('jazyk')!.textContent!,
+      navigator.language,
+      (document.getElementById('soubor') as HTMLInputElement).validationMessage,
+    ]);
+    expect(header).toMatch(/^cs\b/);
+    expect(language).toMatch(/^cs\b/);
+    expect(message).toBe('Vyberte prosím soubor.');
+    expect(await host.page.evaluate(() => navigator.language)).toMatch(/^cs\b/);
   });
 
   it('answers a file input with a file of the temporary folder, refuses any other and cancels with nothing', async () => {
