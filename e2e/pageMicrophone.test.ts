@@ -49,8 +49,34 @@ async function openHarness(grant: boolean): Promise<Page> {
 }
 
 type Harness = {
-  harness: { start(): Promise<string>; stop(): Promise<void>; chunkSizes(): number[]; loudness(): number; errors(): string[] };
+  harness: {
+    start(): Promise<string>;
+    stop(): Promise<void>;
+    startLater(): void;
+    outcomes(): string[];
+    slowOpen(ms: number): void;
+    liveTracks(): number;
+    chunkCount(): number;
+    chunkSizes(): number[];
+    loudness(): number;
+    errors(): string[];
+    listen(): void;
+    cancel(): Promise<void>;
+  };
 };
+
+const harness = (page: Page) => ({
+  run: (script: string) => page.evaluate(`(async (h) => { ${script} })(window.harness)`),
+  liveTracks: () => page.evaluate(() => (window as unknown as Harness).harness.liveTracks()),
+  chunkCount: () => page.evaluate(() => (window as unknown as Harness).harness.chunkCount()),
+});
+
+/** Chunks that arrive in `ms` from now. */
+async function chunksDuring(page: Page, ms: number): Promise<number> {
+  const before = await harness(page).chunkCount();
+  await page.waitForTimeout(ms);
+  return (await harness(page).chunkCount()) - before;
+}
 
 describe('the page microphone', () => {
   it('delivers 100 ms chunks of 16 kHz 16-bit PCM carrying the speech', async () => {
@@ -62,6 +88,38 @@ describe('the page microphone', () => {
     expect(new Set(sizes)).toEqual(new Set([3200]));
     // espeak's speech is far above the noise floor of silence.
     expect(await page.evaluate(() => (window as unknown as Harness).harness.loudness())).toBeGreaterThan(300);
+    await page.context().close();
+  });
+
+  // Each microphone takes 300 ms to open, as while the permission prompt is answered.
+  it.each([
+    ['a stop while it opens', 0, 'h.startLater(); await h.stop();', ['failed: microphone']],
+    ['a start, a stop and a start while the first one opens', 1, 'h.startLater(); await h.stop(); h.startLater();', ['failed: microphone', 'started']],
+    ['two starts that overlap', 1, 'h.startLater(); h.startLater();', ['started', 'started']],
+  ])('after %s: %i live capture', async (_name, live, script, outcomes) => {
+    const page = await openHarness(true);
+    await page.evaluate(() => (window as unknown as Harness).harness.slowOpen(300));
+    await harness(page).run(script);
+    await page.waitForFunction(() => !(window as unknown as Harness).harness.outcomes().includes('pending'));
+    expect(await page.evaluate(() => (window as unknown as Harness).harness.outcomes())).toEqual(outcomes);
+    expect(await harness(page).liveTracks()).toBe(live);
+    // One capture gives 10 chunks a second.
+    const chunks = await chunksDuring(page, 1000);
+    if (live === 0) expect(chunks).toBe(0);
+    else expect(chunks).toBeLessThanOrEqual(13);
+    await page.evaluate(() => (window as unknown as Harness).harness.stop());
+    expect(await harness(page).liveTracks()).toBe(0);
+    expect(await chunksDuring(page, 300)).toBe(0);
+    await page.context().close();
+  });
+
+  it('cancelling the speech input while its microphone opens leaves nothing recording', async () => {
+    const page = await openHarness(true);
+    await page.evaluate(() => (window as unknown as Harness).harness.slowOpen(300));
+    await harness(page).run('h.listen(); await new Promise((r) => setTimeout(r, 50)); await h.cancel();');
+    await page.waitForTimeout(600);
+    expect(await harness(page).liveTracks()).toBe(0);
+    expect(await chunksDuring(page, 500)).toBe(0);
     await page.context().close();
   });
 

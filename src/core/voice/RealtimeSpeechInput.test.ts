@@ -49,6 +49,18 @@ async function setup(options: Options = {}) {
 
 type Setup = Awaited<ReturnType<typeof setup>>;
 
+/**
+ * A microphone whose starts complete when the test says so, on a host that misses a stop sent
+ * while a start is still running: the late start then leaves capture running.
+ */
+function slowMicrophone(s: Setup) {
+  const starts: (() => void)[] = [];
+  const microphone = { live: false, starts, complete: (index: number) => starts[index]!() };
+  s.native.handle(Channels.microphone, 'start', () => new Promise<null>((resolve) => starts.push(() => ((microphone.live = true), resolve(null)))));
+  s.native.handle(Channels.microphone, 'stop', () => ((microphone.live = false), null));
+  return microphone;
+}
+
 const answerToken = (exchange: FakeHttpExchange, body = '{"token":"tok-1"}', status = 200) => exchange.respond(status).push(body).end();
 
 /** Runs a listen up to an open socket whose session has not started yet. */
@@ -211,6 +223,27 @@ describe('RealtimeSpeechInput falling over to the device recogniser', () => {
     expect(socket.sent).toEqual([]);
   });
 
+  it('when the microphone start never completes: 8 s after listen began, and the microphone is stopped', async () => {
+    const s = await setup();
+    const microphone = slowMicrophone(s);
+    await s.initialized;
+    const listening = s.input.listen();
+    await settle();
+    s.timers.advance(SPEECH_READY_TIMEOUT_MS - 1);
+    await settle();
+    expect(s.input.usingFallback).toBe(false);
+    s.timers.advance(1);
+    await listening;
+    expect(s.input.usingFallback).toBe(true);
+    expect(s.device.listens).toHaveLength(1);
+    expect(s.stops()).toBe(1);
+    expect(s.http.exchanges).toEqual([]);
+    // Should the start still complete, nothing is left recording.
+    microphone.complete(0);
+    await settle();
+    expect(microphone.live).toBe(false);
+  });
+
   it('when the token does not come within 8 s; the request is aborted', async () => {
     const s = await setup();
     await s.initialized;
@@ -320,6 +353,46 @@ describe('RealtimeSpeechInput cancelling', () => {
     expect(socket.closed).toBe(true);
     expect(s.events).toEqual([]);
     expect(s.input.usingFallback).toBe(false);
+  });
+
+  it('while the microphone starts: a start completing later is stopped, and nothing is heard', async () => {
+    const s = await setup();
+    const microphone = slowMicrophone(s);
+    await s.initialized;
+    const listening = s.input.listen();
+    await settle();
+    await s.input.cancel();
+    await listening;
+    microphone.complete(0);
+    await settle();
+    expect(microphone.live).toBe(false);
+    s.pcm(1);
+    expect(s.http.exchanges).toEqual([]);
+    expect(s.events).toEqual([]);
+  });
+
+  it('a start, a cancel and a new listen while the first start runs: the newer start keeps the microphone', async () => {
+    const s = await setup();
+    const microphone = slowMicrophone(s);
+    await s.initialized;
+    void s.input.listen();
+    await settle();
+    await s.input.cancel();
+    const second = s.input.listen();
+    await settle();
+    microphone.complete(0);
+    microphone.complete(1);
+    await settle();
+    expect(microphone.live).toBe(true);
+    expect(s.stops()).toBe(1);
+    answerToken(await s.http.next());
+    const socket = await s.sockets.next();
+    socket.open();
+    await settle();
+    socket.message(STARTED);
+    await second;
+    s.pcm(7);
+    expect(socket.sent).toHaveLength(1);
   });
 
   it('two cancels in a row share one release, which stops the microphone once', async () => {

@@ -82,6 +82,8 @@ export class RealtimeSpeechInput {
   private _deviceReady = false;
   private _usingFallback = false;
   private _attempt = 0;
+  /** Counts the microphone starts; a late start is stopped only while no newer one was made. */
+  private _microphoneStarts = 0;
 
   constructor(deps: RealtimeSpeechInputDeps) {
     this._microphone = new AndroidMicrophonePcm(deps.native);
@@ -184,7 +186,7 @@ export class RealtimeSpeechInput {
       onChunk: (chunk) => this._onChunk(attempt, chunk),
       onError: () => this._onStreamFailure(attempt, 'microphone'),
     });
-    await step(this._microphone.start());
+    await step(this._startMicrophone(attempt));
     if (!this._isCurrent(attempt)) return;
 
     const tokenClient = new AbortController();
@@ -230,6 +232,23 @@ export class RealtimeSpeechInput {
     if (!this._isCurrent(attempt)) return;
     for (const chunk of attempt.buffer.splice(0)) socket.send(audioMessage(chunk));
     attempt.streaming = true;
+  }
+
+  /**
+   * The release stops the microphone at once, even while it is still starting; a host may miss
+   * that stop, so a start that completes after its attempt was given up is stopped once more.
+   */
+  private _startMicrophone(attempt: Attempt): Promise<void> {
+    const start = ++this._microphoneStarts;
+    const starting = this._microphone.start();
+    starting.then(
+      () => {
+        if ((this._isCurrent(attempt) && attempt.wanted) || start !== this._microphoneStarts) return;
+        this._microphone.stop().catch(() => undefined);
+      },
+      () => undefined,
+    );
+    return starting;
   }
 
   private async _fallBack(attempt: Attempt): Promise<void> {

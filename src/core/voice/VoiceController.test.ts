@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTimers } from '../../platform/fakes';
+import { FakeDeviceSpeechRecognizer, FakeHttpClient, FakeNativeChannels, FakeTimers, FakeWebSocketConnector } from '../../platform/fakes';
+import { Channels } from '../endpoints';
+import { RealtimeSpeechInput } from './RealtimeSpeechInput';
 import { LAWYER_ACTIVITY, LAWYER_AGENT } from './rimlaModels';
 import { LISTEN_LIMIT_MS, RELISTEN_DELAY_MS, SETTLE_DELAY_MS } from './VoiceController';
 import { VoiceControllerFailures } from './voiceControllerFailures';
-import { fakeVoiceEngine, settle, storedConversation, typed } from './voiceEngineFakes';
+import { VoiceController } from './VoiceController';
+import { FakeChat, FakeSpeaker, fakeVoiceEngine, settle, storedConversation, typed } from './voiceEngineFakes';
 import { VoiceFailure, VoiceFailures } from './VoiceFailure';
 import { VoiceMessage } from './VoiceMessage';
 
@@ -143,6 +146,73 @@ describe('a spoken turn', () => {
     expect(env.chat.reply.cancelled).toBe(true);
     expect(env.conversation().at(-1)).toBe('assistant: Jde medvěd lesem a potká zajíce na cestě. ');
   });
+});
+
+describe('a toggle while the input starts', () => {
+  it('during the permission prompt: the microphone is never started', async () => {
+    const env = setup();
+    const answerPrompt = env.input.hold('initialize');
+    const starting = env.voice.toggle();
+    await settle();
+    expect(env.voice.phase).toBe('preparing');
+    await env.voice.toggle();
+    answerPrompt();
+    await starting;
+    expect(env.input.listens).toBe(0);
+    expect(env.voice.phase).toBe('idle');
+    expect(env.voice.handsFree).toBe(false);
+  });
+
+  it('while the microphone opens: the engine does not turn to listening once it is open', async () => {
+    const env = setup();
+    const open = env.input.hold('listen');
+    const starting = env.voice.toggle();
+    await settle();
+    expect(env.input.listens).toBe(1);
+    await env.voice.toggle();
+    open();
+    await starting;
+    expect(env.voice.phase).toBe('idle');
+    expect(env.phases).toEqual(['preparing', 'idle']);
+    env.timers.advance(LISTEN_LIMIT_MS + SETTLE_DELAY_MS);
+    await settle();
+    expect(env.voice.failure).toBeNull();
+  });
+});
+
+it('releases the speech input for the request: socket closed and microphone stopped while thinking', async () => {
+  const timers = new FakeTimers();
+  const native = new FakeNativeChannels().handle(Channels.microphone, 'start', () => null).handle(Channels.microphone, 'stop', () => null);
+  const http = new FakeHttpClient({ timers });
+  const sockets = new FakeWebSocketConnector();
+  const input = new RealtimeSpeechInput({
+    http,
+    sockets,
+    native,
+    timers,
+    auth: { authHeaders: async () => ({}) },
+    deviceSpeech: new FakeDeviceSpeechRecognizer(),
+    permissions: { request: async () => true },
+    routerOrigin: 'https://router.test',
+  });
+  const chat = new FakeChat();
+  const voice = new VoiceController(chat, new FakeSpeaker(), input, timers);
+  const starting = voice.toggle();
+  (await http.next()).respond(200).push('{"token":"t"}').end();
+  const socket = await sockets.next();
+  socket.open();
+  await settle();
+  socket.message('{"message_type":"session_started"}');
+  await starting;
+  expect(voice.phase).toBe('listening');
+
+  socket.message('{"message_type":"committed_transcript","text":"Kolik je hodin?"}');
+  await settle();
+  expect(voice.phase).toBe('thinking');
+  expect(chat.requests).toHaveLength(1);
+  expect(socket.closed).toBe(true);
+  expect(native.calls.map((call) => call.method)).toEqual(['start', 'stop']);
+  expect(native.listenerCount(Channels.pcm)).toBe(0);
 });
 
 describe('typed messages and corrections', () => {

@@ -150,12 +150,14 @@ export class FakeInput implements VoiceSpeechInput {
   initializations = 0;
   listens = 0;
   cancels = 0;
+  private readonly _holds = new Map<'initialize' | 'listen', Promise<void>>();
   private _onDone: (() => void) | null = null;
   private _onError: ((text: string) => void) | null = null;
   private _onResult: ((text: string, isFinal: boolean) => void) | null = null;
 
   async initialize(onDone: () => void, onError: (text: string) => void, onResult: (text: string, isFinal: boolean) => void): Promise<boolean> {
     this.initializations++;
+    await this._holds.get('initialize');
     if (this.initializeError !== null) throw this.initializeError;
     this._onDone = onDone;
     this._onError = onError;
@@ -164,10 +166,21 @@ export class FakeInput implements VoiceSpeechInput {
   }
   async listen(): Promise<void> {
     this.listens++;
+    await this._holds.get('listen');
     if (this.listenError !== null) throw this.listenError;
   }
   async cancel(): Promise<void> {
     this.cancels++;
+  }
+
+  /** Makes `step` wait (a permission prompt, a microphone that opens slowly) until the result is called. */
+  hold(step: 'initialize' | 'listen'): () => void {
+    let release!: () => void;
+    this._holds.set(step, new Promise<void>((resolve) => (release = resolve)));
+    return () => {
+      this._holds.delete(step);
+      release();
+    };
   }
 
   result(text: string, isFinal: boolean): void {

@@ -9,11 +9,17 @@ export const PCM_SAMPLE_RATE = 16_000;
 /**
  * The microphone and PCM channels played by the page itself: on the desktop the host has no
  * audio of its own, so "start" opens the page's microphone and PCM events come from an
- * AudioWorklet as 100 ms chunks of 16 kHz, 16-bit little-endian mono.
+ * AudioWorklet as 100 ms chunks of 16 kHz, 16-bit little-endian mono. Starts that overlap share
+ * one capture; a stop also ends a start still in progress (the permission prompt may be open),
+ * so that after it no capture is live and no chunk arrives.
  */
 export class PageMicrophone implements NativeChannels {
   private readonly _listeners = new Set<ChannelListener>();
-  private _capture: { stream: MediaStream; context: AudioContext } | undefined;
+  private _capture: Capture | undefined;
+  /** The start in progress, shared by every start that overlaps it. */
+  private _starting: Promise<void> | undefined;
+  /** Moved on by every stop: a start of an older generation gives up and releases what it opened. */
+  private _generation = 0;
 
   async invoke(channel: string, method: string): Promise<unknown> {
     if (channel === Channels.microphone && method === 'start') return this._start();
@@ -30,8 +36,18 @@ export class PageMicrophone implements NativeChannels {
     return () => this._listeners.delete(listener);
   }
 
-  private async _start(): Promise<void> {
-    if (this._capture) return;
+  private _start(): Promise<void> {
+    if (this._capture) return Promise.resolve();
+    if (!this._starting) {
+      const starting = this._open(this._generation).finally(() => {
+        if (this._starting === starting) this._starting = undefined;
+      });
+      this._starting = starting;
+    }
+    return this._starting;
+  }
+
+  private async _open(generation: number): Promise<void> {
     let stream: MediaStream;
     try {
       // Raw audio: the recogniser does its own voice-activity detection.
@@ -41,25 +57,41 @@ export class PageMicrophone implements NativeChannels {
     } catch (error) {
       throw new PlatformException('microphone', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
     }
+    const stopTracks = () => {
+      for (const track of stream.getTracks()) track.stop();
+    };
+    if (generation !== this._generation) {
+      stopTracks();
+      throw stoppedWhileStarting();
+    }
     const context = new AudioContext({ sampleRate: PCM_SAMPLE_RATE });
     try {
       await context.audioWorklet.addModule(workletUrl);
+      if (generation !== this._generation) throw stoppedWhileStarting();
       const node = new AudioWorkletNode(context, 'rimla-pcm');
+      const capture: Capture = { stream, context };
       node.port.onmessage = (event: MessageEvent<ArrayBuffer>) => {
+        // Chunks the audio thread had queued before a stop are dropped.
+        if (this._capture !== capture) return;
         const chunk = new Uint8Array(event.data);
         for (const listener of [...this._listeners]) listener.onEvent(chunk);
       };
       context.createMediaStreamSource(stream).connect(node);
-      stream.getAudioTracks()[0]?.addEventListener('ended', () => this._fail('the microphone stopped'));
-      this._capture = { stream, context };
+      stream.getAudioTracks()[0]?.addEventListener('ended', () => {
+        if (this._capture === capture) this._fail('the microphone stopped');
+      });
+      this._capture = capture;
     } catch (error) {
-      for (const track of stream.getTracks()) track.stop();
+      stopTracks();
       await context.close().catch(() => {});
-      throw new PlatformException('microphone', error instanceof Error ? error.message : String(error));
+      throw error instanceof PlatformException ? error : new PlatformException('microphone', error instanceof Error ? error.message : String(error));
     }
   }
 
+  /** Ends the capture, and a start still in progress, which then fails and keeps nothing open. */
   private async _stop(): Promise<void> {
+    this._generation++;
+    this._starting = undefined;
     const capture = this._capture;
     this._capture = undefined;
     if (!capture) return;
@@ -71,4 +103,13 @@ export class PageMicrophone implements NativeChannels {
     void this._stop();
     for (const listener of [...this._listeners]) listener.onError(new PlatformException('microphone', message));
   }
+}
+
+interface Capture {
+  stream: MediaStream;
+  context: AudioContext;
+}
+
+function stoppedWhileStarting(): PlatformException {
+  return new PlatformException('microphone', 'the microphone was stopped while it started');
 }
