@@ -104,6 +104,36 @@ describe('archive', () => {
   });
 });
 
+describe('overlapping calls', () => {
+  /** Preferences that take a while for every call, as a disk does. */
+  const slowPreferences = () => {
+    const memory = new MemoryPreferences();
+    const later = () => new Promise((resolve) => setTimeout(resolve, 1));
+    return {
+      getString: async (key) => (await later(), memory.getString(key)),
+      setString: async (key, value) => (await later(), memory.setString(key, value)),
+      remove: async (key) => (await later(), memory.remove(key)),
+    } satisfies PreferenceStore;
+  };
+
+  it.each([
+    ['one store', (preferences: PreferenceStore) => [new ConversationStore(preferences)]],
+    ['two stores on the same preferences', (preferences: PreferenceStore) => [new ConversationStore(preferences), new ConversationStore(preferences)]],
+  ])('through %s keep every archived conversation and honour a removal asked for in between', async (_name, stores) => {
+    const preferences = slowPreferences();
+    const [first, second = first] = stores(preferences) as [ConversationStore, ConversationStore?];
+    await Promise.all([first.archive(conversation('a', 1)), second.archive(conversation('b', 2)), first.remove('a'), second.archive(conversation('c', 3))]);
+    expect(ids(await first.loadArchive())).toEqual(['c', 'b']);
+  });
+
+  it('a load asked for after an archive sees it', async () => {
+    const store = new ConversationStore(slowPreferences());
+    const archiving = store.archive(conversation('a', 1));
+    expect(ids(await store.loadArchive())).toEqual(['a']);
+    await archiving;
+  });
+});
+
 describe('storage failures', () => {
   it('are swallowed: reads give nothing, writes complete', async () => {
     const store = new ConversationStore(brokenPreferences);

@@ -10,6 +10,10 @@ export const ARCHIVE_LIMIT = 30;
 
 const systemClock: Clock = { now: () => Date.now() };
 
+// Operations on one preference store run one after the other, whichever store object started
+// them: archiving reads the list and writes it back, and two of those interleaved lose one entry.
+const turns = new WeakMap<PreferenceStore, Promise<unknown>>();
+
 export class ConversationStore {
   constructor(
     private readonly _preferences: PreferenceStore,
@@ -17,51 +21,69 @@ export class ConversationStore {
   ) {}
 
   /** Writes the current conversation, or removes it with null. */
-  async saveCurrent(conversation: StoredConversation | null): Promise<void> {
-    try {
-      if (conversation) await this._preferences.setString(CURRENT_CONVERSATION_KEY, JSON.stringify(conversation.toJson()));
-      else await this._preferences.remove(CURRENT_CONVERSATION_KEY);
-    } catch {
-      // Kept in memory by the screen; the next save tries again.
-    }
+  saveCurrent(conversation: StoredConversation | null): Promise<void> {
+    return this._inTurn(async () => {
+      try {
+        if (conversation) await this._preferences.setString(CURRENT_CONVERSATION_KEY, JSON.stringify(conversation.toJson()));
+        else await this._preferences.remove(CURRENT_CONVERSATION_KEY);
+      } catch {
+        // Kept in memory by the screen; the next save tries again.
+      }
+    });
   }
 
-  async loadCurrent(): Promise<StoredConversation | null> {
-    try {
-      const text = await this._preferences.getString(CURRENT_CONVERSATION_KEY);
-      return text === null ? null : StoredConversation.fromJson(JSON.parse(text), this._now());
-    } catch {
-      return null;
-    }
+  loadCurrent(): Promise<StoredConversation | null> {
+    return this._inTurn(async () => {
+      try {
+        const text = await this._preferences.getString(CURRENT_CONVERSATION_KEY);
+        return text === null ? null : StoredConversation.fromJson(JSON.parse(text), this._now());
+      } catch {
+        return null;
+      }
+    });
   }
 
   /** Puts the conversation at the head of the archive, replacing an older copy; empty ones are not kept. */
-  async archive(conversation: StoredConversation): Promise<void> {
-    if (conversation.messages.length === 0) return;
-    try {
-      const rest = (await this._readArchive()).filter((entry) => entry.id !== conversation.id);
-      await this._writeArchive([conversation, ...rest].slice(0, ARCHIVE_LIMIT));
-    } catch {
-      // An archive that cannot be read is left as it is rather than overwritten.
-    }
+  archive(conversation: StoredConversation): Promise<void> {
+    if (conversation.messages.length === 0) return Promise.resolve();
+    return this._inTurn(async () => {
+      try {
+        const rest = (await this._readArchive()).filter((entry) => entry.id !== conversation.id);
+        await this._writeArchive([conversation, ...rest].slice(0, ARCHIVE_LIMIT));
+      } catch {
+        // An archive that cannot be read is left as it is rather than overwritten.
+      }
+    });
   }
 
-  /** The archived conversations, newest first. */
-  async loadArchive(): Promise<StoredConversation[]> {
-    try {
-      return await this._readArchive();
-    } catch {
-      return [];
-    }
+  /** The archived conversations, newest first, as every write asked for before has left them. */
+  loadArchive(): Promise<StoredConversation[]> {
+    return this._inTurn(async () => {
+      try {
+        return await this._readArchive();
+      } catch {
+        return [];
+      }
+    });
   }
 
   /** Removes every archived conversation with this id. */
-  async remove(id: string): Promise<void> {
-    try {
-      await this._writeArchive((await this._readArchive()).filter((entry) => entry.id !== id));
-    } catch {
-      // Same as in archive.
-    }
+  remove(id: string): Promise<void> {
+    return this._inTurn(async () => {
+      try {
+        await this._writeArchive((await this._readArchive()).filter((entry) => entry.id !== id));
+      } catch {
+        // Same as in archive.
+      }
+    });
+  }
+
+  /** Runs `work` once every operation started before on the same preferences has finished. */
+  private _inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const previous = turns.get(this._preferences) ?? Promise.resolve();
+    const result = previous.then(work);
+    turns.set(this._preferences, result.catch(() => undefined));
+    return result;
   }
 
   // Storage errors propagate, so that a write never replaces an archive that could not be read;
