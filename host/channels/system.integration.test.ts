@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEXT_VYBER_NEDOSTUPNY } from '../../src/platform/host/HostSystemServices';
+import { TEXT_ODKAZ_NEOTEVREN, TEXT_VYBER_NEDOSTUPNY } from '../../src/platform/host/HostSystemServices';
 import { HOST_SYSTEM_CHANNEL, PICK_ATTRIBUTE } from '../../src/platform/host/protocol';
 import { TEXT_CESTA_ZKOPIROVANA } from '../../src/platform/web/shareDialog';
 import type { SystemConfig } from '../config';
@@ -204,6 +204,22 @@ describe('links, picking, sharing, permissions and the camera through the host, 
       expect(path).toMatch(/\/fotak\/video-\d{8}-\d{6}\.webm$/);
       expect([...(await readFile(path!)).subarray(0, 4)]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
     });
+  });
+
+  it('reports an opener that fails, as xdg-open does without a desktop, instead of counting it as opened', async () => {
+    const failing = join(base, 'xdg-open-failing');
+    await writeFile(failing, '#!/bin/sh\nexit 3\n', { mode: 0o755 });
+    await relaunch({ opener: failing });
+    await writeFile(join(root, 'zprava.pdf'), 'PDF');
+    const outcome = await host.page.evaluate(async (dir) => ({
+      link: await window.rimla.system.openExternal('https://example.com/'),
+      file: await window.rimla.system.openFile({ path: `${dir}/zprava.pdf` }).then(
+        () => 'opened',
+        (error: { code: string }) => error.code,
+      ),
+    }), root);
+    expect(outcome).toEqual({ link: false, file: 'open-failed' });
+    await expect.poll(() => host.page.locator('[role=status]').allInnerTexts()).toContain(TEXT_ODKAZ_NEOTEVREN);
   });
 });
 
