@@ -2,26 +2,18 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import Share from '@mui/icons-material/Share';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useMemo } from 'react';
 import type { NahledDokumentu } from '../../core';
 import { RimlaColors } from '../theme/rimlaTheme';
 import { htmlNahledu } from './nahledHtml';
 
 /**
  * The preview of a document the page opened or printed. The document is shown in a frame
- * sandboxed of everything: no scripts, no forms, no pop-ups and no way to the app's page.
+ * sandboxed of everything (no scripts, no forms, no pop-ups, no way to the app's page) and
+ * loads nothing but itself.
  */
 export function _NahledDokumentu({ nahled, zavrit }: { nahled: NahledDokumentu; zavrit: () => void }) {
-  // A link that still replaced the document (one aimed at the frame itself) brings it back.
-  const [obnoveni, setObnoveni] = useState(0);
-  const nacteni = useRef(0);
-  const poNacteni = () => {
-    nacteni.current += 1;
-    if (nacteni.current > 1) {
-      nacteni.current = 0;
-      setObnoveni((n) => n + 1);
-    }
-  };
+  const dokument = useMemo(() => htmlNahledu(nahled.html), [nahled.html]);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: RimlaColors.white }}>
@@ -47,12 +39,10 @@ export function _NahledDokumentu({ nahled, zavrit }: { nahled: NahledDokumentu; 
       </AppBar>
       <Box
         component="iframe"
-        key={obnoveni}
         title={nahled.titulek}
         sandbox=""
         referrerPolicy="no-referrer"
-        srcDoc={htmlNahledu(nahled.html)}
-        onLoad={poNacteni}
+        srcDoc={dokument}
         sx={{ flex: 1, width: '100%', border: 0, display: 'block', bgcolor: RimlaColors.white }}
       />
     </Box>

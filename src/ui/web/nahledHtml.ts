@@ -1,11 +1,27 @@
-/** Aims the document's links at a new window, which the preview's sandbox refuses to open. */
-export const ZAKLAD_NAHLEDU = '<base target="_blank">';
+/**
+ * The preview document's own policy: nothing is fetched from anywhere, no frame is loaded and
+ * no form is sent; pictures, fonts and media inside the document (data: and blob: addresses)
+ * and its inline styles still show.
+ */
+export const CSP_NAHLEDU =
+  "default-src 'none'; img-src data: blob:; media-src data: blob:; font-src data:; style-src 'unsafe-inline'; form-action 'none'";
 
 /**
- * The document text for the preview frame. Links without a target of their own then cannot
- * replace the document; the element goes after a leading doctype so the document keeps its mode.
+ * The document text for the preview frame, which never loads anything but this document. Every
+ * link and form is aimed at a new window, which the frame's sandbox refuses to open: one aimed at
+ * the frame itself or at a frame inside it would otherwise replace the document. The doctype is
+ * kept, so the document keeps its mode.
  */
 export function htmlNahledu(html: string): string {
-  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
-  return doctype ? doctype[0] + ZAKLAD_NAHLEDU + html.slice(doctype[0].length) : ZAKLAD_NAHLEDU + html;
+  const dokument = new DOMParser().parseFromString(html, 'text/html');
+  for (const prvek of dokument.querySelectorAll('[target]')) prvek.setAttribute('target', '_blank');
+  for (const prvek of dokument.querySelectorAll('[formtarget]')) prvek.setAttribute('formtarget', '_blank');
+  const politika = dokument.createElement('meta');
+  politika.httpEquiv = 'Content-Security-Policy';
+  politika.content = CSP_NAHLEDU;
+  const zaklad = dokument.createElement('base');
+  zaklad.target = '_blank';
+  dokument.head.prepend(politika, zaklad);
+  const doctype = dokument.doctype ? new XMLSerializer().serializeToString(dokument.doctype) : '';
+  return doctype + dokument.documentElement.outerHTML;
 }
