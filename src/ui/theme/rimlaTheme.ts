@@ -419,6 +419,12 @@ export function rimlaTheme(): Theme {
           },
         },
       },
+      MuiDialog: {
+        styleOverrides: {
+          root: { '& > .MuiBackdrop-root': { backgroundColor: c.barrier } },
+          paper: { borderRadius: RimlaRadii.sheet, backgroundImage: 'none', boxShadow: 'none' },
+        },
+      },
       MuiFab: {
         defaultProps: { variant: 'circular' },
         styleOverrides: {
