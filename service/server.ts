@@ -14,6 +14,7 @@ import { listenOn } from './listen';
 import { authRoutes } from './platform/authRoutes';
 import { demoChatRoutes } from './platform/demoChat/demoChatRoutes';
 import { demoOtherHostRoutes } from './platform/demoChat/demoOtherHostRoutes';
+import { hledacRoutes } from './platform/hledac/hledacRoutes';
 import { registrationPage } from './platform/registrationPage';
 import { createTokenSigner } from './platform/tokens';
 import { requestLine } from './requestLog';
@@ -26,7 +27,7 @@ export { certificateFile } from './tls';
 // Each area's route modules, one file each; a new module is added to its list.
 const AREA_ROUTES: Record<Area, RouteModule[]> = {
   app: [appRoutes],
-  platform: [authRoutes, registrationPage, demoChatRoutes],
+  platform: [authRoutes, registrationPage, demoChatRoutes, hledacRoutes],
   router: [voiceRoutes],
 };
 

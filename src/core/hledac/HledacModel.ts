@@ -1,0 +1,265 @@
+import type { Clock, HttpClient, HttpResponse } from '../../platform/ports';
+import type { Dotaz } from '../api/adresa';
+import { cisSse } from '../api/cisSse';
+import { jeObjekt } from '../api/json';
+import { RimlaApiChyba } from '../api/RimlaApiChyba';
+import { PlatformPaths } from '../endpoints';
+import { NetworkClient } from '../net/NetworkClient';
+import { ObservableValue } from '../observable';
+import { trimUnicode } from '../text/unicodeTrim';
+import { type _DeepCitace, type _DeepMotor, type DeepBeh, DeepRozsah, poUdalostiDeep, ZACATEK_DEEP } from './deep';
+import type { HledacPolozka } from './HledacPolozka';
+import { HledacZdroj, VESTAVENE_ZDROJE } from './HledacZdroj';
+import { type HledaniKontext, poKonciProudu, poUdalostiHledani, zacatekHledani } from './hledaniUdalosti';
+import { objekty } from './jsonCleny';
+import type { _SloupecStavData } from './sloupce';
+import { webovaAdresa } from './webovaAdresa';
+
+export const HledacTexty = {
+  vyberZdroj: 'Vyber aspoň jeden zdroj.',
+  spojeniSeZdroji: 'Spojení se zdroji selhalo. Zkus hledání spustit znovu.',
+  shrnutiNeniKDispozici: 'Shrnutí není k dispozici.',
+  shrnutiSeNepodarilo: 'Shrnutí se nepodařilo načíst.',
+  deepSelhal: 'Hloubkový průzkum se nedokončil — spojení selhalo. Zkus to prosím znovu.',
+} as const;
+
+/** How many results the summary is written from. */
+export const SHRNUTI_LIMIT = 15;
+
+/** What the search screen shows, both modes at once. */
+export interface HledacStav {
+  readonly dotaz: string;
+  /** Absent while loading. */
+  readonly zdroje?: readonly HledacZdroj[];
+  /** Selected source ids, in the order they were added. */
+  readonly vybrane: readonly string[];
+  /** The deep research mode is shown. */
+  readonly deep: boolean;
+  readonly hleda: boolean;
+  readonly sloupce: readonly _SloupecStavData[];
+  /** Absent until the search completes. */
+  readonly vysledky?: readonly HledacPolozka[];
+  readonly trvaniMs?: number;
+  readonly chyba?: string;
+  readonly shrnuje: boolean;
+  /** Markdown. */
+  readonly shrnuti?: string;
+  readonly shrnutiChyba?: string;
+  readonly deepDotaz: string;
+  readonly deepBezi: boolean;
+  readonly rozsah: DeepRozsah;
+  readonly motory: readonly _DeepMotor[];
+  readonly pocet?: number;
+  /** Markdown. */
+  readonly report?: string;
+  readonly citace: readonly _DeepCitace[];
+  readonly celkemMs?: number;
+  readonly deepChyba?: string;
+}
+
+/** The platform server as the search screen uses it. */
+export interface HledacApi {
+  getRaw(): Promise<unknown>;
+  postRaw(body: Record<string, unknown>): Promise<unknown>;
+  streamGet(client: HttpClient, path: string, query?: Dotaz): Promise<HttpResponse>;
+  close(): void;
+}
+
+export interface HledacDeps {
+  /** Makes the API client on first use. */
+  api(): HledacApi;
+  /** Carries the streams; each search and each run gets a network client of its own over it. */
+  http: HttpClient;
+  clock: Clock;
+  /** The platform's address launcher. */
+  openExternal(url: string): Promise<boolean>;
+}
+
+const ZACATEK: HledacStav = {
+  dotaz: '',
+  vybrane: [],
+  deep: false,
+  hleda: false,
+  sloupce: [],
+  shrnuje: false,
+  deepDotaz: '',
+  deepBezi: false,
+  rozsah: DeepRozsah.plny,
+  motory: [],
+  citace: [],
+};
+
+/**
+ * The search screen's state: sources, one streamed search with its engine columns and results,
+ * the summary, and a deep research run. Only the search (and the run) whose network client is
+ * current changes the state; a newer start or leaving the screen closes the older one.
+ */
+export class HledacModel {
+  readonly stav = new ObservableValue<HledacStav>(ZACATEK);
+  private _api: HledacApi | null = null;
+  private _klient: NetworkClient | null = null;
+  private _deepKlient: NetworkClient | null = null;
+  private _zobrazeno = true;
+
+  constructor(private readonly _deps: HledacDeps) {}
+
+  private get api(): HledacApi {
+    return (this._api ??= this._deps.api());
+  }
+
+  /** The screen starts: the sources load. */
+  spust(): Promise<void> {
+    return this._nactiZdroje();
+  }
+
+  setDotaz(dotaz: string): void {
+    this._update({ dotaz });
+  }
+
+  setDeepDotaz(deepDotaz: string): void {
+    this._update({ deepDotaz });
+  }
+
+  setDeep(deep: boolean): void {
+    this._update({ deep });
+  }
+
+  /** The run in progress keeps the range it started with. */
+  setRozsah(rozsah: DeepRozsah): void {
+    if (!this.stav.get().deepBezi) this._update({ rozsah });
+  }
+
+  async _nactiZdroje(): Promise<void> {
+    let zdroje: readonly HledacZdroj[] = VESTAVENE_ZDROJE;
+    try {
+      const odpoved = await this.api.getRaw();
+      if (jeObjekt(odpoved) && Array.isArray(odpoved.zdroje)) {
+        const nactene = (objekty(odpoved, 'zdroje') ?? []).map((json) => HledacZdroj.fromJson(json)).filter((zdroj) => zdroj.id !== '');
+        if (nactene.length > 0) zdroje = nactene;
+      }
+    } catch {
+      // The built-in sources serve.
+    }
+    if (!this._zobrazeno) return;
+    this._update({ zdroje, vybrane: zdroje.filter((zdroj) => zdroj.vychozi).map((zdroj) => zdroj.id) });
+  }
+
+  _prepniZdroj(id: string): void {
+    const { vybrane } = this.stav.get();
+    this._update({ vybrane: vybrane.includes(id) ? vybrane.filter((vybrany) => vybrany !== id) : [...vybrane, id] });
+  }
+
+  _najdiZdroj(id: string): HledacZdroj {
+    return (this.stav.get().zdroje ?? VESTAVENE_ZDROJE).find((zdroj) => zdroj.id === id) ?? new HledacZdroj(id, id, true);
+  }
+
+  /** Runs the search; a search still running is closed first. */
+  async _hledat(): Promise<void> {
+    const dotaz = trimUnicode(this.stav.get().dotaz);
+    if (dotaz === '') return;
+    const pozadovane = [...this.stav.get().vybrane];
+    if (pozadovane.length === 0) {
+      this._update({ chyba: HledacTexty.vyberZdroj });
+      return;
+    }
+    this._klient?.close();
+    const klient = new NetworkClient(this._deps.http);
+    this._klient = klient;
+    const jeAktualni = () => this._klient === klient;
+
+    const start = this._deps.clock.now();
+    const kontext: HledaniKontext = { pozadovane, najdiZdroj: (id) => this._najdiZdroj(id), ubehloMs: () => this._deps.clock.now() - start };
+    let beh = zacatekHledani(kontext);
+    this._update({ hleda: true, sloupce: beh.sloupce, vysledky: undefined, trvaniMs: undefined, chyba: undefined, shrnuti: undefined, shrnutiChyba: undefined });
+    try {
+      const odpoved = await this.api.streamGet(klient, PlatformPaths.hledacStream, { dotaz, zdroje: pozadovane.join(',') });
+      for await (const udalost of cisSse(odpoved)) {
+        // A newer search has started, or the screen is gone: leaving the loop lets go of the stream.
+        if (!jeAktualni()) return;
+        beh = poUdalostiHledani(beh, udalost, kontext);
+        this._update({ sloupce: beh.sloupce, vysledky: beh.vysledky, trvaniMs: beh.trvaniMs });
+      }
+    } catch (error) {
+      if (jeAktualni()) this._update({ chyba: error instanceof RimlaApiChyba ? error.zprava : HledacTexty.spojeniSeZdroji });
+    } finally {
+      if (jeAktualni()) {
+        klient.close();
+        this._klient = null;
+        const { chyba, sloupce } = this.stav.get();
+        this._update({ hleda: false, sloupce: poKonciProudu(sloupce), chyba: chyba ?? (beh.hotovo ? undefined : HledacTexty.spojeniSeZdroji) });
+      }
+    }
+  }
+
+  /** Asks for a summary of the query and the sources as they are now. */
+  async _shrnout(): Promise<void> {
+    const { dotaz, vybrane } = this.stav.get();
+    const text = trimUnicode(dotaz);
+    if (text === '') return;
+    this._update({ shrnuje: true, shrnuti: undefined, shrnutiChyba: undefined });
+    try {
+      const odpoved = await this.api.postRaw({ dotaz: text, zdroje: [...vybrane], limit: SHRNUTI_LIMIT, shrnout: true });
+      if (!this._zobrazeno) return;
+      if (jeObjekt(odpoved) && typeof odpoved.shrnuti === 'string' && trimUnicode(odpoved.shrnuti) !== '') this._update({ shrnuti: odpoved.shrnuti });
+      else if (jeObjekt(odpoved) && typeof odpoved.shrnuti_chyba === 'string') this._update({ shrnutiChyba: odpoved.shrnuti_chyba });
+      else this._update({ shrnutiChyba: HledacTexty.shrnutiNeniKDispozici });
+    } catch (error) {
+      if (this._zobrazeno) this._update({ shrnutiChyba: error instanceof RimlaApiChyba ? error.zprava : HledacTexty.shrnutiSeNepodarilo });
+    } finally {
+      if (this._zobrazeno) this._update({ shrnuje: false });
+    }
+  }
+
+  /** Runs a deep research; a run still in progress is closed first. */
+  async _spustitDeep(): Promise<void> {
+    const { deepDotaz, rozsah } = this.stav.get();
+    const dotaz = trimUnicode(deepDotaz);
+    if (dotaz === '') return;
+    this._deepKlient?.close();
+    const klient = new NetworkClient(this._deps.http);
+    this._deepKlient = klient;
+    const jeAktualni = () => this._deepKlient === klient;
+
+    const start = this._deps.clock.now();
+    const ubehloMs = () => this._deps.clock.now() - start;
+    let beh: DeepBeh = ZACATEK_DEEP;
+    this._update({ deepBezi: true, motory: [], citace: [], pocet: undefined, report: undefined, celkemMs: undefined, deepChyba: undefined });
+    try {
+      const odpoved = await this.api.streamGet(klient, PlatformPaths.hledacDeepStream, { dotaz, rozsah });
+      for await (const udalost of cisSse(odpoved)) {
+        if (!jeAktualni()) return;
+        beh = poUdalostiDeep(beh, udalost, ubehloMs);
+        this._update({ motory: beh.motory, pocet: beh.pocet, report: beh.report, citace: beh.citace, celkemMs: beh.celkemMs });
+      }
+    } catch (error) {
+      if (jeAktualni()) this._update({ deepChyba: error instanceof RimlaApiChyba ? error.zprava : HledacTexty.deepSelhal });
+    } finally {
+      if (jeAktualni()) {
+        klient.close();
+        this._deepKlient = null;
+        // Engines still running keep their spinner: the rows say what was known when the stream ended.
+        this._update({ deepBezi: false, deepChyba: this.stav.get().deepChyba ?? (beh.hotovo ? undefined : HledacTexty.deepSelhal) });
+      }
+    }
+  }
+
+  /** Opens a plain or secured web address outside the app; anything else is left alone. */
+  _otevriUrl(text: string): void {
+    const adresa = webovaAdresa(text);
+    if (adresa !== null) void this._deps.openExternal(adresa).catch(() => undefined);
+  }
+
+  /** The screen is gone: the streams close and late answers change nothing. */
+  dispose(): void {
+    this._zobrazeno = false;
+    this._klient?.close();
+    this._klient = null;
+    this._deepKlient?.close();
+    this._deepKlient = null;
+    this._api?.close();
+  }
+
+  private _update(zmena: Partial<HledacStav>): void {
+    this.stav.set({ ...this.stav.get(), ...zmena });
+  }
+}
