@@ -19,7 +19,8 @@ export async function bundleTestPage(source: string, options: { jsx?: boolean } 
         load: (id) => (id === `\0${ENTRY}` ? source : null),
       },
     ],
-    build: { write: false, minify: false, rollupOptions: { input: ENTRY } },
+    // One module: the page is served as a single script, so lazy imports are inlined.
+    build: { write: false, minify: false, rollupOptions: { input: ENTRY, output: { inlineDynamicImports: true } } },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
   const chunk = outputs[0]!.output.find((item) => item.type === 'chunk');

@@ -3,7 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { RimlaGate } from './gate/RimlaGate';
 import { RimlaNavigatorHost } from './navigation/Navigator';
 import { rimlaTheme } from './theme/rimlaTheme';
-import { RimlaWebHome } from './web/RimlaWebHome';
+import { RimlaWebHome } from './screens';
 
 /**
  * The root: the theme, the app's navigator and the gate as its home page, which shows the

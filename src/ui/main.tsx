@@ -1,11 +1,12 @@
 import { createRoot } from 'react-dom/client';
-import { installPlatform } from '../core';
+import { installPlatformInSteps } from '../core/platformRegistry';
 import { pagePlatform } from '../platform/web/pagePlatform';
 import { configureVoiceAudioSession } from './audioSession';
 import { RimlaApp } from './RimlaApp';
 
 function main(): void {
-  installPlatform(pagePlatform());
+  const { first, rest } = pagePlatform();
+  installPlatformInSteps(first, rest);
   const root = createRoot(document.getElementById('root')!);
   setSystemBars();
   void configureVoiceAudioSession();

@@ -13,16 +13,17 @@ import {
   InputAdornment,
   InputLabel,
   OutlinedInput,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent, type ReactNode } from 'react';
-import { PrihlaseniModel, RimlaAuth } from '../../core';
+import { PrihlaseniModel } from '../../core/gate/PrihlaseniModel';
+import { RimlaAuth } from '../../core/auth/RimlaAuth';
 import { RimlaWordmark } from '../brand/RimlaWordmark';
 import { FADE_IN_EASING, FadeIn } from '../effects/FadeIn';
 import { useNavigator } from '../navigation/Navigator';
 import { RimlaColors } from '../theme/rimlaTheme';
 import { otevritWeb } from '../web/otevritWeb';
+import { Napoveda } from '../widgets/Napoveda';
 
 /** The sign-in form. */
 export function Prihlaseni({ poPrihlaseni }: { poPrihlaseni: () => Promise<void> }) {
@@ -105,18 +106,16 @@ export function Prihlaseni({ poPrihlaseni }: { poPrihlaseni: () => Promise<void>
               }
               endAdornment={
                 <InputAdornment position="end">
-                  <Tooltip title={stav.skryt ? 'Zobrazit heslo' : 'Skrýt heslo'}>
-                    <span>
-                      <IconButton
-                        edge="end"
-                        aria-label={stav.skryt ? 'Zobrazit heslo' : 'Skrýt heslo'}
-                        onClick={() => model.prepniSkryt()}
-                        disabled={stav.odesilam}
-                      >
-                        {stav.skryt ? <Visibility /> : <VisibilityOff />}
-                      </IconButton>
-                    </span>
-                  </Tooltip>
+                  <Napoveda title={stav.skryt ? 'Zobrazit heslo' : 'Skrýt heslo'}>
+                    <IconButton
+                      edge="end"
+                      aria-label={stav.skryt ? 'Zobrazit heslo' : 'Skrýt heslo'}
+                      onClick={() => model.prepniSkryt()}
+                      disabled={stav.odesilam}
+                    >
+                      {stav.skryt ? <Visibility /> : <VisibilityOff />}
+                    </IconButton>
+                  </Napoveda>
                 </InputAdornment>
               }
               inputProps={{

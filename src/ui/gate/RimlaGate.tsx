@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { RimlaAuth, RimlaGateModel } from '../../core';
+import { RimlaAuth } from '../../core/auth/RimlaAuth';
+import { RimlaGateModel } from '../../core/gate/RimlaGateModel';
 import { NacitamScreen } from './NacitamScreen';
 import { Prihlaseni } from './Prihlaseni';
 import { RimlaSession } from './RimlaSession';

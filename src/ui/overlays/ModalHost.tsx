@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ModalQueue, type ModalRequest, type ModalTicket } from '../../core';
+import { ModalQueue, type ModalRequest, type ModalTicket } from '../../core/modals/ModalQueue';
 import { useReducedMotion } from '../effects/useReducedMotion';
 
 /** What a sheet or dialog shown through {@link useModals} is given. */

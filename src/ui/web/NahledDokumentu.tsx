@@ -3,7 +3,7 @@ import OpenInNew from '@mui/icons-material/OpenInNew';
 import Share from '@mui/icons-material/Share';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useMemo } from 'react';
-import type { NahledDokumentu } from '../../core';
+import type { NahledDokumentu } from '../../core/web/WebSpravaObrazovka';
 import { RimlaColors } from '../theme/rimlaTheme';
 import { htmlNahledu } from './nahledHtml';
 

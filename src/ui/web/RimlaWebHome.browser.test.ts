@@ -11,14 +11,15 @@ const entrySource = `
 import { createElement as h, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { installPlatform, settings } from ${modul('../../core/index.ts')};
+import { installPlatform } from ${modul('../../core/platformRegistry.ts')};
+import { settings } from ${modul('../../core/settings.ts')};
 import { novyKlicKanalu } from ${modul('../../core/web/channelKey.ts')};
 import {
   FakeHttpClient, FakeNativeChannels, FakeRuntimePermissions, FakeSystemServices, FakeTimers,
   FakeWebSocketConnector, FakeWebViewFactory, MemoryFiles, MemoryPreferences, MemoryProtectedStore, SeededRandom,
 } from ${modul('../../platform/fakes.ts')};
 import { RimlaNavigatorHost, useNavigator } from ${modul('../navigation/Navigator.tsx')};
-import { otevritWebScreen } from ${modul('./RimlaWebScreen.tsx')};
+import { otevritWebScreen } from ${modul('./otevritWeb.tsx')};
 import { rimlaTheme } from ${modul('../theme/rimlaTheme.ts')};
 import { RimlaWebHome } from ${modul('./RimlaWebHome.tsx')};
 

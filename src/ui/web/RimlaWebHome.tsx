@@ -1,7 +1,8 @@
 import Mic from '@mui/icons-material/Mic';
 import { Box, Fab, Tooltip } from '@mui/material';
 import { useRef } from 'react';
-import { PlatformPaths, settings } from '../../core';
+import { PlatformPaths } from '../../core/endpoints';
+import { settings } from '../../core/settings';
 import { RimlaColors } from '../theme/rimlaTheme';
 import { barvyWebu, RimlaWebTelo } from './RimlaWebTelo';
 import { useJas } from './useJas';

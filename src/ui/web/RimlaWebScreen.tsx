@@ -3,8 +3,7 @@ import Close from '@mui/icons-material/Close';
 import Refresh from '@mui/icons-material/Refresh';
 import { AppBar, Box, IconButton, LinearProgress, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { settings } from '../../core';
-import type { RimlaNavigator } from '../navigation/Navigator';
+import { settings } from '../../core/settings';
 import { barvyWebu, RimlaWebTelo, VYSKA_PRUBEHU } from './RimlaWebTelo';
 import { useJas } from './useJas';
 import { useHodnota, useRimlaWebSprava } from './useRimlaWebSprava';
@@ -77,9 +76,4 @@ export function RimlaWebScreen({ cesta, titulek, adresa, zavrit }: RimlaWebScree
       </Box>
     </Box>
   );
-}
-
-/** Pushes a secondary web screen on the app's navigator; resolves when it closes. */
-export function otevritWebScreen(navigator: RimlaNavigator, props: Omit<RimlaWebScreenProps, 'zavrit'>): Promise<void> {
-  return navigator.push((zavrit) => <RimlaWebScreen {...props} zavrit={zavrit} />);
 }

@@ -1,6 +1,6 @@
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import type { RimlaWebSprava } from '../../core';
+import type { RimlaWebSprava } from '../../core/web/RimlaWebSprava';
 import { RimlaColors } from '../theme/rimlaTheme';
 import { useHodnota } from './useRimlaWebSprava';
 import { useJas } from './useJas';

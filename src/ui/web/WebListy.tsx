@@ -21,7 +21,8 @@ import {
   ListItemText,
 } from '@mui/material';
 import { useId, type ReactNode } from 'react';
-import type { DotazNaMedia, PickerKonfig, UlozenySoubor, VolbaSouboru, VolbaZdroje } from '../../core';
+import type { DotazNaMedia, UlozenySoubor, VolbaSouboru, VolbaZdroje } from '../../core/web/WebSpravaObrazovka';
+import type { PickerKonfig } from '../../core/web/picker';
 import type { ModalContent } from '../overlays/ModalHost';
 import { RimlaColors } from '../theme/rimlaTheme';
 

@@ -1,5 +1,5 @@
 import { useMediaQuery } from '@mui/material';
-import type { Jas } from '../../core';
+import type { Jas } from '../../core/web/WebSpravaObrazovka';
 
 /** The media query by which the platform asks for dark colours. */
 export const DARK_QUERY = '(prefers-color-scheme: dark)';

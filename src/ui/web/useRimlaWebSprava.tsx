@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { RimlaWebSprava, type ObservableValue, type WebSpravaObrazovka } from '../../core';
+import { RimlaWebSprava } from '../../core/web/RimlaWebSprava';
+import { type ObservableValue } from '../../core/observable';
+import { type WebSpravaObrazovka } from '../../core/web/WebSpravaObrazovka';
 import { useNavigator, type RimlaNavigator } from '../navigation/Navigator';
 import { useModals } from '../overlays/ModalHost';
 import { useShortMessages } from '../overlays/ShortMessageHost';

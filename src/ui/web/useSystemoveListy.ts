@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { Jas } from '../../core';
+import type { Jas } from '../../core/web/WebSpravaObrazovka';
 
 /** The page's counterparts of the system bars: the theme colour of the window and the colour scheme. */
 export const BARVA_LISTU: Readonly<Record<Jas, string>> = { dark: '#000000', light: '#ffffff' };

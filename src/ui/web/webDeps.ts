@@ -1,4 +1,7 @@
-import { platform, RimlaAuth, settings, type RimlaWebSpravaDeps } from '../../core';
+import { platform } from '../../core/platformRegistry';
+import { RimlaAuth } from '../../core/auth/RimlaAuth';
+import { settings } from '../../core/settings';
+import { type RimlaWebSpravaDeps } from '../../core/web/WebSpravaObrazovka';
 
 /** What every web controller of the page is built on: the installed platform and the account session. */
 export function webDeps(): RimlaWebSpravaDeps {

@@ -1,0 +1,33 @@
+import { HostAppFiles } from '../host/HostAppFiles';
+import type { HostChannels } from '../host/HostChannels';
+import { HostRuntimePermissions } from '../host/HostRuntimePermissions';
+import { HostSystemServices } from '../host/HostSystemServices';
+import { HostWebViewFactory } from '../host/HostWebView';
+import { Channels } from '../../core/endpoints';
+import type { LaterPlatform } from '../../core/platformRegistry';
+import { RoutedChannels } from '../routedChannels';
+import { BrowserSpeechRecognizer } from './BrowserSpeechRecognizer';
+import { HtmlAudioPlayer } from './HtmlAudioPlayer';
+import { PageMicrophone } from './PageMicrophone';
+
+/** The page's facilities past the sign-in path; the microphone channels are served by the page itself. */
+export function pageDevices(host: HostChannels): LaterPlatform {
+  const microphone = new PageMicrophone();
+  const files = new HostAppFiles(host);
+  const permissions = new HostRuntimePermissions(host);
+  return {
+    native: new RoutedChannels(
+      host,
+      new Map([
+        [Channels.microphone, microphone],
+        [Channels.pcm, microphone],
+      ]),
+    ),
+    deviceSpeech: new BrowserSpeechRecognizer(),
+    audio: new HtmlAudioPlayer(),
+    files,
+    permissions,
+    system: new HostSystemServices(host, files, permissions),
+    webViews: new HostWebViewFactory(host),
+  };
+}
