@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { MemoryPreferences } from '../../src/platform/fakes';
 import { NodeHttpClient } from '../../src/platform/node/NodeHttpClient';
-import { cryptoRandom, systemTimers } from '../../src/platform/standard';
+import { cryptoRandom, systemClock, systemTimers } from '../../src/platform/standard';
 import { INSTALL_ID_KEY, RimlaChatClient } from '../../src/core/voice/RimlaChatClient';
 import { VoiceFailure, VoiceFailures } from '../../src/core/voice/VoiceFailure';
 import { VoiceMessage } from '../../src/core/voice/VoiceMessage';
@@ -173,6 +173,7 @@ describe('failures on purpose', () => {
         preferences,
         random: cryptoRandom,
         timers: systemTimers,
+        clock: systemClock,
         auth: { authHeaders: async () => ({ Authorization: signedIn.authorization }) },
         routerOrigin: signedIn.service.origins.router,
         streamIdleTimeout: () => CLIENT_IDLE_MS,

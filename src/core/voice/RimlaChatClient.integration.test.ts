@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/fakes';
 import { NodeHttpClient } from '../../platform/node/NodeHttpClient';
-import { cryptoRandom, systemTimers } from '../../platform/standard';
+import { cryptoRandom, systemClock, systemTimers } from '../../platform/standard';
 import { RouterPaths } from '../endpoints';
 import { RimlaChatClient } from './RimlaChatClient';
 import { VoiceFailures } from './VoiceFailure';
@@ -59,6 +59,7 @@ beforeEach(async () => {
     preferences: new MemoryPreferences(),
     random: cryptoRandom,
     timers: systemTimers,
+    clock: systemClock,
     auth: { authHeaders: async () => ({ Authorization: 'Bearer tok' }) },
     routerOrigin: router.origin,
     streamIdleTimeout: () => IDLE_MS,

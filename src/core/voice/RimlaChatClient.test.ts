@@ -34,6 +34,7 @@ function setup(options: Setup = {}) {
     preferences,
     random: options.random ?? new SeededRandom(7),
     timers,
+    clock: timers.clock,
     auth: { authHeaders: async () => ({ ...(options.auth ?? BEARER) }) },
     routerOrigin: ORIGIN,
   });

@@ -1,6 +1,6 @@
 // The voice engine's one door to the assistant: the streamed reply, the inbox of results
 // finished in the background, chat-2 access and the install identifier.
-import type { HttpClient, HttpResponse, PreferenceStore, SecureRandom, TimerHandle, Timers } from '../../platform/ports';
+import type { Clock, HttpClient, HttpResponse, PreferenceStore, SecureRandom, Timers } from '../../platform/ports';
 import { HttpTimeoutError } from '../../platform/ports';
 import { RouterPaths } from '../endpoints';
 import { exchange } from '../net/exchange';
@@ -13,6 +13,7 @@ import { Utf8StreamDecoder } from './utf8StreamDecoder';
 import { VoiceFailure, VoiceFailures } from './VoiceFailure';
 import type { VoiceMessage } from './VoiceMessage';
 import { withinTime } from './withinTime';
+import { IdleLimit } from './IdleLimit';
 
 /** Preference key of the install identifier. */
 export const INSTALL_ID_KEY = 'voice_install_id';
@@ -46,6 +47,8 @@ export interface RimlaChatClientDeps {
   preferences: PreferenceStore;
   random: SecureRandom;
   timers: Timers;
+  /** Measures the silence between reply lines. */
+  clock: Clock;
   auth: AuthHeaders;
   /** Defaults to the build's router origin. */
   routerOrigin?: string;
@@ -70,6 +73,7 @@ export class RimlaChatClient {
   private readonly _preferences: PreferenceStore;
   private readonly _random: SecureRandom;
   private readonly _timers: Timers;
+  private readonly _clock: Clock;
   private readonly _auth: AuthHeaders;
   private readonly _routerOrigin: string;
   private readonly _idleTimeout: (agent: string | null, model: string | null) => number;
@@ -84,6 +88,7 @@ export class RimlaChatClient {
     this._preferences = deps.preferences;
     this._random = deps.random;
     this._timers = deps.timers;
+    this._clock = deps.clock;
     this._auth = deps.auth;
     this._routerOrigin = deps.routerOrigin ?? settings.routerOrigin;
     this._idleTimeout = deps.streamIdleTimeout ?? streamIdleTimeout;
@@ -107,7 +112,7 @@ export class RimlaChatClient {
 
   private async *_reply(call: AbortController, message: string, history: readonly VoiceMessage[], voice: boolean): AsyncGenerator<string, void, undefined> {
     const isActive = () => this._activeStreams.has(call);
-    let idleTimer: TimerHandle | null = null;
+    let idle: IdleLimit | null = null;
     try {
       const headers = { 'Content-Type': JSON_UTF8, ...(await this._auth.authHeaders()) };
       const userId = await this._identity();
@@ -137,38 +142,35 @@ export class RimlaChatClient {
       }
 
       // Silence between lines aborts the call; the pending read then fails like a broken connection.
-      const idleMs = this._idleTimeout(agent, model);
-      const restartIdle = () => {
-        if (idleTimer !== null) this._timers.clearTimeout(idleTimer);
-        idleTimer = this._timers.setTimeout(() => call.abort(), idleMs);
-      };
-      restartIdle();
+      idle = new IdleLimit(this._timers, this._clock, this._idleTimeout(agent, model), () => call.abort());
 
       let total = 0;
       let done = false;
-      for await (const line of bodyLines(response.body)) {
-        restartIdle();
-        if (!isActive()) return;
-        if (line === '') continue;
-        const event: unknown = JSON.parse(line);
-        if (!isJsonObject(event)) throw new TypeError('a reply line is not a JSON object');
-        if (typeof event.error === 'string') throw new VoiceFailure(event.error);
-        if (typeof event.status === 'string') {
-          this.onStatus?.(event.status);
-          continue;
-        }
-        if (event.background === true) {
-          this.onBackground?.();
-          continue;
-        }
-        if (typeof event.delta === 'string') {
-          total += event.delta.length;
-          if (total > REPLY_MAX_CHARS) throw VoiceFailures.replyTooLong;
-          yield event.delta;
-        }
-        if (event.done === true) {
-          done = true;
-          break;
+      reading: for await (const lines of bodyLineBatches(response.body)) {
+        for (const line of lines) {
+          idle.touch();
+          if (!isActive()) return;
+          if (line === '') continue;
+          const event: unknown = JSON.parse(line);
+          if (!isJsonObject(event)) throw new TypeError('a reply line is not a JSON object');
+          if (typeof event.error === 'string') throw new VoiceFailure(event.error);
+          if (typeof event.status === 'string') {
+            this.onStatus?.(event.status);
+            continue;
+          }
+          if (event.background === true) {
+            this.onBackground?.();
+            continue;
+          }
+          if (typeof event.delta === 'string') {
+            total += event.delta.length;
+            if (total > REPLY_MAX_CHARS) throw VoiceFailures.replyTooLong;
+            yield event.delta;
+          }
+          if (event.done === true) {
+            done = true;
+            break reading;
+          }
         }
       }
       if (!isActive()) return;
@@ -177,7 +179,7 @@ export class RimlaChatClient {
       if (error instanceof VoiceFailure) throw error;
       if (isActive()) throw VoiceFailures.connectionLost;
     } finally {
-      if (idleTimer !== null) this._timers.clearTimeout(idleTimer);
+      idle?.stop();
       this._activeStreams.delete(call);
       call.abort();
     }
@@ -281,13 +283,16 @@ export class RimlaChatClient {
   }
 }
 
-/** The lines of a streamed body, decoded as strict UTF-8, as they arrive. */
-async function* bodyLines(body: AsyncIterable<Uint8Array>): AsyncGenerator<string, void, undefined> {
+/** The lines of a streamed body, decoded as strict UTF-8: the ones each piece completes, together. */
+async function* bodyLineBatches(body: AsyncIterable<Uint8Array>): AsyncGenerator<string[], void, undefined> {
   const decoder = new Utf8StreamDecoder();
   const splitter = new LineSplitter();
-  for await (const chunk of body) yield* splitter.push(decoder.decode(chunk));
-  yield* splitter.push(decoder.end());
-  yield* splitter.end();
+  for await (const chunk of body) {
+    const lines = splitter.push(decoder.decode(chunk));
+    if (lines.length > 0) yield lines;
+  }
+  const last = [...splitter.push(decoder.end()), ...splitter.end()];
+  if (last.length > 0) yield last;
 }
 
 /** At most the first `maxChars` of a body as strict UTF-8; reading stops once they are in. */

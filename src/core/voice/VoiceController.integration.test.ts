@@ -107,7 +107,7 @@ it('listens, sends, speaks the first phrase before the reply ends, and listens a
   const routerOrigin = service.origins.router;
   const player = new FakeAudioPlayer({ finishAtOnce: true });
   const voice = new VoiceController(
-    new RimlaChatClient({ http, preferences, random: cryptoRandom, timers: systemTimers, auth, routerOrigin }),
+    new RimlaChatClient({ http, preferences, random: cryptoRandom, timers: systemTimers, clock: systemClock, auth, routerOrigin }),
     new NeuralSpeaker({ http, timers: systemTimers, preferences, auth, player, routerOrigin }),
     new RealtimeSpeechInput({
       http,

@@ -2,7 +2,6 @@
 // that starts the next are one line break, so the splitter remembers a trailing CR.
 
 const LF = 0x0a;
-const CR = 0x0d;
 
 /** Incremental line splitter; line breaks are not part of the lines. */
 export class LineSplitter {
@@ -17,18 +16,22 @@ export class LineSplitter {
       if (text.charCodeAt(0) === LF) start = 1;
       this._skipLeadingLf = false;
     }
-    for (let i = start; i < text.length; i++) {
-      const code = text.charCodeAt(i);
-      if (code !== LF && code !== CR) continue;
-      lines.push(this._partial + text.slice(start, i));
+    // The engine's own search finds the breaks; a CR is rare, so it is looked for again only once passed.
+    let lf = text.indexOf('\n', start);
+    let cr = text.indexOf('\r', start);
+    while (lf !== -1 || cr !== -1) {
+      const end = cr === -1 || (lf !== -1 && lf < cr) ? lf : cr;
+      lines.push(this._partial === '' ? text.slice(start, end) : this._partial + text.slice(start, end));
       this._partial = '';
-      if (code === CR) {
-        if (i + 1 === text.length) this._skipLeadingLf = true;
-        else if (text.charCodeAt(i + 1) === LF) i++;
+      start = end + 1;
+      if (end === cr) {
+        if (start === text.length) this._skipLeadingLf = true;
+        else if (text.charCodeAt(start) === LF) start++;
       }
-      start = i + 1;
+      if (lf !== -1 && lf < start) lf = text.indexOf('\n', start);
+      if (cr !== -1 && cr < start) cr = text.indexOf('\r', start);
     }
-    this._partial += text.slice(start);
+    if (start < text.length) this._partial += text.slice(start);
     return lines;
   }
 
