@@ -1,5 +1,6 @@
-import { Button, Snackbar } from '@mui/material';
-import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+
+const ShortMessageBar = lazy(() => import('./ShortMessageBar'));
 
 /** How long a short message stays at the bottom of the screen unless told otherwise. */
 export const DELKA_HLASKY_MS = 4000;
@@ -31,7 +32,8 @@ export function useShortMessages(): RimlaShortMessages {
   return messages;
 }
 
-interface Shown {
+/** The message being shown, or the last one while it fades out. */
+export interface Shown {
   id: number;
   message: ShortMessage;
   open: boolean;
@@ -71,27 +73,15 @@ export function ShortMessageHost({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  const durationMs = shown?.message.durationMs === undefined ? DELKA_HLASKY_MS : shown.message.durationMs;
   return (
     <ShortMessagesContext.Provider value={messages}>
       {children}
-      <Snackbar
-        key={shown?.id ?? 0}
-        open={shown?.open ?? false}
-        message={shown?.message.text}
-        autoHideDuration={durationMs}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') shown?.end('closed');
-        }}
-        action={
-          shown?.message.action && (
-            <Button size="small" onClick={() => shown.end('action')}>
-              {shown.message.action}
-            </Button>
-          )
-        }
-      />
+      {/* The bar's code is fetched with the first message: the first screen has none to show. */}
+      {shown && (
+        <Suspense fallback={null}>
+          <ShortMessageBar key={shown.id} shown={shown} />
+        </Suspense>
+      )}
     </ShortMessagesContext.Provider>
   );
 }
