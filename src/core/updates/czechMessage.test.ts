@@ -7,7 +7,7 @@ describe('czechMessage', () => {
     [undefined, 'náhradní'],
     ['   ', 'náhradní'],
     ['Network error', 'náhradní'],
-    ['Chyba sítě', 'náhradní'],
+    ['Chyba site bez hacku', 'náhradní'],
     ['Stažení selhalo', 'Stažení selhalo'],
     ['ŽÁDNÉ MÍSTO', 'ŽÁDNÉ MÍSTO'],
     ['Ů', 'Ů'],
