@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { ceskaCastka } from './demoData';
 import { attachment, DemoFilePaths, demoFiles } from './demoFiles';
-import { readStoredZip } from './readStoredZip';
+import { readStoredZip } from '../../../shared/zip/readStoredZip';
 
 // What a page does with the header: the starred form first, "UTF-8''" and quotes dropped, percent-decoded.
 function nameFromHeader(header: string): string {

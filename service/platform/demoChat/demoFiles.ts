@@ -1,7 +1,7 @@
 import { ceskaCastka, UKAZKOVE_UCTY } from './demoData';
 import { simplePdf } from './pdf';
 import { xlsxWorkbook } from './xlsx';
-import { storedZip } from './zip';
+import { storedZip } from '../../../shared/zip/storedZip';
 
 /** A file the demo serves: its bytes, type and, for a download, its Content-Disposition. */
 export interface DemoFile {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { readStoredZip } from './readStoredZip';
+import { readStoredZip } from '../../../shared/zip/readStoredZip';
 import { columnName, xlsxWorkbook } from './xlsx';
 
 describe('xlsxWorkbook', () => {

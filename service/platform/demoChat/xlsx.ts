@@ -1,4 +1,4 @@
-import { storedZip } from './zip';
+import { storedZip } from '../../../shared/zip/storedZip';
 
 /** A cell: text, or a number written as a number so that the spreadsheet can count with it. */
 export type XlsxCell = string | number;

@@ -1,11 +1,11 @@
 import { crc32 } from 'node:zlib';
 
-import type { ZipEntry } from './zip';
+import type { ZipEntry } from './storedZip';
 
 /**
  * The entries of an uncompressed ZIP archive without a comment, read through its central
  * directory as unzip tools do; throws when a header, offset or checksum does not agree.
- * The tests check the archives of `storedZip` with it.
+ * The host unpacks app bundles with it; the tests check the archives of `storedZip` with it.
  */
 export function readStoredZip(archive: Buffer): ZipEntry[] {
   const end = archive.length - 22;

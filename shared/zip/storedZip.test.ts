@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { readStoredZip } from './readStoredZip';
-import { storedZip } from './zip';
+import { storedZip } from './storedZip';
 
 describe('storedZip', () => {
   const entries = [
