@@ -16,7 +16,14 @@ import { FileProtectedStore, registerProtectedStore } from './channels/protected
 import { registerSystem } from './channels/system';
 import { TEMP_FOLDER_NAME, TempFolder } from './channels/tempFolder';
 import { registerSpeech } from './channels/speech';
-import { registerUpdates } from './channels/updates';
+import { builtInVersion, registerUpdates } from './channels/updates';
+import { AppBundles, BUNDLES_FOLDER } from './appBundle/AppBundles';
+import { serveAppBundle } from './appBundle/serveAppBundle';
+import { askInPage } from './updates/hostDialog';
+import type { UpdateConfig } from './updates/updateConfig';
+import { readUpdateConfig } from './updates/updateConfig';
+import { releasePackageUrl } from '../src/core/updates/AppRelease';
+import { settings } from '../src/core/settings';
 import { CHROMIUM_MISSING, chromiumFlags, findChromium } from './chromium';
 import { registerWebViews } from './webview/WebViewHost';
 import type { SystemConfig } from './config';
@@ -38,6 +45,8 @@ export interface HostOptions {
   appOrigin: string;
   /** For the cookies channel's URL checks. */
   platformOrigin: string;
+  /** Where release packages are downloaded from; the build's router origin when not given. */
+  routerOrigin?: string;
   /** Profile in <dataDir>/profile, credentials in <dataDir>/credentials. */
   dataDir: string;
   headless: boolean;
@@ -51,6 +60,8 @@ export interface HostOptions {
   extraChromiumArgs?: string[];
   /** Downloads folder, file picks, fixed permissions and the opener; default readSystemConfig() of the environment. */
   system?: SystemConfig;
+  /** Install permission, network and the installer's answers; default readUpdateConfig() of the environment. */
+  updates?: UpdateConfig;
 }
 
 export interface RunningHost {
@@ -109,7 +120,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const page = context.pages()[0] ?? (await context.newPage());
     bridge = await ChannelBridge.install(context, page, appOrigin);
     registerCookies(bridge, context, platformOrigin);
-    registerUpdates(bridge);
+    const bundles = await AppBundles.open(join(options.dataDir, BUNDLES_FOLDER), await builtInVersion());
+    await serveAppBundle(context, appOrigin, bundles);
+    registerUpdates({
+      bridge,
+      http,
+      packageUrl: releasePackageUrl(new URL(options.routerOrigin ?? settings.routerOrigin).origin),
+      dataDir: options.dataDir,
+      bundles,
+      config: options.updates ?? readUpdateConfig(),
+      ask: (question) => askInPage(page, question),
+      restartApp: () => void page.goto(`${appOrigin}/`).catch(() => undefined),
+    });
     registerSpeech(bridge);
     registerHttp(bridge, http);
     registerProtectedStore(bridge, new FileProtectedStore(join(options.dataDir, 'credentials')));

@@ -33,6 +33,7 @@ async function main(argv: readonly string[]): Promise<void> {
     host = await startHost({
       appOrigin: service?.origins.app ?? settings.appOrigin,
       platformOrigin: service?.origins.platform ?? settings.platformOrigin,
+      routerOrigin: service?.origins.router ?? settings.routerOrigin,
       dataDir: config.dataDir,
       headless: config.headless,
       ...(config.chromiumPath ? { chromiumPath: config.chromiumPath } : {}),

@@ -1,0 +1,120 @@
+// Which build of the app the host shows: the one the service serves, or a newer one the user
+// installed from a release package, kept unpacked in the host's data folder.
+import { randomBytes } from 'node:crypto';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import type { AppPackageVersion } from '../../shared/appPackage/appPackage';
+import { APP_VERSION_FILE, parseVersion, readAppPackage } from '../../shared/appPackage/appPackage';
+import { writeAtomically } from '../atomicFile';
+
+/** The host's folder of installed bundles, inside its data folder. */
+export const BUNDLES_FOLDER = 'app-bundles';
+/** Names the active bundle's folder. */
+const ACTIVE_FILE = 'active.json';
+
+/** An unpacked bundle. */
+export interface InstalledBundle {
+  dir: string;
+  version: AppPackageVersion;
+}
+
+/**
+ * The installed bundles. The built-in app (the one the service serves) has `builtIn`'s
+ * version; an installed bundle is shown only while it is newer than that.
+ */
+export class AppBundles {
+  private _active: InstalledBundle | null = null;
+  private readonly _listeners = new Set<() => void>();
+
+  private constructor(
+    private readonly _root: string,
+    readonly builtIn: AppPackageVersion,
+  ) {}
+
+  /** Opens the folder and finds the active bundle; a damaged record or folder means the built-in app. */
+  static async open(root: string, builtIn: AppPackageVersion): Promise<AppBundles> {
+    const bundles = new AppBundles(root, builtIn);
+    await mkdir(root, { recursive: true, mode: 0o700 });
+    bundles._active = await bundles._readActive();
+    return bundles;
+  }
+
+  /** The installed bundle shown instead of the built-in app, or null. */
+  get active(): InstalledBundle | null {
+    return this._active;
+  }
+
+  /** The version the app runs now. */
+  get version(): AppPackageVersion {
+    return this._active?.version ?? this.builtIn;
+  }
+
+  /** Told after every switch. */
+  onSwitch(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /**
+   * Unpacks a package beside the active bundle, into a folder that only appears complete.
+   * Throws when the package is damaged or is not `versionCode`.
+   */
+  async unpack(archive: Buffer, versionCode: number): Promise<InstalledBundle> {
+    const content = readAppPackage(archive);
+    if (content.version.versionCode !== versionCode) throw new Error(`the package is version ${content.version.versionCode}, not ${versionCode}`);
+    const name = `${versionCode}-${randomBytes(4).toString('hex')}`;
+    const staging = join(this._root, `${name}.staging`);
+    try {
+      for (const file of content.files) {
+        const path = join(staging, ...file.name.split('/'));
+        await mkdir(dirname(path), { recursive: true });
+        await writeFile(path, file.data);
+      }
+      const dir = join(this._root, name);
+      await rename(staging, dir);
+      return { dir, version: content.version };
+    } catch (error) {
+      await rm(staging, { recursive: true, force: true });
+      throw error;
+    }
+  }
+
+  /** Makes an unpacked bundle the one shown, and removes the bundles no longer needed. */
+  async activate(bundle: InstalledBundle): Promise<void> {
+    await writeAtomically(join(this._root, ACTIVE_FILE), JSON.stringify({ dir: relativeName(bundle.dir) }));
+    this._active = bundle.version.versionCode > this.builtIn.versionCode ? bundle : null;
+    for (const listener of [...this._listeners]) listener();
+    // Leftovers only cost space: the switch itself is done.
+    await this._removeAllBut(relativeName(bundle.dir)).catch(() => undefined);
+  }
+
+  /** Removes an unpacked bundle that was not activated. */
+  async discard(bundle: InstalledBundle): Promise<void> {
+    if (this._active?.dir === bundle.dir) return;
+    await rm(bundle.dir, { recursive: true, force: true });
+  }
+
+  private async _readActive(): Promise<InstalledBundle | null> {
+    try {
+      const record = JSON.parse(await readFile(join(this._root, ACTIVE_FILE), 'utf8')) as { dir?: unknown };
+      if (typeof record.dir !== 'string' || !/^\d+-[0-9a-f]+$/.test(record.dir)) return null;
+      const dir = join(this._root, record.dir);
+      const version = parseVersion(await readFile(join(dir, APP_VERSION_FILE), 'utf8'));
+      // A built-in app as new as the installed bundle, or newer, wins: a fresh build replaced it.
+      if (!version || version.versionCode <= this.builtIn.versionCode) return null;
+      return { dir, version };
+    } catch {
+      return null;
+    }
+  }
+
+  private async _removeAllBut(keep: string): Promise<void> {
+    for (const entry of await readdir(this._root, { withFileTypes: true })) {
+      if (entry.isDirectory() && entry.name !== keep) await rm(join(this._root, entry.name), { recursive: true, force: true });
+    }
+  }
+}
+
+function relativeName(dir: string): string {
+  return dir.slice(dir.lastIndexOf('/') + 1);
+}

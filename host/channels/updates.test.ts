@@ -1,0 +1,105 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Channels } from '../../src/core/endpoints';
+import { FakeHttpClient } from '../../src/platform/fakes';
+import { AppBundles } from '../appBundle/AppBundles';
+import { bundleFile } from '../appBundle/serveAppBundle';
+import type { HostQuestion } from '../updates/hostDialog';
+import type { UpdateConfig } from '../updates/updateConfig';
+import { readUpdateConfig } from '../updates/updateConfig';
+import { TestBridge } from './TestBridge';
+import { builtInVersion, registerUpdates, UpdateQuestions } from './updates';
+
+describe('the updates channel', () => {
+  let dataDir: string;
+  beforeEach(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'rimla-updates-'));
+  });
+  afterEach(() => rm(dataDir, { recursive: true, force: true }));
+
+  async function rig(config: Partial<UpdateConfig> = {}, answers: boolean[] = []) {
+    const bridge = new TestBridge();
+    const asked: HostQuestion[] = [];
+    registerUpdates({
+      bridge,
+      http: new FakeHttpClient(),
+      packageUrl: 'https://router.test/rimla.apk',
+      dataDir,
+      bundles: await AppBundles.open(join(dataDir, 'app-bundles'), { versionName: '0.1.0', versionCode: 1 }),
+      config: { ...readUpdateConfig({}), ...config },
+      ask: async (question) => {
+        asked.push(question);
+        return answers.shift() ?? false;
+      },
+      restartApp: () => undefined,
+    });
+    return { call: (method: string, args?: Record<string, unknown>) => bridge.call(Channels.updates, method, args), asked };
+  }
+
+  it('tells the installed version, the system level, and no network kind when none is set', async () => {
+    const { call } = await rig();
+    expect(await call('info')).toEqual({ versionName: '0.1.0', versionCode: 1, sdk: 35, canInstall: true });
+    const metered = await rig({ metered: false });
+    expect(await metered.call('info')).toMatchObject({ metered: false });
+  });
+
+  it('takes the built-in version from package.json', async () => {
+    expect(await builtInVersion()).toMatchObject({ versionName: expect.stringMatching(/^\d+\.\d+\.\d+/), versionCode: expect.any(Number) });
+  });
+
+  it('asks for the install permission in a host dialog and remembers a grant', async () => {
+    const { call, asked } = await rig({ canInstall: false }, [false, true]);
+    expect(await call('info')).toMatchObject({ canInstall: false });
+    await call('permission');
+    expect(await call('info')).toMatchObject({ canInstall: false });
+    await call('permission');
+    expect(await call('info')).toMatchObject({ canInstall: true });
+    expect(asked).toEqual([UpdateQuestions.permission, UpdateQuestions.permission]);
+    const again = await rig({ canInstall: false });
+    expect(await again.call('info')).toMatchObject({ canInstall: true });
+  });
+
+  it.each([
+    { versionCode: 2, size: 10 },
+    { versionCode: 2.5, size: 10, sha256: 'a'.repeat(64) },
+    { versionCode: 2, size: 0, sha256: 'a'.repeat(64) },
+    { versionCode: 2, size: 10, sha256: 'A'.repeat(64) },
+  ])('refuses download and install arguments it cannot trust: %j', async (args) => {
+    const { call } = await rig();
+    await expect(call('download', args)).rejects.toMatchObject({ code: 'invalid-args' });
+    await expect(call('install', args)).rejects.toMatchObject({ code: 'invalid-args' });
+  });
+
+  it('answers the installer status idle before any installation', async () => {
+    const { call } = await rig();
+    expect(await call('status')).toBe('idle');
+  });
+});
+
+describe('readUpdateConfig', () => {
+  it.each([
+    [{}, { canInstall: true, metered: undefined, answer: 'ask', systemLevel: 35 }],
+    [{ RIMLA_UPDATE_CAN_INSTALL: 'false', RIMLA_UPDATE_METERED: 'true', RIMLA_UPDATE_ANSWER: 'accept', RIMLA_UPDATE_SDK: '23' }, { canInstall: false, metered: true, answer: 'accept', systemLevel: 23 }],
+  ])('reads %j', (env, config) => {
+    expect(readUpdateConfig(env)).toEqual(config);
+  });
+
+  it.each([{ RIMLA_UPDATE_METERED: 'ano' }, { RIMLA_UPDATE_ANSWER: 'yes' }, { RIMLA_UPDATE_SDK: '3.5' }])('refuses %j', (env) => {
+    expect(() => readUpdateConfig(env)).toThrow(/RIMLA_UPDATE_/);
+  });
+});
+
+describe('bundleFile', () => {
+  it.each([
+    ['/', '/b/index.html'],
+    ['/chat/hlas', '/b/index.html'],
+    ['/assets/app.js', '/b/assets/app.js'],
+    ['/assets/%2e%2e/%2e%2e/etc/passwd.txt', undefined],
+    ['/..%2f..%2fsecret.txt', undefined],
+    ['/%E0%A4%A.js', undefined],
+  ])('maps %s to %s', (path, file) => {
+    expect(bundleFile('/b', path)).toBe(file);
+  });
+});

@@ -1,0 +1,113 @@
+import { createHash } from 'node:crypto';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PlatformException } from '../../src/platform/ports';
+import { APP_VERSION_FILE } from '../../shared/appPackage/appPackage';
+import { storedZip } from '../../shared/zip/storedZip';
+import { AppBundles } from '../appBundle/AppBundles';
+import { InstallTexts, ReleaseInstaller } from './ReleaseInstaller';
+
+const BUILT_IN = { versionName: '0.1.0', versionCode: 1 };
+
+function releasePackage(versionCode: number, index = `<p>verze ${versionCode}</p>`): Buffer {
+  return storedZip([
+    { name: APP_VERSION_FILE, data: Buffer.from(JSON.stringify({ versionName: `0.${versionCode}.0`, versionCode })) },
+    { name: 'index.html', data: Buffer.from(index) },
+    { name: 'assets/app.js', data: Buffer.from('1') },
+  ]);
+}
+
+const expectedOf = (versionCode: number, bytes: Buffer) => ({ versionCode, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') });
+
+async function until(test: () => boolean) {
+  for (let i = 0; i < 200 && !test(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(test()).toBe(true);
+}
+
+describe('ReleaseInstaller', () => {
+  let dataDir: string;
+  beforeEach(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'rimla-install-'));
+  });
+  afterEach(() => rm(dataDir, { recursive: true, force: true }));
+
+  async function rig(answer: boolean | Promise<boolean> = true) {
+    const bundles = await AppBundles.open(join(dataDir, 'app-bundles'), BUILT_IN);
+    const events: string[] = [];
+    const installer = new ReleaseInstaller({
+      bundles,
+      packagePath: (code) => join(dataDir, `rimla-${code}.package`),
+      confirm: async (version) => {
+        events.push(`confirm ${version.versionName}`);
+        return answer;
+      },
+      onInstalled: () => events.push('installed'),
+    });
+    const place = async (versionCode: number, bytes = releasePackage(versionCode)) => {
+      await writeFile(join(dataDir, `rimla-${versionCode}.package`), bytes);
+      return expectedOf(versionCode, bytes);
+    };
+    return { bundles, installer, events, place };
+  }
+
+  it('unpacks, waits for confirmation, switches the app and reports success; a restart keeps the new bundle', async () => {
+    let confirm!: (answer: boolean) => void;
+    const { bundles, installer, events, place } = await rig(new Promise<boolean>((resolve) => (confirm = resolve)));
+    await installer.start(await place(2));
+    await until(() => installer.status === 'confirmation');
+    expect(bundles.active).toBeNull();
+    confirm(true);
+    await until(() => installer.status === 'success');
+    expect(events).toEqual(['confirm 0.2.0', 'installed']);
+    expect(bundles.version).toEqual({ versionName: '0.2.0', versionCode: 2 });
+    expect(await readFile(join(bundles.active!.dir, 'index.html'), 'utf8')).toBe('<p>verze 2</p>');
+    expect(await readdir(dataDir)).not.toContain('rimla-2.package');
+
+    const reopened = await AppBundles.open(join(dataDir, 'app-bundles'), BUILT_IN);
+    expect(reopened.version.versionCode).toBe(2);
+    // A build of the app as new as the bundle, or newer, takes over again.
+    expect((await AppBundles.open(join(dataDir, 'app-bundles'), { versionName: '0.3.0', versionCode: 3 })).active).toBeNull();
+  });
+
+  it('a second installation replaces the first and leaves one bundle', async () => {
+    const { bundles, installer, place } = await rig();
+    await installer.start(await place(2));
+    await until(() => installer.status === 'success');
+    installer.reset();
+    await installer.start(await place(3));
+    await until(() => installer.status === 'success');
+    expect(bundles.version.versionCode).toBe(3);
+    expect(await readdir(join(dataDir, 'app-bundles'))).toHaveLength(2); // the bundle and its record
+  });
+
+  it.each<[string, boolean, Buffer]>([
+    ['a declined confirmation', false, releasePackage(2)],
+    ['a package of another version', true, releasePackage(5)],
+    ['a package whose names climb out', true, storedZip([{ name: APP_VERSION_FILE, data: Buffer.from('{"versionName":"x","versionCode":2}') }, { name: 'index.html', data: Buffer.from('x') }, { name: '../evil', data: Buffer.from('x') }])],
+    ['a damaged archive', true, Buffer.from('not a zip at all')],
+  ])('fails %s and keeps the app as it was', async (_name, answer, bytes) => {
+    const { bundles, installer, place } = await rig(answer);
+    await installer.start(await place(2, bytes));
+    await until(() => installer.status === 'failed');
+    expect(bundles.active).toBeNull();
+    expect(await readdir(join(dataDir, 'app-bundles'))).toEqual([]);
+    expect(await readdir(dataDir)).not.toContain('evil');
+  });
+
+  it('refuses to start on a package that is missing or changed since its download, or while one runs', async () => {
+    const { installer, place } = await rig(new Promise<boolean>(() => undefined));
+    const message = (promise: Promise<unknown>) => promise.then(() => null, (error: unknown) => (error instanceof PlatformException ? error.message : error));
+    expect(await message(installer.start(expectedOf(2, releasePackage(2))))).toBe(InstallTexts.notDownloaded);
+    const expected = await place(2);
+    await writeFile(join(dataDir, 'rimla-2.package'), releasePackage(2, '<p>podvrh</p>'));
+    expect(await message(installer.start(expected))).toBe(InstallTexts.notDownloaded);
+    expect(installer.status).toBe('idle');
+    const intact = await place(2);
+    await installer.start(intact);
+    expect(await message(installer.start(intact))).toBe(InstallTexts.running);
+    await until(() => installer.status === 'confirmation');
+    expect(await message(installer.start(intact))).toBe(InstallTexts.running);
+  });
+});

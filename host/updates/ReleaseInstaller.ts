@@ -1,0 +1,76 @@
+// The desktop's package installer: a verified release package is unpacked beside the running
+// app, the user confirms, and the host switches the app to it. Its status is what the app's
+// updater follows.
+import { readFile, rm } from 'node:fs/promises';
+import { PlatformException } from '../../src/platform/ports';
+import type { AppPackageVersion } from '../../shared/appPackage/appPackage';
+import type { AppBundles, InstalledBundle } from '../appBundle/AppBundles';
+import type { ExpectedRelease } from './releaseDownload';
+import { isVerifiedPackage } from './releaseDownload';
+
+/** What "status" answers; "idle" and "pending" mean the app keeps waiting. */
+export type InstallerStatus = 'idle' | 'pending' | 'confirmation' | 'success' | 'failed';
+
+export const INSTALL_FAILED = 'install-failed';
+
+export const InstallTexts = {
+  notDownloaded: 'Balíček aktualizace není stažený nebo se od stažení změnil.',
+  running: 'Instalace už probíhá.',
+} as const;
+
+export interface ReleaseInstallerDeps {
+  bundles: AppBundles;
+  /** Where the verified package of a version lies. */
+  packagePath(versionCode: number): string;
+  /** Asks the user to confirm installing `version`; resolves with the answer. */
+  confirm(version: AppPackageVersion): Promise<boolean>;
+  /** The app now runs the new bundle once it starts again. */
+  onInstalled(): void;
+}
+
+export class ReleaseInstaller {
+  private _status: InstallerStatus = 'idle';
+
+  constructor(private readonly _deps: ReleaseInstallerDeps) {}
+
+  get status(): InstallerStatus {
+    return this._status;
+  }
+
+  /** Forgets a finished installation; the next app start begins afresh. */
+  reset(): void {
+    if (this._status === 'success' || this._status === 'failed') this._status = 'idle';
+  }
+
+  /**
+   * Starts installing the downloaded package of `release`; resolves once the installer runs.
+   * Throws when another installation runs or the package is not the verified one.
+   */
+  async start(release: ExpectedRelease): Promise<void> {
+    if (this._status === 'pending' || this._status === 'confirmation') throw new PlatformException(INSTALL_FAILED, InstallTexts.running);
+    const path = this._deps.packagePath(release.versionCode);
+    if (!(await isVerifiedPackage(path, release))) throw new PlatformException(INSTALL_FAILED, InstallTexts.notDownloaded);
+    this._status = 'pending';
+    void this._run(path, release.versionCode);
+  }
+
+  private async _run(path: string, versionCode: number): Promise<void> {
+    let bundle: InstalledBundle | undefined;
+    try {
+      bundle = await this._deps.bundles.unpack(await readFile(path), versionCode);
+      this._status = 'confirmation';
+      if (!(await this._deps.confirm(bundle.version))) {
+        await this._deps.bundles.discard(bundle);
+        this._status = 'failed';
+        return;
+      }
+      await this._deps.bundles.activate(bundle);
+      await rm(path, { force: true });
+      this._status = 'success';
+      this._deps.onInstalled();
+    } catch {
+      if (bundle) await this._deps.bundles.discard(bundle).catch(() => undefined);
+      this._status = 'failed';
+    }
+  }
+}

@@ -1,0 +1,49 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storedZip } from '../zip/storedZip';
+import { APP_VERSION_FILE, buildAppPackage, readAppPackage } from './appPackage';
+
+describe('the app package', () => {
+  let appDir: string;
+
+  beforeAll(async () => {
+    appDir = await mkdtemp(join(tmpdir(), 'rimla-package-'));
+    await mkdir(join(appDir, 'assets'));
+    await writeFile(join(appDir, 'index.html'), '<!doctype html>');
+    await writeFile(join(appDir, 'assets', 'app.js'), 'console.log(1)');
+    // A version file left in the folder is replaced by the package's own.
+    await writeFile(join(appDir, APP_VERSION_FILE), '{"versionName":"staré","versionCode":1}');
+  });
+  afterAll(() => rm(appDir, { recursive: true, force: true }));
+
+  it('packs the built folder with its version and reads it back', async () => {
+    const archive = await buildAppPackage(appDir, { versionName: '0.2.0', versionCode: 2 });
+    const content = readAppPackage(archive);
+    expect(content.version).toEqual({ versionName: '0.2.0', versionCode: 2 });
+    expect(content.files.map((file) => file.name)).toEqual([APP_VERSION_FILE, 'assets/app.js', 'index.html']);
+    expect((await buildAppPackage(appDir, { versionName: '0.2.0', versionCode: 2 })).equals(archive)).toBe(true);
+  });
+
+  const version = { name: APP_VERSION_FILE, data: Buffer.from('{"versionName":"1","versionCode":3}') };
+  const index = { name: 'index.html', data: Buffer.from('x') };
+
+  it.each<[string, { name: string; data: Buffer }[], RegExp]>([
+    ['a name that climbs out', [version, index, { name: '../evil.js', data: Buffer.from('x') }], /unsafe/],
+    ['a name inside that climbs out', [version, index, { name: 'assets/../../evil.js', data: Buffer.from('x') }], /unsafe/],
+    ['an absolute name', [version, index, { name: '/etc/evil', data: Buffer.from('x') }], /unsafe/],
+    ['a backslash', [version, index, { name: 'assets\\..\\evil', data: Buffer.from('x') }], /unsafe/],
+    ['a repeated name', [version, index, index], /repeats/],
+    ['no version file', [index], /no version file/],
+    ['a fractional version code', [{ name: APP_VERSION_FILE, data: Buffer.from('{"versionName":"1","versionCode":1.5}') }, index], /unusable/],
+    ['no index.html', [version], /index.html/],
+  ])('refuses a package with %s', (_name, entries, message) => {
+    expect(() => readAppPackage(storedZip(entries))).toThrow(message);
+  });
+
+  it('refuses a damaged archive', () => {
+    const archive = storedZip([version, index]);
+    expect(() => readAppPackage(archive.subarray(0, archive.length - 5))).toThrow();
+  });
+});

@@ -1,0 +1,80 @@
+// The desktop app's release package: the built app folder as a stored ZIP archive, with a
+// version file at its root. The service builds it, the host unpacks it.
+import { readdir, readFile } from 'node:fs/promises';
+import { join, posix } from 'node:path';
+import { readStoredZip } from '../zip/readStoredZip';
+import type { ZipEntry } from '../zip/storedZip';
+import { storedZip } from '../zip/storedZip';
+
+/** The file at the package's root that says which version it is. */
+export const APP_VERSION_FILE = 'rimla-version.json';
+
+/** The version a package carries. */
+export interface AppPackageVersion {
+  versionName: string;
+  versionCode: number;
+}
+
+/** An unpacked package: its version and its files, the version file among them. */
+export interface AppPackageContent {
+  version: AppPackageVersion;
+  files: ZipEntry[];
+}
+
+/** The package of the built app in `appDir` with `version`; the same bytes for the same files. */
+export async function buildAppPackage(appDir: string, version: AppPackageVersion): Promise<Buffer> {
+  const files = (await filesBelow(appDir)).filter((file) => file.name !== APP_VERSION_FILE);
+  files.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  return storedZip([{ name: APP_VERSION_FILE, data: Buffer.from(JSON.stringify(version)) }, ...files]);
+}
+
+/**
+ * Reads a package. Throws when the archive is damaged, when a name could leave the folder it is
+ * unpacked into, when a name repeats, or when the version file is missing or wrong.
+ */
+export function readAppPackage(archive: Buffer): AppPackageContent {
+  const files = readStoredZip(archive);
+  const names = new Set<string>();
+  for (const { name } of files) {
+    if (!isSafeName(name)) throw new Error(`unsafe name in the package: ${JSON.stringify(name)}`);
+    if (names.has(name)) throw new Error(`a name repeats in the package: ${name}`);
+    names.add(name);
+  }
+  const versionFile = files.find((file) => file.name === APP_VERSION_FILE);
+  if (!versionFile) throw new Error('the package has no version file');
+  const version = parseVersion(versionFile.data.toString('utf8'));
+  if (!version) throw new Error('the package has an unusable version file');
+  if (!names.has('index.html')) throw new Error('the package has no index.html');
+  return { version, files };
+}
+
+/** The version in a version file's text, or undefined when it is unusable. */
+export function parseVersion(text: string): AppPackageVersion | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!value || typeof value !== 'object') return undefined;
+  const { versionName, versionCode } = value as Record<string, unknown>;
+  if (typeof versionName !== 'string' || typeof versionCode !== 'number' || !Number.isInteger(versionCode) || versionCode < 1) return undefined;
+  return { versionName, versionCode };
+}
+
+// Relative, "/"-separated, no empty, "." or ".." segment, no backslash or NUL, nothing a
+// platform could read as a drive or a root.
+function isSafeName(name: string): boolean {
+  if (name === '' || name.startsWith('/') || /[\\\0:]/.test(name)) return false;
+  return name.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..') && posix.normalize(name) === name;
+}
+
+async function filesBelow(dir: string, prefix = ''): Promise<ZipEntry[]> {
+  const found: ZipEntry[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const name = prefix ? `${prefix}/${entry.name}` : entry.name;
+    if (entry.isDirectory()) found.push(...(await filesBelow(join(dir, entry.name), name)));
+    else if (entry.isFile()) found.push({ name, data: await readFile(join(dir, entry.name)) });
+  }
+  return found;
+}
