@@ -96,12 +96,12 @@ describe('the desktop host in headless Chromium', () => {
     const manifest = JSON.parse(await readFile(new URL('../package.json', import.meta.url), 'utf8'));
     expect(await invoke(Channels.updates, 'info')).toEqual({
       ok: true,
-      result: { versionName: manifest.version, versionCode: manifest.rimla.versionCode, sdk: 0, canInstall: false, metered: false },
+      result: { versionName: manifest.version, versionCode: manifest.rimla.versionCode, sdk: 35, canInstall: true },
     });
-    expect(await invoke(Channels.updates, 'download', { versionCode: 2 })).toEqual({
+    expect(await invoke(Channels.updates, 'uninstall')).toEqual({
       ok: false,
       code: MISSING_HANDLER,
-      message: `No implementation found for method download on channel ${Channels.updates}`,
+      message: `No implementation found for method uninstall on channel ${Channels.updates}`,
     });
   });
 

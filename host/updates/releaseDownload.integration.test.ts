@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import { createHash } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -15,7 +16,7 @@ describe('downloadRelease against a package server on loopback', () => {
   let server: TestHttpsServer;
   let http: NodeHttpClient;
   let dir: string;
-  let serve: (response: import('node:http').ServerResponse) => void;
+  let serve: (response: ServerResponse) => void;
 
   beforeAll(async () => {
     server = await startTestHttpsServer(['router.localhost'], (_request, response) => serve(response));
