@@ -16,7 +16,8 @@ import { FileProtectedStore, registerProtectedStore } from './channels/protected
 import { registerSystem } from './channels/system';
 import { TEMP_FOLDER_NAME, TempFolder } from './channels/tempFolder';
 import { registerSpeech } from './channels/speech';
-import { builtInVersion, registerUpdates } from './channels/updates';
+import { registerUpdates } from './channels/updates';
+import { builtInVersion } from '../shared/appPackage/appPackage';
 import { AppBundles, BUNDLES_FOLDER } from './appBundle/AppBundles';
 import { serveAppBundle } from './appBundle/serveAppBundle';
 import { askInPage } from './updates/hostDialog';

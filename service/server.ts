@@ -18,6 +18,7 @@ import { hledacRoutes } from './platform/hledac/hledacRoutes';
 import { registrationPage } from './platform/registrationPage';
 import { createTokenSigner } from './platform/tokens';
 import { requestLine } from './requestLog';
+import { releaseRoutes } from './router/releaseRoutes';
 import { voiceRoutes } from './router/voiceRoutes';
 import { readServiceSettings } from './serviceSettings';
 import { certificateNames, loadOrCreateCertificate } from './tls';
@@ -28,7 +29,7 @@ export { certificateFile } from './tls';
 const AREA_ROUTES: Record<Area, RouteModule[]> = {
   app: [appRoutes],
   platform: [authRoutes, registrationPage, demoChatRoutes, hledacRoutes],
-  router: [voiceRoutes],
+  router: [voiceRoutes, releaseRoutes],
 };
 
 export interface ServiceOptions {

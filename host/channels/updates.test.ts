@@ -10,7 +10,8 @@ import type { HostQuestion } from '../updates/hostDialog';
 import type { UpdateConfig } from '../updates/updateConfig';
 import { readUpdateConfig } from '../updates/updateConfig';
 import { TestBridge } from './TestBridge';
-import { builtInVersion, registerUpdates, UpdateQuestions } from './updates';
+import { builtInVersion } from '../../shared/appPackage/appPackage';
+import { registerUpdates, UpdateQuestions } from './updates';
 
 describe('the updates channel', () => {
   let dataDir: string;

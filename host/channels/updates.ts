@@ -54,12 +54,6 @@ export interface UpdatesChannelDeps {
   restartApp(): void;
 }
 
-/** The app's version from package.json: its "version" and "rimla.versionCode". */
-export async function builtInVersion(packageJsonUrl = new URL('../../package.json', import.meta.url)): Promise<AppPackageVersion> {
-  const manifest = JSON.parse(await readFile(packageJsonUrl, 'utf8')) as { version?: unknown; rimla?: { versionCode?: unknown } };
-  return { versionName: String(manifest.version ?? ''), versionCode: Number(manifest.rimla?.versionCode ?? 0) };
-}
-
 /** Serves the updates channel; the result is the installer, whose state the app follows. */
 export function registerUpdates(deps: UpdatesChannelDeps): ReleaseInstaller {
   const { bridge, config, bundles } = deps;

@@ -21,6 +21,14 @@ export interface AppPackageContent {
   files: ZipEntry[];
 }
 
+/** The version of this repository's app: package.json's "version" and "rimla.versionCode". */
+export async function builtInVersion(packageJsonUrl = new URL('../../package.json', import.meta.url)): Promise<AppPackageVersion> {
+  const manifest = JSON.parse(await readFile(packageJsonUrl, 'utf8')) as { version?: unknown; rimla?: { versionCode?: unknown } };
+  const version = parseVersion(JSON.stringify({ versionName: manifest.version, versionCode: manifest.rimla?.versionCode }));
+  if (!version) throw new Error('package.json needs a "version" and a whole "rimla.versionCode" of at least 1.');
+  return version;
+}
+
 /** The package of the built app in `appDir` with `version`; the same bytes for the same files. */
 export async function buildAppPackage(appDir: string, version: AppPackageVersion): Promise<Buffer> {
   const files = (await filesBelow(appDir)).filter((file) => file.name !== APP_VERSION_FILE);
