@@ -23,7 +23,8 @@ export interface ServiceRig {
   close(): Promise<void>;
 }
 
-export async function startRig(env: Record<string, string> = {}): Promise<ServiceRig> {
+/** `now` is the service's clock (token expiry, rotation grace), to let time pass in a test. */
+export async function startRig(env: Record<string, string> = {}, { now }: { now?: () => number } = {}): Promise<ServiceRig> {
   const root = mkdtempSync(join(tmpdir(), 'rimla-e2e-'));
   const log: string[] = [];
   const service = await startService({
@@ -31,6 +32,7 @@ export async function startRig(env: Record<string, string> = {}): Promise<Servic
     port: 0,
     dataDir: join(root, 'service'),
     log: (line) => log.push(line),
+    ...(now ? { now } : {}),
   });
   const hosts = new Set<RunningHost>();
   let profiles = 0;
