@@ -3,6 +3,8 @@
 export const RimlaColors = {
   /** Primary, text, icons and selected states. */
   ink: '#0A0A0A',
+  /** The backdrop of full-screen pictures. */
+  black: '#000000',
   /** Background, surfaces and text on ink. */
   white: '#FFFFFF',
   /** Secondary text and the icons of fields. */
