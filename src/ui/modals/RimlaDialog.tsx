@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useId, type KeyboardEvent } from 'react';
 import { useReducedMotion } from '../effects/useReducedMotion';
 import { jeKlavesaZpet } from '../web/useSystemoveZpet';
-import type { ModalShower, ShownModal, ShownModalProps } from './modalSeam';
+import type { ModalContent, ModalProps, RimlaModals } from '../overlays/ModalHost';
 
 /** One button of a dialog and the answer it gives. */
 export interface DialogChoice<T> {
@@ -28,7 +28,7 @@ export interface DialogOptions<T> {
  * A dialog in the app's look (40 % barrier, 28 px corners, from the theme). It traps focus;
  * Escape, the system back action and a tap on the barrier answer null.
  */
-export function RimlaDialog<T>({ open, answer, title, text, choices }: ShownModalProps<T> & DialogOptions<T>) {
+export function RimlaDialog<T>({ open, answer, title, text, choices }: ModalProps<T> & DialogOptions<T>) {
   const titleId = useId();
   const textId = useId();
   const reducedMotion = useReducedMotion();
@@ -63,13 +63,13 @@ export function RimlaDialog<T>({ open, answer, title, text, choices }: ShownModa
 }
 
 /** The dialog as content for the modal layer. */
-export function dialog<T>(options: DialogOptions<T>): ShownModal<T> {
-  return function ShownDialog(props: ShownModalProps<T>) {
+export function dialog<T>(options: DialogOptions<T>): ModalContent<T> {
+  return function ShownDialog(props: ModalProps<T>) {
     return <RimlaDialog<T> {...props} {...options} />;
   };
 }
 
 /** Shows a dialog once every earlier sheet and dialog is answered; resolves with the chosen value, or null when dismissed. */
-export function showDialog<T>(modals: ModalShower, options: DialogOptions<T>): Promise<T | null> {
+export function showDialog<T>(modals: RimlaModals, options: DialogOptions<T>): Promise<T | null> {
   return modals.show<T>(dialog(options));
 }

@@ -13,7 +13,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import Button from '@mui/material/Button';
 import { rimlaTheme } from ${src('../theme/rimlaTheme.ts')};
-import { TestModalLayer } from ${src('../../../testing/TestModalLayer.tsx')};
+import { ModalHost, useModals } from ${src('../overlays/ModalHost.tsx')};
 import { showSheet } from ${src('./RimlaSheet.tsx')};
 import { showDialog } from ${src('./RimlaDialog.tsx')};
 import { SheetHeader } from ${src('../kit/SheetHeader.tsx')};
@@ -23,7 +23,8 @@ const record = (promise) => { promise.then((value) => window.results.push(value)
 createRoot(document.getElementById('root')).render(
   h(ThemeProvider, { theme: rimlaTheme() },
     h(CssBaseline),
-    h(TestModalLayer, null, (modals) => {
+    h(ModalHost, null, h(function Opener() {
+      const modals = useModals();
       window.openSheet = () => record(showSheet(modals, { label: 'Kategorie' }, (choose) => [
         h(SheetHeader, { key: 'h', title: 'Kategorie', subtitle: 'Vyber si.' }),
         h(Button, { key: 'a', id: 'choose-a', onClick: () => choose('a') }, 'Právník'),
@@ -33,7 +34,7 @@ createRoot(document.getElementById('root')).render(
         { label: 'Zrušit', value: false }, { label: 'Smazat', value: true, primary: true },
       ] }));
       return h(Button, { id: 'opener' }, 'Otevřít');
-    }),
+    })),
   ),
 );
 window.ready = true;

@@ -3,7 +3,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useCallback, type KeyboardEvent, type ReactNode } from 'react';
 import { useReducedMotion } from '../effects/useReducedMotion';
 import { jeKlavesaZpet } from '../web/useSystemoveZpet';
-import type { ModalShower, ShownModal, ShownModalProps } from './modalSeam';
+import type { ModalContent, ModalProps, RimlaModals } from '../overlays/ModalHost';
 import { SheetCloseContext } from './sheetClose';
 
 export interface SheetOptions {
@@ -16,7 +16,7 @@ export interface SheetOptions {
 /** Builds a sheet's content; `choose` closes the sheet with that result. */
 export type SheetBody<T> = (choose: (value: T) => void) => ReactNode;
 
-export interface RimlaSheetProps<T> extends ShownModalProps<T>, SheetOptions {
+export interface RimlaSheetProps<T> extends ModalProps<T>, SheetOptions {
   body: SheetBody<T>;
 }
 
@@ -66,13 +66,13 @@ export function RimlaSheet<T>({ open, answer, label, heightShare, body }: RimlaS
 }
 
 /** The sheet as content for the modal layer. */
-export function sheet<T>(options: SheetOptions, body: SheetBody<T>): ShownModal<T> {
-  return function Sheet(props: ShownModalProps<T>) {
+export function sheet<T>(options: SheetOptions, body: SheetBody<T>): ModalContent<T> {
+  return function Sheet(props: ModalProps<T>) {
     return <RimlaSheet<T> {...props} {...options} body={body} />;
   };
 }
 
 /** Shows a sheet once every earlier sheet and dialog is answered; resolves with its result, or null when dismissed. */
-export function showSheet<T>(modals: ModalShower, options: SheetOptions, body: SheetBody<T>): Promise<T | null> {
+export function showSheet<T>(modals: RimlaModals, options: SheetOptions, body: SheetBody<T>): Promise<T | null> {
   return modals.show<T>(sheet(options, body));
 }
