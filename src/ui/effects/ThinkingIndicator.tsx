@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import { IconBadge } from '../kit/IconBadge';
+import { visuallyHidden } from '../kit/visuallyHidden';
 import type { RimlaIcon } from '../kit/RimlaIcon';
 import { RimlaColors } from '../theme/rimlaColors';
 import { badgeKeyframes, dotKeyframes, dotStyle, THINKING_STILL_T } from './thinkingMotion';
@@ -107,12 +108,3 @@ function _Dot({ index, moving }: { index: number; moving: boolean }) {
     />
   );
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
