@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readSystemConfig } from '../../host/config';
 import { startHost, type RunningHost } from '../../host/RimlaHost';
+import { readUpdateConfig } from '../../host/updates/updateConfig';
 import { startService, type RunningService } from '../../service/server';
 
 /** A development service on an ephemeral port, with a log the test can read. */
@@ -46,8 +47,10 @@ export async function startRig(env: Record<string, string> = {}, { now }: { now?
       const host = await startHost({
         system,
         extraChromiumArgs: chromiumArgs,
+        updates: readUpdateConfig({ ...process.env, ...hostEnv }),
         appOrigin: service.origins.app,
         platformOrigin: service.origins.platform,
+        routerOrigin: service.origins.router,
         dataDir,
         headless: true,
         trustedCertPem: service.certificate.certPem,
