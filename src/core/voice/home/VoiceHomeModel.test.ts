@@ -1,0 +1,330 @@
+import { describe, expect, it } from 'vitest';
+import { FakeTimers, MemoryPreferences, SeededRandom } from '../../../platform/fakes';
+import { ConversationStore, CURRENT_CONVERSATION_KEY } from '../ConversationStore';
+import { Chat2Access, chat2Access, ModelPreference } from '../rimlaModels';
+import { StoredConversation } from '../StoredConversation';
+import { fakeVoiceEngine, settle, storedConversation, typed } from '../voiceEngineFakes';
+import { VoicePhase } from '../VoicePhase';
+import { INBOX_TICK_MS, SAVE_DELAY_MS, type VoiceHomeView, VoiceHomeModel } from './VoiceHomeModel';
+
+function setup(options: { persist?: boolean; authActive?: boolean; preferences?: MemoryPreferences } = {}) {
+  const timers = new FakeTimers();
+  const engine = fakeVoiceEngine(timers);
+  const preferences = options.preferences ?? new MemoryPreferences();
+  const store = new ConversationStore(preferences);
+  let chat2Calls = 0;
+  const snacks: string[] = [];
+  const scrolls: string[] = [];
+  let nearEnd = true;
+  const view: VoiceHomeView = {
+    unfocus: () => {},
+    snack: (text) => snacks.push(text),
+    nearEnd: () => nearEnd,
+    scrollToEnd: () => scrolls.push('end'),
+    jumpToEnd: () => scrolls.push('jump'),
+  };
+  const model = new VoiceHomeModel({
+    engine: engine.voice,
+    persist: options.persist ?? true,
+    timers,
+    random: new SeededRandom(3),
+    store,
+    modelPreference: new ModelPreference(preferences),
+    chat2Client: () => ({
+      chat2: async () => {
+        chat2Calls++;
+        return new Chat2Access(true, ['Chat 2 Pro'], '');
+      },
+      close: () => {},
+    }),
+    authActive: () => options.authActive ?? true,
+  });
+  let firstFrame: (() => void) | null = null;
+  model.start(view, (run) => (firstFrame = run));
+  return {
+    ...engine,
+    timers,
+    preferences,
+    store,
+    model,
+    snacks,
+    scrolls,
+    chat2Calls: () => chat2Calls,
+    setNearEnd: (value: boolean) => (nearEnd = value),
+    firstFrame: async () => {
+      firstFrame!();
+      await settle();
+    },
+    /** Moves fake time on and lets the work it started finish. */
+    advance: async (ms: number) => {
+      timers.advance(ms);
+      await settle();
+    },
+  };
+}
+
+describe('the inbox timer', () => {
+  it('reads once after the first frame, then every 60 s with nothing pending and every 20 s with work in the background', async () => {
+    const env = setup();
+    await settle();
+    await env.firstFrame();
+    expect(env.chat.inboxCalls).toBe(1);
+    await env.advance(2 * INBOX_TICK_MS);
+    expect(env.chat.inboxCalls).toBe(1);
+    await env.advance(INBOX_TICK_MS);
+    expect(env.chat.inboxCalls).toBe(2);
+
+    env.chat.onBackground!();
+    await env.advance(INBOX_TICK_MS);
+    expect(env.chat.inboxCalls).toBe(3);
+    await env.advance(INBOX_TICK_MS);
+    expect(env.chat.inboxCalls).toBe(4);
+    env.model.dispose();
+  });
+
+  it('polls nothing while paused, once at resume, then keeps the cadence; pausing stops the engine', async () => {
+    const env = setup();
+    await settle();
+    const { done } = await typed(env, 'Ahoj');
+    expect(env.voice.phase).toBe(VoicePhase.thinking);
+    env.model.lifecycleChanged('paused');
+    await done;
+    expect(env.voice.phase).toBe(VoicePhase.idle);
+    await env.advance(10 * INBOX_TICK_MS);
+    expect(env.chat.inboxCalls).toBe(0);
+
+    env.model.lifecycleChanged('resumed');
+    await settle();
+    expect(env.chat.inboxCalls).toBe(1);
+    // Ticks so far: 10; the 12th is the next multiple of three.
+    await env.advance(INBOX_TICK_MS);
+    expect(env.chat.inboxCalls).toBe(1);
+    await env.advance(INBOX_TICK_MS);
+    expect(env.chat.inboxCalls).toBe(2);
+    env.model.dispose();
+  });
+
+  it('asks nothing while the account session is not active', async () => {
+    const env = setup({ authActive: false });
+    await env.firstFrame();
+    env.chat.onBackground!();
+    await env.advance(5 * INBOX_TICK_MS);
+    env.model.lifecycleChanged('resumed');
+    await settle();
+    expect(env.chat.inboxCalls).toBe(0);
+    env.model.dispose();
+  });
+
+  it.each([
+    [[], null],
+    [['Hotovo'], 'Dorazil výsledek z pozadí.'],
+    [['a', 'b', 'c', 'd', 'e'], 'Dorazilo 5 výsledků z pozadí.'],
+  ])('results %j announce %s', async (results, text) => {
+    const env = setup();
+    env.chat.answerInbox(results);
+    await env.firstFrame();
+    expect(env.snacks).toEqual(text ? [text] : []);
+    env.model.dispose();
+  });
+
+  it('stops with disposal', async () => {
+    const env = setup();
+    env.model.dispose();
+    expect(env.timers.pendingCount).toBe(0);
+    expect(env.chat.closed).toBe(true);
+  });
+});
+
+describe('saving', () => {
+  it('writes the conversation 600 ms after the last change, and removes it once emptied', async () => {
+    const env = setup();
+    await settle();
+    const { done } = await typed(env, 'Ahoj');
+    env.chat.reply.push('Dobrý den.').end();
+    await done;
+    await env.advance(SAVE_DELAY_MS - 1);
+    expect(await env.preferences.getString(CURRENT_CONVERSATION_KEY)).toBeNull();
+    await env.advance(1);
+    const saved = StoredConversation.fromJson(JSON.parse((await env.preferences.getString(CURRENT_CONVERSATION_KEY))!));
+    expect(saved?.id).toBe(env.model.conversationId);
+    expect(saved?.messages.map((m) => m.content)).toEqual(['Ahoj', 'Dobrý den.']);
+
+    await env.voice.clear();
+    await env.advance(SAVE_DELAY_MS);
+    expect(await env.preferences.getString(CURRENT_CONVERSATION_KEY)).toBeNull();
+    env.model.dispose();
+  });
+
+  it('a change in the last 600 ms before disposal is not written', async () => {
+    const env = setup();
+    await settle();
+    env.model.selectCategory('pravnik');
+    env.model.dispose();
+    await env.advance(SAVE_DELAY_MS);
+    expect(await env.preferences.getString(CURRENT_CONVERSATION_KEY)).toBeNull();
+  });
+
+  it('without persist saves, archives and refreshes nothing, yet reads the stored conversation', async () => {
+    const preferences = new MemoryPreferences();
+    await new ConversationStore(preferences).saveCurrent(new StoredConversation({ id: 'mstored', messages: storedConversation(2) }));
+    const env = setup({ persist: false, preferences });
+    await settle();
+    await settle();
+    expect(env.model.conversationId).toBe('mstored');
+    expect(env.model.chatMode).toBe(true);
+    await env.model.newConversation();
+    await env.advance(SAVE_DELAY_MS);
+    expect(await env.store.loadArchive()).toEqual([]);
+    expect(JSON.parse((await preferences.getString(CURRENT_CONVERSATION_KEY))!).id).toBe('mstored');
+    env.model.lifecycleChanged('resumed');
+    await settle();
+    expect(env.chat.inboxCalls).toBe(0);
+    expect(env.chat2Calls()).toBe(0);
+    expect(env.model.store).toBeNull();
+    env.model.dispose();
+  });
+});
+
+describe('start', () => {
+  it('restores the stored conversation on the chat page, the model, and refreshes chat-2 access', async () => {
+    const preferences = new MemoryPreferences();
+    await preferences.setString('rimla_model', 'Rychlý');
+    await new ConversationStore(preferences).saveCurrent(new StoredConversation({ id: 'mold', agent: 'finance', messages: storedConversation(3) }));
+    chat2Access.set(Chat2Access.closed);
+    const env = setup({ preferences });
+    for (let i = 0; i < 5; i++) await settle();
+    expect(env.model.conversationId).toBe('mold');
+    expect(env.chat.conversation).toBe('mold');
+    expect(env.voice.agent).toBe('finance');
+    expect(env.voice.model).toBe('Rychlý');
+    expect(env.model.chatMode).toBe(true);
+    expect(env.chat2Calls()).toBe(1);
+    expect(chat2Access.get().models).toEqual(['Chat 2 Pro']);
+    env.model.dispose();
+  });
+
+  it('a stored category without messages restores the category and stays on the voice page', async () => {
+    const preferences = new MemoryPreferences();
+    await new ConversationStore(preferences).saveCurrent(new StoredConversation({ id: 'mcat', agent: 'reality', messages: [] }));
+    const env = setup({ preferences });
+    for (let i = 0; i < 3; i++) await settle();
+    expect(env.voice.agent).toBe('reality');
+    expect(env.model.chatMode).toBe(false);
+    env.model.dispose();
+  });
+});
+
+describe('conversations', () => {
+  it('a new conversation archives the one on screen and keeps the category', async () => {
+    const env = setup();
+    await settle();
+    env.model.selectCategory('koder');
+    const { done } = await typed(env, 'Napiš skript');
+    env.chat.reply.push('Hotovo.').end();
+    await done;
+    const before = env.model.conversationId;
+    await env.model.newConversation();
+    expect(env.voice.messages).toEqual([]);
+    expect(env.voice.agent).toBe('koder');
+    expect(env.model.conversationId).not.toBe(before);
+    expect(env.chat.conversation).toBe(env.model.conversationId);
+    expect((await env.store.loadArchive()).map((c) => c.id)).toEqual([before]);
+    env.model.dispose();
+  });
+
+  it('opening another conversation archives the current one, takes the opened one out of the archive and shows the chat page', async () => {
+    const env = setup();
+    await settle();
+    const older = new StoredConversation({ id: 'molder', agent: 'posta', messages: storedConversation(2), updated: new Date(2026, 0, 1) });
+    await env.store.archive(older);
+    const { done } = await typed(env, 'Ahoj');
+    env.chat.reply.push('Nazdar.').end();
+    await done;
+    const current = env.model.conversationId;
+    await env.model.openConversation(older);
+    expect(env.model.chatMode).toBe(true);
+    expect(env.voice.agent).toBe('posta');
+    expect(env.model.conversationId).toBe('molder');
+    expect((await env.store.loadArchive()).map((c) => c.id)).toEqual([current]);
+    // The one on screen again: nothing happens.
+    await env.model.openConversation(new StoredConversation({ id: 'molder', messages: [] }));
+    expect(env.voice.messages).toHaveLength(2);
+    env.model.dispose();
+  });
+});
+
+describe('the screen state', () => {
+  it('a correction replaces the last user message instead of adding one', async () => {
+    const env = setup();
+    await settle();
+    const { done } = await typed(env, 'Kolik je hodin v Brne');
+    env.chat.reply.push('Nevím.').end();
+    await done;
+    await env.model.editTranscript('Kolik je hodin v Brne');
+    expect(env.model.chatMode).toBe(true);
+    expect(env.model.editingTranscript).toBe(true);
+    expect(env.model.composer.get()).toBe('Kolik je hodin v Brne');
+    env.model.sendChat('Kolik je hodin v Brně');
+    await settle();
+    expect(env.model.editingTranscript).toBe(false);
+    env.chat.reply.push('Je poledne.').end();
+    await settle();
+    expect(env.conversation()).toEqual(['user: Kolik je hodin v Brně', 'assistant: Je poledne.']);
+    env.model.dispose();
+  });
+
+  it.each([
+    ['Report k nemovitosti z tohoto inzerátu: ', 'Report k nemovitosti z tohoto inzerátu:  ', 0],
+    ['Co mi dnes přišlo důležitého?', '', 1],
+  ])('the example %j goes into the composer as %j (%i requests)', async (prompt, composer, requests) => {
+    const env = setup();
+    await settle();
+    env.model.pickExample(prompt);
+    await settle();
+    expect(env.model.composer.get()).toBe(composer);
+    expect(env.chat.requests).toHaveLength(requests);
+    env.model.dispose();
+  });
+
+  it('switching pages stops the engine; choosing the page shown does nothing', async () => {
+    const env = setup();
+    await settle();
+    const stops = env.speaker.stops;
+    await env.model.switchMode(false);
+    expect(env.speaker.stops).toBe(stops);
+    await env.model.switchMode(true);
+    expect(env.speaker.stops).toBe(stops + 1);
+    expect(env.model.chatMode).toBe(true);
+    env.model.dispose();
+  });
+
+  it('the read-aloud switch turns spoken replies on when they were off', async () => {
+    const env = setup();
+    await settle();
+    await env.voice.toggleVoice();
+    env.model.toggleReadAloud();
+    await settle();
+    expect(env.model.readAloud).toBe(true);
+    expect(env.voice.voiceEnabled).toBe(true);
+    env.model.dispose();
+  });
+
+  it('a growing reply is followed only near the end; a new message always', async () => {
+    const env = setup();
+    await settle();
+    const { done } = await typed(env, 'Otázka');
+    env.scrolls.length = 0;
+    env.chat.reply.push('První');
+    await settle();
+    expect(env.scrolls).toEqual(['end']);
+    env.setNearEnd(false);
+    env.chat.reply.push(' a druhá');
+    await settle();
+    expect(env.scrolls).toEqual(['end']);
+    env.chat.reply.end();
+    await done;
+    await typed(env, 'Další');
+    expect(env.scrolls.length).toBeGreaterThan(1);
+    env.model.dispose();
+  });
+});

@@ -1,0 +1,389 @@
+// What the voice screen does besides drawing: its pages and correction state, the user
+// operations that wait on the engine, and the duties it runs by itself (restoring, saving,
+// polling the inbox, refreshing chat-2 access, following the app's lifecycle). The screen
+// renders this model and the engine, and hands it the few things only a view can answer.
+import type { SecureRandom, TimerHandle, Timers } from '../../../platform/ports';
+import { ObservableValue } from '../../observable';
+import { ConversationStore } from '../ConversationStore';
+import { type Chat2Access, chat2Access, effectiveModel, ModelPreference } from '../rimlaModels';
+import { StoredConversation } from '../StoredConversation';
+import type { VoiceController } from '../VoiceController';
+import { VoicePhase } from '../VoicePhase';
+import { shouldFollow } from './follow';
+import { inboxSnackText } from './texts';
+
+/** The debounce of saving the current conversation. */
+export const SAVE_DELAY_MS = 600;
+/** The inbox timer's tick. */
+export const INBOX_TICK_MS = 20_000;
+/** Without background work pending, every this many ticks polls. */
+export const INBOX_IDLE_TICKS = 3;
+
+/** The app's lifecycle states as the platform reports them. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+/**
+ * The app updater as the screen drives it. NOTE: the screen runs without one until the app
+ * updates are built; then `createUpdater` supplies it and the hooks below come alive.
+ */
+export interface HomeUpdater {
+  /** Installs a downloaded update when the test given at creation holds. */
+  installReady(): void;
+  /** The automatic check. */
+  check(): void;
+  foreground: boolean;
+  subscribe(listener: () => void): () => void;
+  dispose(): void;
+}
+
+/** What only the view can answer or do. */
+export interface VoiceHomeView {
+  /** Removes focus from the text field, which closes the keyboard. */
+  unfocus(): void;
+  /** Shows a snack bar that hides by itself. */
+  snack(text: string): void;
+  /** The list is attached and less than the follow distance away from its end; true without a list. */
+  nearEnd(): boolean;
+  /** After the next frame: animate the list to its end (and keep a just sent question readable). */
+  scrollToEnd(): void;
+  /** After the next frame: jump without animation to the end of the list. */
+  jumpToEnd(): void;
+}
+
+/** The chat-2 client, made on first use and kept for later refreshes. */
+export interface Chat2Source {
+  chat2(): Promise<Chat2Access>;
+  close(): void;
+}
+
+export interface VoiceHomeDeps {
+  engine: VoiceController;
+  persist: boolean;
+  timers: Timers;
+  random: SecureRandom;
+  store: ConversationStore;
+  modelPreference: ModelPreference;
+  /** Makes the chat-2 client on first use. */
+  chat2Client: () => Chat2Source;
+  /** Whether the account session is active (the gate marks it). */
+  authActive: () => boolean;
+  /** The app updater, when the app has one; its `canInstallNow` test is given. */
+  createUpdater?: (canInstallNow: () => boolean) => HomeUpdater;
+}
+
+/** The text field of the composer and where its cursor goes when the screen puts text in. */
+export class ComposerText extends ObservableValue<string> {
+  /** Grows whenever the screen (not the user) replaced the text; the view then puts the cursor at the end. */
+  placed = 0;
+  place(text: string): void {
+    this.placed++;
+    this.set(text);
+  }
+}
+
+export class VoiceHomeModel {
+  readonly engine: VoiceController;
+  readonly composer = new ComposerText('');
+  private readonly _listeners = new Set<() => void>();
+  private readonly _deps: VoiceHomeDeps;
+  private _view: VoiceHomeView | null = null;
+
+  private _chatMode = false;
+  private _readAloud = false;
+  private _editingTranscript = false;
+  private _conversationId: string;
+  private _persist = false;
+  private _mounted = false;
+  private _foreground = true;
+  private _saveTimer: TimerHandle | null = null;
+  private _inboxTimer: TimerHandle | null = null;
+  private _inboxTicks = 0;
+  private _chat2Client: Chat2Source | null = null;
+  private _updater: HomeUpdater | null = null;
+  private _seenCount = 0;
+  private _seenLastLength = 0;
+  private _revision = 0;
+  private readonly _unsubscribe: (() => void)[] = [];
+
+  constructor(deps: VoiceHomeDeps) {
+    this._deps = deps;
+    this.engine = deps.engine;
+    this._conversationId = StoredConversation.newId(deps.random);
+  }
+
+  get chatMode(): boolean {
+    return this._chatMode;
+  }
+  get readAloud(): boolean {
+    return this._readAloud;
+  }
+  get editingTranscript(): boolean {
+    return this._editingTranscript;
+  }
+  get conversationId(): string {
+    return this._conversationId;
+  }
+  get persist(): boolean {
+    return this._persist;
+  }
+  /** The conversations store, or none when the screen keeps nothing on the phone. */
+  get store(): ConversationStore | null {
+    return this._persist ? this._deps.store : null;
+  }
+  get updater(): HomeUpdater | null {
+    return this._updater;
+  }
+  /** The screen is shown: every step that waited checks this before touching it. */
+  get mounted(): boolean {
+    return this._mounted;
+  }
+  get revision(): number {
+    return this._revision;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    const entry = () => listener();
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  };
+
+  private _rebuild(): void {
+    this._revision++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Start: engine listener, conversation id, restore, updater, inbox timer. `afterFirstFrame` is the view's. */
+  start(view: VoiceHomeView, afterFirstFrame: (run: () => void) => void = (run) => this._deps.timers.setTimeout(run, 0)): void {
+    if (this._mounted) return;
+    this._mounted = true;
+    this._view = view;
+    this._unsubscribe.push(this.engine.subscribe(() => this._changed()));
+    this.engine.conversation = this._conversationId;
+    this._persist = this._deps.persist;
+    void this._restoreCurrent();
+    void this._restoreModel();
+    if (this._deps.createUpdater) {
+      const engine = this.engine;
+      this._updater = this._deps.createUpdater(() => !engine.handsFree && engine.phase === VoicePhase.idle);
+      this._unsubscribe.push(this._updater.subscribe(() => this._rebuild()));
+    }
+    this._inboxTimer = this._deps.timers.setInterval(() => this._inboxTick(), INBOX_TICK_MS);
+    afterFirstFrame(() => {
+      if (!this._mounted) return;
+      void this._pollInbox();
+      this._updater?.check();
+    });
+  }
+
+  /** Disposal, in order: listeners, updater, engine, timers. */
+  dispose(): void {
+    if (!this._mounted) return;
+    this._mounted = false;
+    for (const unsubscribe of this._unsubscribe.splice(0)) unsubscribe();
+    this._updater?.dispose();
+    this.engine.dispose();
+    if (this._saveTimer) this._deps.timers.clearTimeout(this._saveTimer);
+    if (this._inboxTimer) this._deps.timers.clearInterval(this._inboxTimer);
+    this._saveTimer = null;
+    this._inboxTimer = null;
+    this._chat2Client?.close();
+    this._view = null;
+    this._listeners.clear();
+  }
+
+  private async _restoreCurrent(): Promise<void> {
+    const stored = await this._deps.store.loadCurrent();
+    if (!this._mounted || !stored || (stored.messages.length === 0 && stored.agent === null)) return;
+    this._conversationId = stored.id;
+    this.engine.conversation = stored.id;
+    await this.engine.restore(stored.messages, stored.agent);
+    if (this._mounted && stored.messages.length > 0) {
+      this._chatMode = true;
+      this._rebuild();
+    }
+  }
+
+  private async _restoreModel(): Promise<void> {
+    const model = await this._deps.modelPreference.load();
+    if (!this._mounted) return;
+    this.engine.model = model;
+    await this.refreshChat2();
+  }
+
+  /** Refreshes the shared chat-2 access (only when keeping state). */
+  async refreshChat2(): Promise<void> {
+    if (!this._persist) return;
+    this._chat2Client ??= this._deps.chat2Client();
+    const access = await this._chat2Client.chat2();
+    if (!this._mounted) return;
+    chat2Access.set(access);
+    this._rebuild();
+  }
+
+  /** Saves the current conversation 600 ms after the last change. */
+  scheduleSave(): void {
+    if (!this._persist) return;
+    if (this._saveTimer) this._deps.timers.clearTimeout(this._saveTimer);
+    this._saveTimer = this._deps.timers.setTimeout(() => {
+      this._saveTimer = null;
+      if (!this._mounted) return;
+      const empty = this.engine.messages.length === 0 && this.engine.agent === null;
+      void this._deps.store.saveCurrent(empty ? null : this.snapshot());
+    }, SAVE_DELAY_MS);
+  }
+
+  /** The conversation on screen as stored, changed now. */
+  snapshot(): StoredConversation {
+    return new StoredConversation({ id: this._conversationId, agent: this.engine.agent, messages: this.engine.messages, updated: new Date() });
+  }
+
+  private _inboxTick(): void {
+    this._inboxTicks++;
+    if (!this._foreground) return;
+    if (this.engine.pendingBackground > 0 || this._inboxTicks % INBOX_IDLE_TICKS === 0) void this._pollInbox();
+  }
+
+  private async _pollInbox(): Promise<void> {
+    if (!this._deps.authActive()) return;
+    const count = await this.engine.checkInbox(!this._chatMode);
+    if (this._mounted && count !== 0) this._view?.snack(inboxSnackText(count));
+  }
+
+  /** The platform reported a new lifecycle state. */
+  lifecycleChanged(state: AppLifecycleState): void {
+    this._foreground = state === 'resumed';
+    if (state === 'resumed' && this._persist) {
+      void this._pollInbox();
+      void this.refreshChat2();
+    }
+    if (this._updater) {
+      this._updater.foreground = this._foreground;
+      if (state === 'resumed') this._updater.check();
+    }
+    if (state === 'paused' || state === 'detached') void this.engine.stop();
+  }
+
+  /** Every change of the engine: rebuild, save, let an update install, follow the conversation. */
+  private _changed(): void {
+    if (!this._mounted) return;
+    this._rebuild();
+    this.scheduleSave();
+    this._updater?.installReady();
+    const messages = this.engine.messages;
+    const count = messages.length;
+    const lastLength = messages.at(-1)?.content.length ?? 0;
+    const follow = shouldFollow({
+      count,
+      lastLength,
+      seenCount: this._seenCount,
+      seenLastLength: this._seenLastLength,
+      heard: this.engine.heard,
+      nearEnd: this._view?.nearEnd() ?? true,
+    });
+    if (follow) {
+      this._seenCount = count;
+      this._view?.scrollToEnd();
+    }
+    this._seenLastLength = lastLength;
+  }
+
+  /** Switches between the voice page and the chat page; the engine stops first. */
+  async switchMode(chat: boolean): Promise<void> {
+    if (chat === this._chatMode) return;
+    this._view?.unfocus();
+    await this.engine.stop();
+    if (!this._mounted) return;
+    this._chatMode = chat;
+    this._rebuild();
+    if (this.engine.messages.length > 0) this._view?.jumpToEnd();
+  }
+
+  /** Sends the composer's text, as a correction while one is being edited. */
+  sendChat(text: string): void {
+    const correcting = this._editingTranscript;
+    this._editingTranscript = false;
+    this._rebuild();
+    if (correcting) void this.engine.correctLastMessage(text, this._readAloud);
+    else void this.engine.submitText(text, this._readAloud);
+  }
+
+  /** Opens the chat page with the recognised words in the composer, to send as a correction. */
+  async editTranscript(text: string): Promise<void> {
+    await this.switchMode(true);
+    if (!this._mounted) return;
+    this._editingTranscript = true;
+    this.composer.place(text);
+    this._rebuild();
+  }
+
+  /** An example prompt: one ending in ":" waits in the composer to be completed, any other is sent. */
+  pickExample(prompt: string): void {
+    if (prompt.trimEnd().endsWith(':')) this.composer.place(prompt + ' ');
+    else this.sendChat(prompt);
+  }
+
+  /** The chosen category's id, or none for no category (also for the empty general value). */
+  selectCategory(id: string | null): void {
+    this.engine.agent = id === null || id === '' ? null : id;
+    this.scheduleSave();
+    this._rebuild();
+  }
+
+  /** The read-aloud switch of the chat page. */
+  toggleReadAloud(): void {
+    this._readAloud = !this._readAloud;
+    this._rebuild();
+    if (!this._readAloud && this.engine.phase === VoicePhase.speaking) void this.engine.stop();
+    if (this._readAloud && !this.engine.voiceEnabled) void this.engine.toggleVoice();
+  }
+
+  /**
+   * Before the model sheet: the chat-2 access to offer (refreshed first unless already visible)
+   * and the chosen model without the lawyer rule. None when the screen went away meanwhile.
+   */
+  async prepareModelChoice(): Promise<{ access: Chat2Access; isLawyer: boolean; current: string } | null> {
+    this._view?.unfocus();
+    if (chat2Access.get().visible) void this.refreshChat2();
+    else {
+      await this.refreshChat2();
+      if (!this._mounted) return null;
+    }
+    return { access: chat2Access.get(), isLawyer: this.engine.agent === 'pravnik', current: effectiveModel(this.engine.model, null) };
+  }
+
+  /** Applies a model chosen in the sheet and remembers it when keeping state. */
+  applyModel(name: string): void {
+    if (!this._mounted) return;
+    this.engine.model = name;
+    if (this._persist) void this._deps.modelPreference.save(name);
+  }
+
+  /** Archives the conversation on screen (when it has messages) and starts an empty one; the category stays. */
+  async newConversation(): Promise<void> {
+    if (this.engine.messages.length > 0 && this._persist) await this._deps.store.archive(this.snapshot());
+    await this.engine.clear();
+    this._conversationId = StoredConversation.newId(this._deps.random);
+    this.engine.conversation = this._conversationId;
+    this.scheduleSave();
+    if (!this._mounted) return;
+    this._editingTranscript = false;
+    this._rebuild();
+  }
+
+  /** Shows a stored conversation on the chat page, archiving the one on screen first. */
+  async openConversation(conversation: StoredConversation): Promise<void> {
+    if (conversation.id === this._conversationId) return;
+    if (this.engine.messages.length > 0 && this._persist) await this._deps.store.archive(this.snapshot());
+    this._conversationId = conversation.id;
+    this.engine.conversation = conversation.id;
+    await this.engine.restore(conversation.messages, conversation.agent);
+    if (this._persist) await this._deps.store.remove(conversation.id);
+    this.scheduleSave();
+    if (!this._mounted) return;
+    this._chatMode = true;
+    this._editingTranscript = false;
+    this._rebuild();
+  }
+}
