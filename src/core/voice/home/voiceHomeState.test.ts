@@ -55,7 +55,8 @@ it.each([
   [800, false, 320],
   [400, false, 164],
   [470, false, 272.6],
-  [300 / 0.58 + 10, false, 180 + 0.58 * 10],
+  [500, false, 290],
+  [200, true, 164],
   [800, true, 164],
 ])('an orb in %d px of height (content: %s) is %d across', (height, content, side) => {
   expect(orbSide(height, content)).toBeCloseTo(side);
