@@ -272,6 +272,8 @@ export type RuntimePermission = 'camera' | 'microphone' | 'storage';
 export interface RuntimePermissions {
   /** Asks for the permission when needed; resolves whether it is granted. */
   request(permission: RuntimePermission): Promise<boolean>;
+  /** Opens the app's own settings, where the user grants what was refused; absent where there are none. */
+  openAppSettings?(): Promise<void>;
 }
 
 export interface SystemServices {

@@ -30,6 +30,19 @@ export class HostRuntimePermissions implements RuntimePermissions {
     return asking;
   }
 
+  /**
+   * The desktop has no settings page of the app: the user is asked about the microphone again
+   * and the host remembers the new answer, which is what the phone's settings page is for.
+   */
+  async openAppSettings(): Promise<void> {
+    try {
+      const granted = await this._ask('microphone');
+      await this._channels.invoke(HOST_PERMISSIONS_CHANNEL, 'answer', { permission: 'microphone', granted });
+    } catch {
+      // Nothing changes; the user can try again.
+    }
+  }
+
   /** What the host knows without asking the user. */
   async state(permission: RuntimePermission): Promise<HostPermissionState> {
     const state = await this._channels.invoke(HOST_PERMISSIONS_CHANNEL, 'state', { permission });

@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { RimlaAuth } from '../../core/auth/RimlaAuth';
 import { RimlaGateModel } from '../../core/gate/RimlaGateModel';
+import { useNavigator } from '../navigation/Navigator';
 import { NacitamScreen } from './NacitamScreen';
 import { Prihlaseni } from './Prihlaseni';
 import { RimlaSession } from './RimlaSession';
@@ -8,11 +9,17 @@ import { RimlaSession } from './RimlaSession';
 /** The home page: the loading screen, then the sign-in form or, once signed in, `child`. */
 export function RimlaGate({ child }: { child: ReactNode }) {
   const [gate] = useState(() => new RimlaGateModel(RimlaAuth.instance));
+  const navigator = useNavigator();
   useEffect(() => {
     gate.start();
     return () => gate.dispose();
   }, [gate]);
   const stav = useSyncExternalStore(gate.stav.subscribe, gate.stav.get);
+  // Every page pushed above the gate belongs to the account: they close before the sign-in form shows.
+  const odhlasit = useCallback(async () => {
+    await navigator.closeAll();
+    await gate._odhlasit();
+  }, [gate, navigator]);
 
   switch (stav) {
     case 'nacitam':
@@ -20,6 +27,6 @@ export function RimlaGate({ child }: { child: ReactNode }) {
     case 'prihlaseni':
       return <Prihlaseni poPrihlaseni={gate._zkontroluj} />;
     case 'aplikace':
-      return <RimlaSession odhlasit={gate._odhlasit}>{child}</RimlaSession>;
+      return <RimlaSession odhlasit={odhlasit}>{child}</RimlaSession>;
   }
 }

@@ -11,6 +11,8 @@ export interface RimlaNavigator {
   push(page: (close: () => void) => ReactNode): Promise<void>;
   /** Closes the topmost pushed page; the home page stays. */
   pop(): void;
+  /** Closes every pushed page at once, without a transition; resolves when they are gone. */
+  closeAll(): Promise<void>;
 }
 
 /** Length of the page transition. */
@@ -29,6 +31,8 @@ interface PushedPage {
   key: number;
   render: (close: () => void) => ReactNode;
   close: () => void;
+  /** Ends the page's push at once. */
+  finish: () => void;
   closing: boolean;
 }
 
@@ -54,26 +58,40 @@ export function RimlaNavigatorHost({ home }: { home: ReactNode }) {
   const navigator = useMemo<RimlaNavigator>(() => {
     const closePage = (key: number, resolve: () => void) => {
       let done = false;
-      return () => {
+      const finish = () => {
+        done = true;
+        resolve();
+      };
+      const close = () => {
         if (done) return;
         done = true;
         setPages((list) => list.map((page) => (page.key === key ? { ...page, closing: true } : page)));
-        const finish = () => {
+        const gone = () => {
           remove(key);
           resolve();
         };
-        if (reducedMotionRef.current) finish();
-        else setTimeout(finish, PAGE_TRANSITION_MS);
+        if (reducedMotionRef.current) gone();
+        else setTimeout(gone, PAGE_TRANSITION_MS);
       };
+      return { close, finish };
     };
     return {
       push: (render) =>
         new Promise<void>((resolve) => {
           const key = nextKey.current++;
-          const close = closePage(key, resolve);
-          setPages((list) => [...list, { key, render, close, closing: false }]);
+          const { close, finish } = closePage(key, resolve);
+          setPages((list) => [...list, { key, render, close, finish, closing: false }]);
         }),
       pop: () => pagesRef.current.filter((page) => !page.closing).at(-1)?.close(),
+      closeAll: () =>
+        new Promise<void>((resolve) => {
+          const closing = pagesRef.current;
+          if (closing.length === 0) return resolve();
+          for (const page of closing) page.finish();
+          setPages([]);
+          // Resolved once React has removed them.
+          setTimeout(resolve, 0);
+        }),
     };
   }, [remove]);
 

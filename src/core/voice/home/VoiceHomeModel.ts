@@ -56,8 +56,8 @@ export interface Chat2Source {
   close(): void;
 }
 
-export interface VoiceHomeDeps {
-  engine: VoiceController;
+export interface VoiceHomeDeps<E extends VoiceController = VoiceController> {
+  engine: E;
   persist: boolean;
   timers: Timers;
   random: SecureRandom;
@@ -81,11 +81,11 @@ export class ComposerText extends ObservableValue<string> {
   }
 }
 
-export class VoiceHomeModel {
-  readonly engine: VoiceController;
+export class VoiceHomeModel<E extends VoiceController = VoiceController> {
+  readonly engine: E;
   readonly composer = new ComposerText('');
   private readonly _listeners = new Set<() => void>();
-  private readonly _deps: VoiceHomeDeps;
+  private readonly _deps: VoiceHomeDeps<E>;
   private _view: VoiceHomeView | null = null;
 
   private _chatMode = false;
@@ -105,7 +105,7 @@ export class VoiceHomeModel {
   private _revision = 0;
   private readonly _unsubscribe: (() => void)[] = [];
 
-  constructor(deps: VoiceHomeDeps) {
+  constructor(deps: VoiceHomeDeps<E>) {
     this._deps = deps;
     this.engine = deps.engine;
     this._conversationId = StoredConversation.newId(deps.random);

@@ -1,0 +1,53 @@
+// The voice screen's model on the installed platform: a new engine from a new chat client,
+// speech input and speaker, the conversation store and the model preference.
+import { RimlaAuth } from '../../auth/RimlaAuth';
+import { platform as installedPlatform } from '../../platformRegistry';
+import type { Platform } from '../../../platform/ports';
+import { ConversationStore } from '../ConversationStore';
+import { NeuralSpeaker } from '../NeuralSpeaker';
+import { RealtimeSpeechInput } from '../RealtimeSpeechInput';
+import { RimlaChatClient } from '../RimlaChatClient';
+import { ModelPreference } from '../rimlaModels';
+import { VoiceController } from '../VoiceController';
+import { type HomeUpdater, VoiceHomeModel } from './VoiceHomeModel';
+
+export type VoiceEngine = VoiceController<RimlaChatClient, NeuralSpeaker, RealtimeSpeechInput>;
+
+/** A new engine on the platform's workers. */
+export function createVoiceEngine(platform: Platform = installedPlatform(), auth: RimlaAuth = RimlaAuth.instance): VoiceEngine {
+  const chat = new RimlaChatClient({ http: platform.http, preferences: platform.preferences, random: platform.random, timers: platform.timers, auth });
+  const speaker = new NeuralSpeaker({ http: platform.http, timers: platform.timers, preferences: platform.preferences, auth, player: platform.audio });
+  const input = new RealtimeSpeechInput({
+    http: platform.http,
+    sockets: platform.sockets,
+    native: platform.native,
+    timers: platform.timers,
+    auth,
+    deviceSpeech: platform.deviceSpeech,
+    permissions: platform.permissions,
+  });
+  return new VoiceController(chat, speaker, input, platform.timers);
+}
+
+/** The voice screen's model; `createUpdater` is the seam for the app updater. */
+export function createVoiceHome(options: {
+  persist: boolean;
+  platform?: Platform;
+  auth?: RimlaAuth;
+  createUpdater?: (canInstallNow: () => boolean) => HomeUpdater;
+}): VoiceHomeModel<VoiceEngine> {
+  const platform = options.platform ?? installedPlatform();
+  const auth = options.auth ?? RimlaAuth.instance;
+  const engine = createVoiceEngine(platform, auth);
+  return new VoiceHomeModel({
+    engine,
+    persist: options.persist,
+    timers: platform.timers,
+    random: platform.random,
+    store: new ConversationStore(platform.preferences, platform.clock),
+    modelPreference: new ModelPreference(platform.preferences),
+    chat2Client: () => new RimlaChatClient({ http: platform.http, preferences: platform.preferences, random: platform.random, timers: platform.timers, auth }),
+    authActive: () => auth.active,
+    ...(options.createUpdater ? { createUpdater: options.createUpdater } : {}),
+  });
+}

@@ -1,0 +1,191 @@
+// Markdown of a reply as React elements, drawn from marked's tokens. Final blocks are memoised
+// by their token objects (see MarkdownBlocks), so a delta re-renders only the last blocks.
+import { Box } from '@mui/material';
+import type { Token, Tokens } from 'marked';
+import { memo, type ReactNode, useRef } from 'react';
+import { RimlaColors } from '../theme/rimlaTheme';
+import { MarkdownBlocks } from './markdownBlocks';
+import { webLink } from './webLink';
+
+export interface MarkdownViewProps {
+  text: string;
+  /** Called with a link's target when it is tapped; only web addresses reach it. */
+  onLink: (url: string) => void;
+}
+
+const MONO = 'ui-monospace, "DejaVu Sans Mono", "Liberation Mono", Menlo, monospace';
+
+const styles = {
+  color: RimlaColors.ink,
+  userSelect: 'none',
+  overflowWrap: 'anywhere',
+  '& > :first-of-type': { mt: 0 },
+  '& > :last-child': { mb: 0 },
+  '& p': { my: 1 },
+  '& h1': { fontSize: 22, fontWeight: 700, lineHeight: 1.25, mt: 2, mb: 1 },
+  '& h2': { fontSize: 19, fontWeight: 700, lineHeight: 1.3, mt: 2, mb: 1 },
+  '& h3, & h4, & h5, & h6': { fontSize: 16.5, fontWeight: 700, lineHeight: 1.35, mt: 1.5, mb: 0.5 },
+  '& ul, & ol': { my: 1, pl: 3 },
+  '& li': { my: 0.25 },
+  '& li::marker': { color: RimlaColors.ink },
+  '& code': { fontFamily: MONO, fontSize: '0.9em', bgcolor: RimlaColors.container, borderRadius: 1, px: 0.5 },
+  '& pre': { fontFamily: MONO, bgcolor: RimlaColors.container, borderRadius: 2, p: 1.5, my: 1, overflowX: 'auto', width: 'fit-content', maxWidth: '100%' },
+  '& pre code': { bgcolor: 'transparent', p: 0, fontSize: 13.5 },
+  '& blockquote': { borderLeft: `3px solid ${RimlaColors.border}`, m: 0, my: 1, pl: 1.5, color: RimlaColors.secondaryText },
+  '& a': { color: 'inherit', textDecoration: 'underline', cursor: 'pointer' },
+  '& table': { borderCollapse: 'collapse', my: 1, display: 'block', overflowX: 'auto', width: 'fit-content', maxWidth: '100%' },
+  '& th, & td': { border: `1px solid ${RimlaColors.border}`, px: 1, py: 0.5, textAlign: 'left', verticalAlign: 'top' },
+  '& th': { bgcolor: RimlaColors.fieldFill, fontWeight: 600 },
+  '& hr': { border: 0, borderTop: `1px solid ${RimlaColors.divider}`, my: 2 },
+} as const;
+
+/** A reply's Markdown; as its text grows only the blocks at its end are parsed and drawn again. */
+export function MarkdownView({ text, onLink }: MarkdownViewProps) {
+  const blocks = useRef<MarkdownBlocks | null>(null);
+  blocks.current ??= new MarkdownBlocks();
+  blocks.current.update(text);
+  const onLinkRef = useRef(onLink);
+  onLinkRef.current = onLink;
+  const open = useRef((url: string) => onLinkRef.current(url)).current;
+  return (
+    <Box className="rimla-markdown" sx={styles}>
+      {blocks.current.blocks.map((token, index) => (
+        <Block key={index} token={token} onLink={open} />
+      ))}
+    </Box>
+  );
+}
+
+const Block = memo(function Block({ token, onLink }: { token: Token; onLink: (url: string) => void }) {
+  return <>{block(token, onLink)}</>;
+});
+
+function block(token: Token, onLink: (url: string) => void): ReactNode {
+  const t = token as Tokens.Generic;
+  switch (token.type) {
+    case 'heading': {
+      const level = Math.min(6, Math.max(1, (token as Tokens.Heading).depth));
+      const Tag = `h${level}` as 'h1';
+      return <Tag>{inline((token as Tokens.Heading).tokens, onLink)}</Tag>;
+    }
+    case 'paragraph':
+      return <p>{inline((token as Tokens.Paragraph).tokens, onLink)}</p>;
+    case 'text':
+      return <p>{t.tokens ? inline(t.tokens, onLink) : (t.text as string)}</p>;
+    case 'code':
+      return (
+        <pre>
+          <code>{(token as Tokens.Code).text}</code>
+        </pre>
+      );
+    case 'blockquote':
+      return <blockquote>{(token as Tokens.Blockquote).tokens.map((child, i) => <Block key={i} token={child} onLink={onLink} />)}</blockquote>;
+    case 'list': {
+      const list = token as Tokens.List;
+      const items = list.items.map((item, i) => <li key={i}>{listItem(item, list.loose, onLink)}</li>);
+      return list.ordered ? <ol start={typeof list.start === 'number' && list.start !== 1 ? list.start : undefined}>{items}</ol> : <ul>{items}</ul>;
+    }
+    case 'table': {
+      const table = token as Tokens.Table;
+      const align = (a: string | null) => (a ? { textAlign: a as 'left' } : undefined);
+      return (
+        <table>
+          <thead>
+            <tr>
+              {table.header.map((cell, i) => (
+                <th key={i} style={align(cell.align)}>
+                  {inline(cell.tokens, onLink)}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {table.rows.map((row, r) => (
+              <tr key={r}>
+                {row.map((cell, i) => (
+                  <td key={i} style={align(cell.align)}>
+                    {inline(cell.tokens, onLink)}
+                  </td>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      );
+    }
+    case 'hr':
+      return <hr />;
+    case 'html':
+      return <p>{(token as Tokens.HTML).text}</p>;
+    case 'space':
+    case 'def':
+      return null;
+    default:
+      return t.tokens ? <p>{inline(t.tokens, onLink)}</p> : typeof t.text === 'string' ? <p>{t.text}</p> : null;
+  }
+}
+
+function listItem(item: Tokens.ListItem, loose: boolean, onLink: (url: string) => void): ReactNode {
+  const mark = item.task ? <input type="checkbox" checked={item.checked === true} readOnly disabled aria-label={item.checked ? 'hotovo' : 'nehotovo'} /> : null;
+  const children = item.tokens.map((child, i) => {
+    if (child.type === 'checkbox') return null;
+    // A tight list's text sits on the line of its bullet, without paragraph margins.
+    if (!loose && child.type === 'text') return <span key={i}>{(child as Tokens.Text).tokens ? inline((child as Tokens.Text).tokens!, onLink) : (child as Tokens.Text).text}</span>;
+    return <Block key={i} token={child} onLink={onLink} />;
+  });
+  return (
+    <>
+      {mark}
+      {mark && ' '}
+      {children}
+    </>
+  );
+}
+
+function inline(tokens: readonly Token[] | undefined, onLink: (url: string) => void): ReactNode {
+  if (!tokens) return null;
+  return tokens.map((token, i) => <InlineToken key={i} token={token} onLink={onLink} />);
+}
+
+function InlineToken({ token, onLink }: { token: Token; onLink: (url: string) => void }): ReactNode {
+  switch (token.type) {
+    case 'text': {
+      const text = token as Tokens.Text;
+      return text.tokens ? inline(text.tokens, onLink) : text.text;
+    }
+    case 'escape':
+      return (token as Tokens.Escape).text;
+    case 'strong':
+      return <strong>{inline((token as Tokens.Strong).tokens, onLink)}</strong>;
+    case 'em':
+      return <em>{inline((token as Tokens.Em).tokens, onLink)}</em>;
+    case 'del':
+      return <del>{inline((token as Tokens.Del).tokens, onLink)}</del>;
+    case 'codespan':
+      return <code>{(token as Tokens.Codespan).text}</code>;
+    case 'br':
+      return <br />;
+    case 'link': {
+      const link = token as Tokens.Link;
+      const target = webLink(link.href);
+      return (
+        <a
+          href={target ?? undefined}
+          title={link.title ?? undefined}
+          onClick={(event) => {
+            event.preventDefault();
+            if (target) onLink(target);
+          }}
+        >
+          {inline(link.tokens, onLink)}
+        </a>
+      );
+    }
+    case 'image':
+      return (token as Tokens.Image).text;
+    case 'checkbox':
+      return null;
+    default:
+      return (token as Tokens.Generic).raw ?? '';
+  }
+}
