@@ -1,15 +1,15 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useEffect, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { RimlaGate } from './gate/RimlaGate';
-import { RimlaNavigatorHost } from './navigation/Navigator';
+import { RimlaSessionRelay } from './gate/RimlaSession';
+import { RimlaNavigatorHost, useNavigator } from './navigation/Navigator';
 import { rimlaTheme } from './theme/rimlaTheme';
 import { RimlaWebHome } from './screens';
 
-/**
- * The root: the theme, the app's navigator and the gate as its home page, which shows the
- * workspace once the user is signed in. NOTE: the workspace gets no `otevritHlas` until the
- * voice screen exists, so it shows no voice button.
- */
+// The voice screen, its Markdown and its pickers load when the voice button is first used.
+const VoiceHome = lazy(() => import('./voice/VoiceHome').then((module) => ({ default: module.VoiceHome })));
+
+/** The root: the theme, the app's navigator and the gate as its home page, which shows the workspace once the user is signed in. */
 export function RimlaApp() {
   const theme = useMemo(() => rimlaTheme(), []);
   useEffect(() => {
@@ -18,7 +18,21 @@ export function RimlaApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <RimlaNavigatorHost home={<RimlaGate child={<RimlaWebHome />} />} />
+      <RimlaSessionRelay>
+        <RimlaNavigatorHost home={<RimlaGate child={<Pracoviste />} />} />
+      </RimlaSessionRelay>
     </ThemeProvider>
   );
+}
+
+/** The workspace with its voice button, which pushes a new voice page each time. */
+function Pracoviste() {
+  const navigator = useNavigator();
+  const otevritHlas = () =>
+    navigator.push((zavrit) => (
+      <Suspense fallback={null}>
+        <VoiceHome persist zavrit={zavrit} />
+      </Suspense>
+    ));
+  return <RimlaWebHome otevritHlas={otevritHlas} />;
 }

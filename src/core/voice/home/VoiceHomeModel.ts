@@ -4,8 +4,9 @@
 // renders this model and the engine, and hands it the few things only a view can answer.
 import type { SecureRandom, TimerHandle, Timers } from '../../../platform/ports';
 import { ObservableValue } from '../../observable';
-import { ConversationStore } from '../ConversationStore';
-import { type Chat2Access, chat2Access, effectiveModel, ModelPreference } from '../rimlaModels';
+import type { ConversationStore } from '../ConversationStore';
+import type { ModelPreference } from '../rimlaModels';
+import { type Chat2Access, chat2Access, effectiveModel } from '../rimlaModels';
 import { StoredConversation } from '../StoredConversation';
 import type { VoiceController } from '../VoiceController';
 import { VoicePhase } from '../VoicePhase';

@@ -1,0 +1,255 @@
+import ChatBubbleOutlined from '@mui/icons-material/ChatBubbleOutlined';
+import EditNoteOutlined from '@mui/icons-material/EditNote';
+import Forum from '@mui/icons-material/Forum';
+import Menu from '@mui/icons-material/Menu';
+import Mic from '@mui/icons-material/Mic';
+import RecordVoiceOver from '@mui/icons-material/RecordVoiceOver';
+import { Box, Drawer, IconButton, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/material';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createVoiceHome } from '../../core/voice/home/createVoiceHome';
+import type { VoiceHomeModel } from '../../core/voice/home/VoiceHomeModel';
+import { hasContent, isBusy, modelLabel } from '../../core/voice/home/voiceHomeState';
+import type { VoiceMessage } from '../../core/voice/VoiceMessage';
+import { RimlaWordmark } from '../brand/RimlaWordmark';
+import { useReducedMotion } from '../effects/useReducedMotion';
+import { useModals } from '../overlays/ModalHost';
+import { useShortMessages } from '../overlays/ShortMessageHost';
+import { useSystemoveZpet } from '../web/useSystemoveZpet';
+import { RimlaDrawer } from './drawer/RimlaDrawer';
+import { ChatPage } from './home/ChatPage';
+import { animateScroll, isNearEnd, keepTopVisible, maxScroll, SCROLL_TO_END_MS } from './home/listScroller';
+import { useAppLifecycle } from './home/useAppLifecycle';
+import { useEdgeDrag } from './home/useEdgeDrag';
+import { useKeyboardOpen } from './home/useKeyboardOpen';
+import { VoicePage } from './home/VoicePage';
+import { runMessageAction, showMessageActions } from './messages/messageActions';
+import { ActiveCategoryBar, categoryById, CategoryPills, ConversationsSheet, ModelChip, pickCategory, pickModel, type RimlaCategory, VoicePicker } from './pendingPieces';
+
+/** The widest the screen's column gets. */
+export const VOICE_COLUMN_MAX_WIDTH = 640;
+
+export interface VoiceHomeProps {
+  /** Keeps conversations and the model choice on the phone and refreshes chat-2 access. */
+  persist: boolean;
+  /** Closes the voice page (the system back action). */
+  zavrit?: () => void;
+  /** Builds the screen's model; the installed platform's by default. */
+  createModel?: (persist: boolean) => VoiceHomeModel;
+}
+
+/** The voice screen: the voice page and the chat page over one conversation, with the drawer. */
+export function VoiceHome({ persist, zavrit, createModel = (value) => createVoiceHome({ persist: value }) }: VoiceHomeProps) {
+  const [model] = useState(() => createModel(persist));
+  useSyncExternalStore(model.subscribe, () => model.revision);
+  const engine = model.engine;
+  const modals = useModals();
+  const messages = useShortMessages();
+  const reducedMotion = useReducedMotion();
+  const keyboardOpen = useKeyboardOpen();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const root = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement | null>(null);
+  const lastUser = useRef<HTMLDivElement | null>(null);
+  const input = useRef<HTMLTextAreaElement | null>(null);
+  const reduced = useRef(reducedMotion);
+  reduced.current = reducedMotion;
+  const mounted = () => model.mounted;
+
+  useEffect(() => {
+    const unfocus = () => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && (active.tagName === 'TEXTAREA' || active.tagName === 'INPUT')) active.blur();
+    };
+    model.start({
+      unfocus,
+      snack: (text) => void messages.show(text),
+      nearEnd: () => isNearEnd(list.current),
+      scrollToEnd: () =>
+        requestAnimationFrame(() => {
+          const element = list.current;
+          if (!model.mounted || !element) return;
+          void animateScroll(element, () => maxScroll(element), SCROLL_TO_END_MS, reduced.current).then(() => {
+            const anchor = lastUser.current;
+            if (model.mounted && model.chatMode && anchor && list.current) void keepTopVisible(list.current, anchor, reduced.current);
+          });
+        }),
+      jumpToEnd: () =>
+        requestAnimationFrame(() => {
+          const element = list.current;
+          if (model.mounted && element) element.scrollTop = maxScroll(element);
+        }),
+    }, (run) => requestAnimationFrame(run));
+    return () => model.dispose();
+  }, [model, messages]);
+
+  useAppLifecycle((state) => model.lifecycleChanged(state));
+  useSystemoveZpet(root, () => zavrit?.());
+  const edgeDrag = useEdgeDrag(() => setDrawerOpen(true));
+
+  const unfocus = () => input.current?.blur();
+  const selectCategory = (category: RimlaCategory | null) => model.selectCategory(category?.id ?? null);
+  const _chooseCategory = async () => {
+    unfocus();
+    const category = await pickCategory(modals, engine.agent);
+    if (category && mounted()) selectCategory(category);
+  };
+  const _chooseModel = async () => {
+    const prepared = await model.prepareModelChoice();
+    if (!prepared) return;
+    const name = await pickModel(modals, prepared.access, prepared.isLawyer, prepared.current);
+    if (name !== null) model.applyModel(name);
+  };
+  const _chooseVoice = async () => {
+    unfocus();
+    await engine.stop();
+    if (!mounted()) return;
+    const withUpdates = model.updater !== null;
+    const result = await modals.show<'updates'>(({ open, answer }) => (
+      <Drawer anchor="bottom" open={open} onClose={() => answer(null)} slotProps={{ paper: { 'aria-label': 'Hlas RAVIR', sx: { maxHeight: '100%' } } as object }}>
+        <VoicePicker speaker={engine.speaker} {...(withUpdates ? { onUpdates: () => answer('updates') } : {})} />
+      </Drawer>
+    ));
+    await engine.speaker.stop();
+    // NOTE: the update panel opens here once the app updates are wired (result "updates").
+    void result;
+  };
+  const _transcript = async () => {
+    const choice = await modals.show<{ open: 'new' } | { open: 'conversation'; conversation: Parameters<VoiceHomeModel['openConversation']>[0] }>(({ open, answer }) => (
+      <Drawer anchor="bottom" open={open} onClose={() => answer(null)} slotProps={{ paper: { 'aria-label': 'Rozhovory', sx: { height: '80%' } } as object }}>
+        <ConversationsSheet
+          engine={engine}
+          store={model.store}
+          currentId={model.conversationId}
+          onNew={() => answer({ open: 'new' })}
+          onOpen={(conversation) => answer({ open: 'conversation', conversation })}
+        />
+      </Drawer>
+    ));
+    if (!choice || !mounted()) return;
+    if (choice.open === 'new') await model.newConversation();
+    else await model.openConversation(choice.conversation);
+  };
+  const _newConversation = () => void model.newConversation();
+  const _messageActions = useCallback(
+    async (message: VoiceMessage) => {
+      input.current?.blur();
+      const action = await showMessageActions(modals, message);
+      if (!action || !model.mounted) return;
+      await runMessageAction(action, message, {
+        messages,
+        stop: () => model.engine.stop(),
+        speak: (text) => model.engine.speaker.speak(text),
+        mounted: () => model.mounted,
+      });
+    },
+    [modals, messages, model],
+  );
+
+  const category = categoryById(engine.agent);
+  const chip = <ModelChip label={modelLabel(engine)} onTap={() => void _chooseModel()} />;
+  const setList = (element: HTMLDivElement | null) => {
+    list.current = element;
+  };
+
+  return (
+    <Box ref={root} {...edgeDrag} sx={{ height: '100%', bgcolor: 'background.default', touchAction: 'pan-y' }}>
+      <RimlaDrawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        novyRozhovor={_newConversation}
+        rozhovory={() => void _transcript()}
+        hlas={() => void _chooseVoice()}
+      />
+      <Box
+        sx={{
+          height: '100%',
+          maxWidth: VOICE_COLUMN_MAX_WIDTH,
+          mx: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          boxSizing: 'border-box',
+          pt: 'env(safe-area-inset-top)',
+          pl: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
+        }}
+      >
+        <Box component="header" sx={{ display: 'flex', alignItems: 'center', px: 1, pt: 0.5, gap: 0.5 }}>
+          <Tooltip title="Menu">
+            <IconButton data-testid="menu" aria-label="Menu" onClick={() => setDrawerOpen(true)}>
+              <Menu />
+            </IconButton>
+          </Tooltip>
+          <Box sx={{ flex: 1, minWidth: 0, overflow: 'hidden', display: 'flex' }}>
+            <Box sx={{ width: 172, maxWidth: '100%', '& svg': { width: '100%', height: 'auto' } }}>
+              <RimlaWordmark width={172} />
+            </Box>
+          </Box>
+          <Tooltip title="Vybrat hlas RAVIR">
+            <IconButton aria-label="Vybrat hlas RAVIR" onClick={() => void _chooseVoice()}>
+              <RecordVoiceOver />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Rozhovory">
+            <IconButton aria-label="Rozhovory" onClick={() => void _transcript()}>
+              <Forum />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Nový rozhovor">
+            <IconButton data-testid="new-conversation" aria-label="Nový rozhovor" onClick={_newConversation}>
+              <EditNoteOutlined />
+            </IconButton>
+          </Tooltip>
+        </Box>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: 1, px: 2, py: 0.5 }}>
+          <ToggleButtonGroup exclusive value={model.chatMode} aria-label="Režim" onChange={(_event, value: boolean | null) => value !== null && void model.switchMode(value)}>
+            <ToggleButton value={false} data-testid="mode-voice" aria-label="Hlas">
+              <Mic sx={{ mr: 0.75, fontSize: 20 }} />
+              Hlas
+            </ToggleButton>
+            <ToggleButton value={true} data-testid="mode-chat" aria-label="Chat">
+              <ChatBubbleOutlined sx={{ mr: 0.75, fontSize: 20 }} />
+              Chat
+            </ToggleButton>
+          </ToggleButtonGroup>
+          {!keyboardOpen && !category && chip}
+        </Box>
+        {category ? (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: 1, px: 2, pb: 0.5 }}>
+            {!keyboardOpen && engine.agent !== 'pravnik' && chip}
+            <ActiveCategoryBar category={category} onClear={() => selectCategory(null)} />
+          </Box>
+        ) : (
+          !model.chatMode &&
+          !hasContent(engine) &&
+          !isBusy(engine) && (
+            <Box sx={{ px: 2, pb: 0.5 }}>
+              <CategoryPills onSelect={selectCategory} selectedId={engine.agent} />
+            </Box>
+          )
+        )}
+        {model.chatMode ? (
+          <ChatPage
+            model={model}
+            listRef={setList}
+            lastUserRef={lastUser}
+            onMessageActions={_messageActions}
+            reducedMotion={reducedMotion}
+            keyboardOpen={keyboardOpen}
+            inputRef={input}
+            onSelectCategory={selectCategory}
+            onChooseCategory={() => void _chooseCategory()}
+          />
+        ) : (
+          <VoicePage
+            model={model}
+            listRef={setList}
+            onMessageActions={_messageActions}
+            reducedMotion={reducedMotion}
+            onChooseCategory={() => void _chooseCategory()}
+            onCategoryActive={category !== null}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}

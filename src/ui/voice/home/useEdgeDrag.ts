@@ -1,0 +1,30 @@
+import { useRef, type PointerEvent } from 'react';
+
+/** A drag that opens the drawer must start this close to the left edge. */
+export const EDGE_DRAG_WIDTH_PX = 90;
+/** How far to the right it must go, more sideways than down, to count. */
+const OPEN_AFTER_PX = 32;
+
+/** Pointer handlers (mouse and touch alike) that run `open` on a rightward drag from the left edge. */
+export function useEdgeDrag(open: () => void) {
+  const start = useRef<{ id: number; x: number; y: number } | null>(null);
+  return {
+    onPointerDown: (event: PointerEvent<HTMLElement>) => {
+      const left = event.currentTarget.getBoundingClientRect().left;
+      start.current = event.clientX - left <= EDGE_DRAG_WIDTH_PX ? { id: event.pointerId, x: event.clientX, y: event.clientY } : null;
+    },
+    onPointerMove: (event: PointerEvent<HTMLElement>) => {
+      const from = start.current;
+      if (!from || from.id !== event.pointerId) return;
+      const dx = event.clientX - from.x;
+      const dy = Math.abs(event.clientY - from.y);
+      if (dy > OPEN_AFTER_PX && dy > dx) start.current = null;
+      else if (dx >= OPEN_AFTER_PX && dx > dy) {
+        start.current = null;
+        open();
+      }
+    },
+    onPointerUp: () => (start.current = null),
+    onPointerCancel: () => (start.current = null),
+  };
+}

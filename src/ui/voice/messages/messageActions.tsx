@@ -1,0 +1,75 @@
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import Share from '@mui/icons-material/Share';
+import VolumeUp from '@mui/icons-material/VolumeUp';
+import { Drawer, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { VoiceFailure } from '../../../core/voice/VoiceFailure';
+import type { VoiceMessage } from '../../../core/voice/VoiceMessage';
+import { copyText, shareText } from '../../../platform/web/textSharing';
+import type { RimlaModals } from '../../overlays/ModalHost';
+import type { RimlaShortMessages } from '../../overlays/ShortMessageHost';
+
+export type MessageAction = 'copy' | 'share' | 'speak';
+
+export const TEXT_ZKOPIROVANO = 'Zkopírováno.';
+export const TEXT_SDILENI_NENI = 'Sdílení není k dispozici, text je zkopírovaný.';
+export const TEXT_HLAS_NEJDE = 'Hlas se nepodařilo přehrát.';
+
+/** The long-press sheet of a message. */
+export function showMessageActions(modals: RimlaModals, message: VoiceMessage): Promise<MessageAction | null> {
+  return modals.show<MessageAction>(({ open, answer }) => (
+    <Drawer anchor="bottom" open={open} onClose={() => answer(null)} slotProps={{ paper: { 'aria-label': 'Akce zprávy', 'data-testid': 'message-actions' } as object }}>
+      <List sx={{ px: 1, pt: 0, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+        <ListItemButton autoFocus onClick={() => answer('copy')}>
+          <ListItemIcon>
+            <ContentCopy />
+          </ListItemIcon>
+          <ListItemText primary="Kopírovat" />
+        </ListItemButton>
+        <ListItemButton onClick={() => answer('share')}>
+          <ListItemIcon>
+            <Share />
+          </ListItemIcon>
+          <ListItemText primary="Sdílet" />
+        </ListItemButton>
+        {message.role !== 'user' && (
+          <ListItemButton onClick={() => answer('speak')}>
+            <ListItemIcon>
+              <VolumeUp />
+            </ListItemIcon>
+            <ListItemText primary="Přečíst nahlas" />
+          </ListItemButton>
+        )}
+      </List>
+    </Drawer>
+  ));
+}
+
+/** Carries out the chosen action; the conversation is never changed. */
+export async function runMessageAction(
+  action: MessageAction,
+  message: VoiceMessage,
+  deps: { messages: RimlaShortMessages; stop: () => Promise<void>; speak: (text: string) => Promise<void>; mounted: () => boolean },
+): Promise<void> {
+  const { messages } = deps;
+  switch (action) {
+    case 'copy':
+      await copyText(message.content);
+      if (deps.mounted()) void messages.show(TEXT_ZKOPIROVANO);
+      return;
+    case 'share':
+      try {
+        await shareText(message.content);
+      } catch {
+        await copyText(message.content);
+        if (deps.mounted()) void messages.show(TEXT_SDILENI_NENI);
+      }
+      return;
+    case 'speak':
+      try {
+        await deps.stop();
+        await deps.speak(message.content);
+      } catch (error) {
+        if (deps.mounted()) void messages.show(error instanceof VoiceFailure ? error.message : TEXT_HLAS_NEJDE);
+      }
+  }
+}
