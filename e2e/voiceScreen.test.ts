@@ -80,7 +80,7 @@ describe('the voice screen through the desktop host', () => {
           lengths.add((await assistantMessages(page).last().textContent())?.length ?? 0);
           return byKey(page, 'send-message').getAttribute('aria-label');
         },
-        { timeout: 30_000, intervals: [50] },
+        { timeout: 30_000, interval: 50 },
       )
       .toBe('Odeslat zprávu');
     // Seen at several lengths on the way: it streamed in.
