@@ -4,7 +4,8 @@ import { platformComplete } from '../core/platformRegistry';
 import { NacitamScreen } from './gate/NacitamScreen';
 import { lazyScreen } from './navigation/lazyScreen';
 
-export const RimlaWebHome = screen(() => import('./web/RimlaWebHome'), 'RimlaWebHome', <NacitamScreen />);
+/** The workspace with its voice button. */
+export const Pracoviste = screen(() => import('./web/Pracoviste'), 'Pracoviste', <NacitamScreen />);
 export const RimlaWebScreen = screen(() => import('./web/RimlaWebScreen'), 'RimlaWebScreen');
 
 // A later screen also needs the platform's facilities the sign-in path does without.

@@ -15,7 +15,7 @@ export type VoiceEngine = VoiceController<RimlaChatClient, NeuralSpeaker, Realti
 
 /** A new engine on the platform's workers. */
 export function createVoiceEngine(platform: Platform = installedPlatform(), auth: RimlaAuth = RimlaAuth.instance): VoiceEngine {
-  const chat = new RimlaChatClient({ http: platform.http, preferences: platform.preferences, random: platform.random, timers: platform.timers, auth });
+  const chat = new RimlaChatClient({ http: platform.http, preferences: platform.preferences, random: platform.random, timers: platform.timers, clock: platform.clock, auth });
   const speaker = new NeuralSpeaker({ http: platform.http, timers: platform.timers, preferences: platform.preferences, auth, player: platform.audio });
   const input = new RealtimeSpeechInput({
     http: platform.http,
@@ -46,7 +46,7 @@ export function createVoiceHome(options: {
     random: platform.random,
     store: new ConversationStore(platform.preferences, platform.clock),
     modelPreference: new ModelPreference(platform.preferences),
-    chat2Client: () => new RimlaChatClient({ http: platform.http, preferences: platform.preferences, random: platform.random, timers: platform.timers, auth }),
+    chat2Client: () => new RimlaChatClient({ http: platform.http, preferences: platform.preferences, random: platform.random, timers: platform.timers, clock: platform.clock, auth }),
     authActive: () => auth.active,
     ...(options.createUpdater ? { createUpdater: options.createUpdater } : {}),
   });

@@ -9,7 +9,7 @@ import { RimlaWordmark } from '../../brand/RimlaWordmark';
 import { useRimlaSession } from '../../gate/RimlaSession';
 import { useNavigator, type RimlaNavigator } from '../../navigation/Navigator';
 import { RimlaColors } from '../../theme/rimlaTheme';
-import { otevritWebScreen } from '../../web/RimlaWebScreen';
+import { otevritWebScreen } from '../../web/otevritWeb';
 import { obrazovkySluzeb } from './obrazovkySluzeb';
 import { type DalsiPolozka, RimlaDalsiSheet } from './RimlaDalsiSheet';
 
