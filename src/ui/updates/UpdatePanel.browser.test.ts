@@ -1,5 +1,6 @@
 // The update panel in Chromium over a real updater with fake native calls: every line and button as the updater moves.
 import type { Browser, Page } from 'playwright-core';
+import type { AppUpdater } from '../../core/updates/AppUpdater';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchHeadlessChromium } from '../../../host/chromium';
 import { componentScript, openComponentPage, seriousAxeFindings } from '../../../testing/componentPage';
@@ -12,7 +13,7 @@ import { createRoot } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import { rimlaTheme } from ${src('../theme/rimlaTheme.ts')};
-import { TestModalLayer } from ${src('../../../testing/TestModalLayer.tsx')};
+import { ModalHost, useModals } from ${src('../overlays/ModalHost.tsx')};
 import { FakeHttpClient, FakeNativeChannels, FakeTimers } from ${src('../../platform/fakes.ts')};
 import { Channels } from ${src('../../core/endpoints.ts')};
 import { AppUpdater } from ${src('../../core/updates/AppUpdater.ts')};
@@ -34,10 +35,11 @@ window.updater = new AppUpdater(() => state.idle, { http: FakeHttpClient.replyin
 createRoot(document.getElementById('root')).render(
   h(ThemeProvider, { theme: rimlaTheme() },
     h(CssBaseline),
-    h(TestModalLayer, null, (modals) => {
+    h(ModalHost, null, h(function Opener() {
+      const modals = useModals();
       window.openPanel = () => { void showUpdatePanel(modals, window.updater); };
       return null;
-    }),
+    })),
   ),
 );
 window.ready = true;
@@ -61,7 +63,7 @@ beforeEach(async () => {
 });
 
 type Win = {
-  updater: import('../../core/updates/AppUpdater').AppUpdater;
+  updater: AppUpdater;
   state: { idle: boolean; canInstall: boolean; status: string; download: Promise<unknown> | null };
 };
 
