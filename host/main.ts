@@ -4,10 +4,13 @@ import { readFile } from 'node:fs/promises';
 import { settings } from '../src/core/settings';
 import type { RunningService } from '../service/server';
 import { certificateFile, startService } from '../service/server';
+import { type ServiceLog, openServiceLog } from '../service/serviceLog';
+import { readServiceSettings } from '../service/serviceSettings';
 import { hasDisplay, NO_DISPLAY, readHostConfig } from './config';
 import type { RunningHost } from './RimlaHost';
 import { startHost } from './RimlaHost';
 import { installShutdown } from './shutdown';
+import { startupSummary } from './startupSummary';
 
 async function main(argv: readonly string[]): Promise<void> {
   const config = readHostConfig(process.env, argv);
@@ -18,17 +21,23 @@ async function main(argv: readonly string[]): Promise<void> {
   }
 
   let service: RunningService | undefined;
+  let serviceLog: ServiceLog | undefined;
   let host: RunningHost | undefined;
   // Playwright's connection would keep the process alive after a close.
   const { stop, shutdown } = installShutdown({
     stop: async () => {
       await host?.close();
       await service?.close();
+      await serviceLog?.close();
     },
   });
 
   try {
-    if (argv.includes('--with-service')) service = await startService({ env: process.env, dataDir: config.dataDir });
+    if (argv.includes('--with-service')) {
+      // The terminal shows the summary and failures; every request goes to the log file.
+      serviceLog = await openServiceLog(config.dataDir);
+      service = await startService({ env: process.env, dataDir: config.dataDir, log: serviceLog.request, logFailure: serviceLog.failure });
+    }
     const trustedCertPem = service?.certificate.certPem ?? (await readCertificate(certificateFile(config.dataDir)));
     host = await startHost({
       appOrigin: service?.origins.app ?? settings.appOrigin,
@@ -47,7 +56,16 @@ async function main(argv: readonly string[]): Promise<void> {
   // Closing the window ends the program.
   host.context.on('close', shutdown);
   host.page.on('close', shutdown);
-  console.log(`RIMLA is open at ${host.page.url()}${config.headless ? ' (headless; Ctrl+C ends it)' : ''}`);
+  const { demoUser, demoPassword } = readServiceSettings(process.env);
+  console.log(
+    startupSummary({
+      appAddress: host.page.url(),
+      headless: config.headless,
+      dataDir: config.dataDir,
+      ...(config.debugPort ? { debugPort: config.debugPort } : {}),
+      ...(service && serviceLog ? { service: { origins: service.origins, demoUser, demoPassword, requestLog: serviceLog.path } } : {}),
+    }),
+  );
 }
 
 async function readCertificate(path: string): Promise<string | undefined> {

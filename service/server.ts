@@ -41,7 +41,10 @@ export interface ServiceOptions {
   dataDir?: string;
   /** The built app; dist/app of the repository when not given. */
   appDir?: string;
+  /** Every answered request, and server failures unless `logFailure` is given; stdout when not given. */
   log?: (line: string) => void;
+  /** Server failures (500s), for a terminal that only shows those. */
+  logFailure?: (line: string) => void;
   /** The clock of token expiry and sign-in limits, in ms. */
   now?: () => number;
 }
@@ -102,7 +105,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   };
 
   try {
-    const app = await buildApp(context, log);
+    const app = await buildApp(context, log, options.logFailure ?? log);
     listeners.serve((request, response) => app.routing(request, response));
     return {
       origins,
@@ -121,7 +124,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   }
 }
 
-async function buildApp(context: ServiceContext, log: (line: string) => void) {
+async function buildApp(context: ServiceContext, log: (line: string) => void, logFailure: (line: string) => void) {
   const findArea = areaFinder(context.origins);
   const app = Fastify({
     logger: false,
@@ -132,7 +135,7 @@ async function buildApp(context: ServiceContext, log: (line: string) => void) {
       log(requestLine(request, reply, Date.now()));
     },
   });
-  app.setErrorHandler(errorHandler(log));
+  app.setErrorHandler(errorHandler(logFailure));
   app.setNotFoundHandler((request, reply) =>
     findArea(request.headers.host) === undefined ? sendError(reply, 421, Texts.unknownHost) : sendError(reply, 404, Texts.notFound),
   );
