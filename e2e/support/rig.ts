@@ -14,9 +14,10 @@ export interface ServiceRig {
   requestsTo(path: string): string[];
   /**
    * A new host with its own browser profile (or the given one, to reopen the app) and its own
-   * Downloads folder. `env` adds host settings; outside links and files are never really opened.
+   * Downloads folder. `env` adds host settings; outside links and files are never really opened,
+   * unless `opener` names a program that stands in for the system's opener.
    */
-  openApp(options?: { dataDir?: string; env?: Record<string, string>; chromiumArgs?: string[] }): Promise<{
+  openApp(options?: { dataDir?: string; env?: Record<string, string>; chromiumArgs?: string[]; opener?: string }): Promise<{
     host: RunningHost;
     dataDir: string;
     downloadsDir: string;
@@ -41,9 +42,9 @@ export async function startRig(env: Record<string, string> = {}, { now }: { now?
     service,
     log,
     requestsTo: (path) => log.filter((line) => line.includes(` ${path} `)),
-    async openApp({ dataDir = join(root, `host-${++profiles}`), env: hostEnv = {}, chromiumArgs = [] } = {}) {
+    async openApp({ dataDir = join(root, `host-${++profiles}`), env: hostEnv = {}, chromiumArgs = [], opener } = {}) {
       const downloadsDir = join(dataDir, 'Downloads', 'RIMLA');
-      const system = { ...readSystemConfig({ ...process.env, RIMLA_DOWNLOADS_DIR: downloadsDir, ...hostEnv }), opener: undefined };
+      const system = { ...readSystemConfig({ ...process.env, RIMLA_DOWNLOADS_DIR: downloadsDir, ...hostEnv }), opener };
       const host = await startHost({
         system,
         extraChromiumArgs: chromiumArgs,

@@ -10,4 +10,6 @@ export type Sluzba = 'hledac' | 'obrazky' | 'koder' | 'pc' | 'dokumenty' | 'soub
 /** A tool screen on a full page of its own. */
 export type ObrazovkaSluzby = ComponentType<{ zavrit: () => void }>;
 
-export const obrazovkySluzeb: Partial<Record<Sluzba, () => Promise<ObrazovkaSluzby>>> = {};
+export const obrazovkySluzeb: Partial<Record<Sluzba, () => Promise<ObrazovkaSluzby>>> = {
+  hledac: () => import('../../native/HledacScreen').then((m) => m.HledacScreen),
+};

@@ -1,0 +1,120 @@
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { vyskaRadyCipu } from '../../../core/format/vyskaRadyCipu';
+import { formatSekundy } from '../../../core/format/formatSekundy';
+import { type _DeepMotor, _DeepMotorStav, DeepRozsah } from '../../../core/hledac/deep';
+import type { HledacModel, HledacStav } from '../../../core/hledac/HledacModel';
+import { ErrorBanner } from '../../kit/ErrorBanner';
+import { useTextScale } from '../../kit/useTextScale';
+import { MarkdownView } from '../../markdown/MarkdownView';
+import { RimlaColors } from '../../theme/rimlaColors';
+import { _dotazRadek as DotazRadek } from './DotazRadek';
+import { _HledacSectionLabel, HotovoZa, MarkdownKarta } from './hledacStyly';
+
+export const DeepTexty = {
+  napoveda: 'Co má RIMLA prozkoumat do hloubky?',
+  tlacitko: 'Prozkoumat',
+  citace: 'CITACE',
+} as const;
+
+const ROZSAHY = [
+  { hodnota: DeepRozsah.rychly, popisek: 'Rychlý' },
+  { hodnota: DeepRozsah.plny, popisek: 'Plný' },
+] as const;
+
+/** Deep research: the question, the range, the engines as they finish, the report and its citations. */
+export function _deepPanel({ model, stav }: { model: HledacModel; stav: HledacStav }) {
+  const vyskaCipu = vyskaRadyCipu(useTextScale());
+  const spustit = () => {
+    if (!model.stav.get().deepBezi) void model._spustitDeep();
+  };
+  const otevri = (url: string) => model._otevriUrl(url);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+      <DotazRadek hodnota={stav.deepDotaz} zmena={(text) => model.setDeepDotaz(text)} napoveda={DeepTexty.napoveda} spustit={spustit} bezi={stav.deepBezi} tlacitko={DeepTexty.tlacitko} />
+      <Box role="group" aria-label="Rozsah" sx={{ display: 'flex', gap: 1, alignItems: 'center', height: vyskaCipu }}>
+        {ROZSAHY.map(({ hodnota, popisek }) => (
+          <Chip
+            key={hodnota}
+            label={popisek}
+            clickable
+            disabled={stav.deepBezi}
+            color={stav.rozsah === hodnota ? 'primary' : 'default'}
+            aria-pressed={stav.rozsah === hodnota}
+            onClick={() => model.setRozsah(hodnota)}
+          />
+        ))}
+      </Box>
+      {stav.deepChyba !== undefined ? <ErrorBanner message={stav.deepChyba} onRetry={stav.deepBezi ? undefined : spustit} /> : null}
+      {stav.pocet !== undefined ? <Typography variant="bodyMedium">Nalezeno {stav.pocet} odkazů k prozkoumání</Typography> : null}
+      {stav.motory.length > 0 ? (
+        <Box role="list" aria-label="Vyhledávače průzkumu" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+          {stav.motory.map((motor) => (
+            <_motorRadek key={motor.nazev} motor={motor} />
+          ))}
+        </Box>
+      ) : null}
+      {stav.celkemMs !== undefined ? <HotovoZa text={formatSekundy(stav.celkemMs)} /> : null}
+      {stav.report !== undefined ? (
+        <Box>
+          <MarkdownKarta>
+            <MarkdownView text={stav.report} onLink={otevri} />
+          </MarkdownKarta>
+          {stav.citace.length > 0 ? (
+            <>
+              <_HledacSectionLabel>{DeepTexty.citace}</_HledacSectionLabel>
+              <Box component="ol" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+                {stav.citace.map((citace, i) => (
+                  <Box component="li" key={`${citace.n}-${i}`}>
+                    <ButtonBase onClick={() => otevri(citace.url)} sx={{ display: 'block', textAlign: 'left', py: 0.75, width: '100%' }}>
+                      <Typography variant="bodySmall" component="span" sx={{ color: RimlaColors.ink, textDecoration: 'underline', overflowWrap: 'anywhere' }}>
+                        [{citace.n}] {citace.url}
+                      </Typography>
+                    </ButtonBase>
+                  </Box>
+                ))}
+              </Box>
+            </>
+          ) : null}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+function _znacka(stav: _DeepMotor['stav']) {
+  if (stav === _DeepMotorStav.bezi) return <CircularProgress size={16} thickness={5} aria-label="Běží" sx={{ color: RimlaColors.ink }} />;
+  if (stav === _DeepMotorStav.ok) return <CheckCircle aria-label="Hotovo" sx={{ fontSize: 18, color: RimlaColors.ink }} />;
+  return <ErrorOutlined aria-label="Chyba" sx={{ fontSize: 18, color: RimlaColors.error }} />;
+}
+
+/** One engine of the run: its mark, its name, its error or excerpt, and its time. */
+function _motorRadek({ motor }: { motor: _DeepMotor }) {
+  return (
+    <Box role="listitem" data-stav={motor.stav} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
+      <Box sx={{ pt: 0.25, display: 'flex' }}>{_znacka(motor.stav)}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="titleSmall">{motor.nazev}</Typography>
+        {motor.chyba !== undefined ? (
+          <Typography variant="bodySmall" sx={{ color: RimlaColors.error }}>
+            {motor.chyba}
+          </Typography>
+        ) : motor.uryvek ? (
+          <Typography variant="bodySmall" sx={{ color: RimlaColors.secondaryText, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            {motor.uryvek}
+          </Typography>
+        ) : null}
+      </Box>
+      {motor.casMs !== undefined ? (
+        <Typography variant="bodySmall" sx={{ color: RimlaColors.secondaryText, flex: 'none' }}>
+          {formatSekundy(motor.casMs)}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
