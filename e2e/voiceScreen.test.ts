@@ -97,8 +97,8 @@ describe('the voice screen through the desktop host', () => {
     await page.getByRole('button', { name: 'Kopírovat' }).click();
     await page.getByText('Zkopírováno.').waitFor();
 
-    // Reopening the app finds the conversation on the chat page.
     const conversation = await page.locator('[data-role]').allTextContents();
+    // Reopening the app finds the conversation on the chat page.
     await page.waitForTimeout(800);
     await host.close();
     const reopened = await rig.openApp({ dataDir, env: { RIMLA_PERMISSIONS: 'microphone=granted' } });
@@ -107,6 +107,18 @@ describe('the voice screen through the desktop host', () => {
     await byKey(page, 'hlas').click();
     await byKey(page, 'chat-history').waitFor({ timeout: 15_000 });
     await expect.poll(() => page.locator('[data-role]').allTextContents()).toEqual(conversation);
+
+    // A new conversation keeps the page; a category shows its intro and examples; a model is chosen.
+    await byKey(page, 'new-conversation').click();
+    await expect.poll(() => page.locator('[data-role]').count()).toBe(0);
+    await byKey(page, 'category-reality').click();
+    await page.getByRole('heading', { name: 'Reality' }).waitFor();
+    await page.getByText('Odhadni cenu bytu 3+kk, 75 m², Brno-Královo Pole').waitFor();
+    await expect(byKey(page, 'message-input').getAttribute('placeholder')).resolves.toBe('Popiš nemovitost…');
+    await byKey(page, 'category-clear').click();
+    await byKey(page, 'model-picker').click();
+    await byKey(page, 'model-Rychlý').click();
+    await expect.poll(() => byKey(page, 'model-picker').getAttribute('aria-label')).toBe('Model Rychlý, změnit');
 
     // The drawer: the live map, then signing out to an empty form.
     await byKey(page, 'menu').click();

@@ -4,14 +4,16 @@ import Forum from '@mui/icons-material/Forum';
 import Menu from '@mui/icons-material/Menu';
 import Mic from '@mui/icons-material/Mic';
 import RecordVoiceOver from '@mui/icons-material/RecordVoiceOver';
-import { Box, Drawer, IconButton, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/material';
+import { Box, IconButton, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createVoiceHome } from '../../core/voice/home/createVoiceHome';
 import type { VoiceHomeModel } from '../../core/voice/home/VoiceHomeModel';
 import { hasContent, isBusy, modelLabel } from '../../core/voice/home/voiceHomeState';
+import type { StoredConversation } from '../../core/voice/StoredConversation';
 import type { VoiceMessage } from '../../core/voice/VoiceMessage';
 import { RimlaWordmark } from '../brand/RimlaWordmark';
 import { useReducedMotion } from '../effects/useReducedMotion';
+import { showSheet } from '../modals/RimlaSheet';
 import { useModals } from '../overlays/ModalHost';
 import { useShortMessages } from '../overlays/ShortMessageHost';
 import { useSystemoveZpet } from '../web/useSystemoveZpet';
@@ -23,7 +25,13 @@ import { useEdgeDrag } from './home/useEdgeDrag';
 import { useKeyboardOpen } from './home/useKeyboardOpen';
 import { VoicePage } from './home/VoicePage';
 import { runMessageAction, showMessageActions } from './messages/messageActions';
-import { ActiveCategoryBar, categoryById, CategoryPills, ConversationsSheet, ModelChip, pickCategory, pickModel, type RimlaCategory, VoicePicker } from './pendingPieces';
+import { categoryById, type RimlaCategory } from '../../core/voice/rimlaCategories';
+import { ActiveCategoryBar } from './categories/ActiveCategoryBar';
+import { CategoryPills } from './categories/CategoryPills';
+import { pickCategory } from './categories/pickCategory';
+import { ModelChip } from './models/ModelChip';
+import { pickModel } from './models/pickModel';
+import { ConversationsSheet, VoicePicker } from './pendingPieces';
 
 /** The widest the screen's column gets. */
 export const VOICE_COLUMN_MAX_WIDTH = 640;
@@ -104,26 +112,22 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
     await engine.stop();
     if (!mounted()) return;
     const withUpdates = model.updater !== null;
-    const result = await modals.show<'updates'>(({ open, answer }) => (
-      <Drawer anchor="bottom" open={open} onClose={() => answer(null)} slotProps={{ paper: { 'aria-label': 'Hlas RAVIR', sx: { maxHeight: '100%' } } as object }}>
-        <VoicePicker speaker={engine.speaker} {...(withUpdates ? { onUpdates: () => answer('updates') } : {})} />
-      </Drawer>
+    const result = await showSheet<'updates'>(modals, { label: 'Hlas RAVIR' }, (answer) => (
+      <VoicePicker speaker={engine.speaker} {...(withUpdates ? { onUpdates: () => answer('updates') } : {})} />
     ));
     await engine.speaker.stop();
     // NOTE: the update panel opens here once the app updates are wired (result "updates").
     void result;
   };
   const _transcript = async () => {
-    const choice = await modals.show<{ open: 'new' } | { open: 'conversation'; conversation: Parameters<VoiceHomeModel['openConversation']>[0] }>(({ open, answer }) => (
-      <Drawer anchor="bottom" open={open} onClose={() => answer(null)} slotProps={{ paper: { 'aria-label': 'Rozhovory', sx: { height: '80%' } } as object }}>
-        <ConversationsSheet
-          engine={engine}
-          store={model.store}
-          currentId={model.conversationId}
-          onNew={() => answer({ open: 'new' })}
-          onOpen={(conversation) => answer({ open: 'conversation', conversation })}
-        />
-      </Drawer>
+    const choice = await showSheet<{ open: 'new' } | { open: 'conversation'; conversation: StoredConversation }>(modals, { label: 'Rozhovory', heightShare: 0.8 }, (answer) => (
+      <ConversationsSheet
+        engine={engine}
+        store={model.store}
+        currentId={model.conversationId}
+        onNew={() => answer({ open: 'new' })}
+        onOpen={(conversation) => answer({ open: 'conversation', conversation })}
+      />
     ));
     if (!choice || !mounted()) return;
     if (choice.open === 'new') await model.newConversation();

@@ -5,6 +5,7 @@
 import type { SecureRandom, TimerHandle, Timers } from '../../../platform/ports';
 import { ObservableValue } from '../../observable';
 import type { ConversationStore } from '../ConversationStore';
+import { examplePromptAction } from '../rimlaCategories';
 import type { ModelPreference } from '../rimlaModels';
 import { type Chat2Access, chat2Access, effectiveModel } from '../rimlaModels';
 import { StoredConversation } from '../StoredConversation';
@@ -321,8 +322,9 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
 
   /** An example prompt: one ending in ":" waits in the composer to be completed, any other is sent. */
   pickExample(prompt: string): void {
-    if (prompt.trimEnd().endsWith(':')) this.composer.place(prompt + ' ');
-    else this.sendChat(prompt);
+    const action = examplePromptAction(prompt);
+    if (action.kind === 'compose') this.composer.place(action.text);
+    else this.sendChat(action.text);
   }
 
   /** The chosen category's id, or none for no category (also for the empty general value). */

@@ -11,7 +11,14 @@ import { RimlaColors } from '../../theme/rimlaTheme';
 import { ChatComposer } from '../messages/ChatComposer';
 import { FailureCard } from '../messages/FailureCard';
 import { MessageView } from '../messages/MessageView';
-import { CategoryGrid, categoryById, ExamplePrompts, IconBadge, SectionLabel, ThinkingIndicator, TopFade, type RimlaCategory } from '../pendingPieces';
+import { categoryById, type RimlaCategory } from '../../../core/voice/rimlaCategories';
+import { ThinkingIndicator } from '../../effects/ThinkingIndicator';
+import { TopFade } from '../../effects/TopFade';
+import { IconBadge } from '../../kit/IconBadge';
+import { CategoryGrid } from '../categories/CategoryGrid';
+import { categoryIcon } from '../categories/categoryIcons';
+import { ExamplePrompts } from '../categories/ExamplePrompts';
+import { SectionLabel } from '../categories/SectionLabel';
 
 export const LAWYER_NOTE = 'Prohledávám e-Sbírku a judikaturu. Může to chvíli trvat.';
 
@@ -45,7 +52,7 @@ export function ChatPage({ model, listRef, lastUserRef, onMessageActions, reduce
           {messages.length === 0 && (
             <FadeIn key={category?.id ?? ''} offset={8}>
               <Box sx={{ textAlign: 'center', pt: 3, pb: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-                {category ? <IconBadge icon={category.icon} diameter={64} dark /> : <RimlaWordmark quiet width={168} />}
+                {category ? <IconBadge icon={categoryIcon(category.icon)} diameter={64} dark /> : <RimlaWordmark quiet width={168} />}
                 <Typography variant="headlineSmall" component="h2">
                   {category ? category.title : 'Ahoj, jsem RIMLA.'}
                 </Typography>
@@ -76,7 +83,7 @@ export function ChatPage({ model, listRef, lastUserRef, onMessageActions, reduce
               <ThinkingIndicator
                 label={status}
                 note={lawyerSearching ? LAWYER_NOTE : null}
-                icon={lawyerSearching ? Gavel : (category?.icon ?? null)}
+                icon={lawyerSearching ? Gavel : category ? categoryIcon(category.icon) : null}
                 animate={!reducedMotion}
               />
             </FadeIn>

@@ -1,10 +1,11 @@
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import Share from '@mui/icons-material/Share';
 import VolumeUp from '@mui/icons-material/VolumeUp';
-import { Drawer, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { VoiceFailure } from '../../../core/voice/VoiceFailure';
 import type { VoiceMessage } from '../../../core/voice/VoiceMessage';
 import { copyText, shareText } from '../../../platform/web/textSharing';
+import { showSheet } from '../../modals/RimlaSheet';
 import type { RimlaModals } from '../../overlays/ModalHost';
 import type { RimlaShortMessages } from '../../overlays/ShortMessageHost';
 
@@ -16,31 +17,29 @@ export const TEXT_HLAS_NEJDE = 'Hlas se nepodařilo přehrát.';
 
 /** The long-press sheet of a message. */
 export function showMessageActions(modals: RimlaModals, message: VoiceMessage): Promise<MessageAction | null> {
-  return modals.show<MessageAction>(({ open, answer }) => (
-    <Drawer anchor="bottom" open={open} onClose={() => answer(null)} slotProps={{ paper: { 'aria-label': 'Akce zprávy', 'data-testid': 'message-actions' } as object }}>
-      <List sx={{ px: 1, pt: 0, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-        <ListItemButton autoFocus onClick={() => answer('copy')}>
+  return showSheet<MessageAction>(modals, { label: 'Akce zprávy' }, (answer) => (
+    <List data-testid="message-actions" sx={{ px: 1, py: 0 }}>
+      <ListItemButton autoFocus onClick={() => answer('copy')}>
+        <ListItemIcon>
+          <ContentCopy />
+        </ListItemIcon>
+        <ListItemText primary="Kopírovat" />
+      </ListItemButton>
+      <ListItemButton onClick={() => answer('share')}>
+        <ListItemIcon>
+          <Share />
+        </ListItemIcon>
+        <ListItemText primary="Sdílet" />
+      </ListItemButton>
+      {message.role !== 'user' && (
+        <ListItemButton onClick={() => answer('speak')}>
           <ListItemIcon>
-            <ContentCopy />
+            <VolumeUp />
           </ListItemIcon>
-          <ListItemText primary="Kopírovat" />
+          <ListItemText primary="Přečíst nahlas" />
         </ListItemButton>
-        <ListItemButton onClick={() => answer('share')}>
-          <ListItemIcon>
-            <Share />
-          </ListItemIcon>
-          <ListItemText primary="Sdílet" />
-        </ListItemButton>
-        {message.role !== 'user' && (
-          <ListItemButton onClick={() => answer('speak')}>
-            <ListItemIcon>
-              <VolumeUp />
-            </ListItemIcon>
-            <ListItemText primary="Přečíst nahlas" />
-          </ListItemButton>
-        )}
-      </List>
-    </Drawer>
+      )}
+    </List>
   ));
 }
 
