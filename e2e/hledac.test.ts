@@ -54,6 +54,9 @@ it('opens "Hledač" from the drawer, searches with columns filling, opens a resu
   // The search: columns answer one after another.
   await page.getByRole('searchbox', { name: 'Co chceš najít na internetu?' }).fill('Kurz eura dnes');
   await page.keyboard.press('Enter');
+  // While it runs, neither the keyboard nor the button starts another search.
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Hledat' }).isDisabled()).resolves.toBe(true);
   const seen = new Set<string>();
   await expect
     .poll(
@@ -69,6 +72,7 @@ it('opens "Hledač" from the drawer, searches with columns filling, opens a resu
   expect([...seen].some((line) => line.includes('ok') && line.includes('hleda'))).toBe(true);
   await expect(columns(page).nth(3).textContent()).resolves.toContain('Vyhledávač neodpověděl včas');
   await page.getByText(/^Hotovo za \d+,\d s$/).waitFor();
+  await expect.poll(() => rig.requestsTo('/api/v1/hledac/stream').length).toBe(1);
 
   // A result opens outside the app.
   const results = page.getByRole('list', { name: 'Výsledky' }).getByRole('listitem');
