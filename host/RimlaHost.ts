@@ -72,18 +72,17 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
-/** Launches Chromium with the app in a phone-sized window and serves the native channels to it. */
-export async function startHost(options: HostOptions): Promise<RunningHost> {
+/**
+ * Starts Chromium with the host's profile and flags, without a page yet: a caller that knows the
+ * app's origin and certificate early starts it while other work goes on, then hands it to {@link startHost}.
+ */
+export async function launchHostBrowser(options: HostOptions): Promise<BrowserContext> {
   const executablePath = options.chromiumPath ?? findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   const appOrigin = new URL(options.appOrigin).origin;
-  const platformOrigin = new URL(options.platformOrigin).origin;
   const profileDir = join(options.dataDir, 'profile');
   await prepareProfile(profileDir);
-  const system = options.system ?? readSystemConfig();
-  const temp = await TempFolder.open(join(options.dataDir, TEMP_FOLDER_NAME));
-
-  const context = await chromium.launchPersistentContext(profileDir, {
+  return chromium.launchPersistentContext(profileDir, {
     executablePath,
     headless: options.headless,
     viewport: PHONE_VIEWPORT,
@@ -105,6 +104,25 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       ...(options.extraChromiumArgs ?? []),
     ],
   });
+}
+
+/**
+ * Serves the native channels to the app in a phone-sized window and opens it, in the Chromium of
+ * `launched` (launched with the same options) or in one started now.
+ */
+export async function startHost(options: HostOptions, launched?: Promise<BrowserContext>): Promise<RunningHost> {
+  const appOrigin = new URL(options.appOrigin).origin;
+  const platformOrigin = new URL(options.platformOrigin).origin;
+  const context = await (launched ?? launchHostBrowser(options));
+  let temp: TempFolder;
+  let system: SystemConfig;
+  try {
+    system = options.system ?? readSystemConfig();
+    temp = await TempFolder.open(join(options.dataDir, TEMP_FOLDER_NAME));
+  } catch (error) {
+    await context.close().catch(() => undefined);
+    throw error;
+  }
   const http = new NodeHttpClient(options.trustedCertPem ? { trustedCertPem: options.trustedCertPem } : {});
   let bridge: ChannelBridge | undefined;
   let closing: Promise<void> | undefined;

@@ -1,14 +1,15 @@
 // `npm run host`: opens the app in its desktop window. With --with-service the development
-// service runs in this process first; --headless runs without a window.
+// service runs in this process too; --headless runs without a window.
 import { readFile } from 'node:fs/promises';
-import { settings } from '../src/core/settings';
+import type { BrowserContext } from 'playwright-core';
+import { readSettings } from '../src/core/settings';
 import type { RunningService } from '../service/server';
-import { certificateFile, startService } from '../service/server';
 import { type ServiceLog, openServiceLog } from '../service/serviceLog';
 import { readServiceSettings } from '../service/serviceSettings';
+import { certificateFile } from '../service/tls';
 import { hasDisplay, NO_DISPLAY, readHostConfig } from './config';
-import type { RunningHost } from './RimlaHost';
-import { startHost } from './RimlaHost';
+import type { HostOptions, RunningHost } from './RimlaHost';
+import { launchHostBrowser, startHost } from './RimlaHost';
 import { installShutdown } from './shutdown';
 import { startupSummary } from './startupSummary';
 
@@ -23,32 +24,52 @@ async function main(argv: readonly string[]): Promise<void> {
   let service: RunningService | undefined;
   let serviceLog: ServiceLog | undefined;
   let host: RunningHost | undefined;
+  let launching: Promise<BrowserContext> | undefined;
   // Playwright's connection would keep the process alive after a close.
   const { stop, shutdown } = installShutdown({
     stop: async () => {
-      await host?.close();
+      if (host) await host.close();
+      else await launching?.then((context) => context.close()).catch(() => undefined);
       await service?.close();
       await serviceLog?.close();
     },
   });
 
+  const options = (origins: { app: string; platform: string; router: string }, trustedCertPem: string | undefined): HostOptions => ({
+    appOrigin: origins.app,
+    platformOrigin: origins.platform,
+    routerOrigin: origins.router,
+    dataDir: config.dataDir,
+    headless: config.headless,
+    ...(config.chromiumPath ? { chromiumPath: config.chromiumPath } : {}),
+    ...(config.debugPort ? { debugPort: config.debugPort } : {}),
+    ...(trustedCertPem ? { trustedCertPem } : {}),
+  });
+
   try {
-    if (argv.includes('--with-service')) {
+    // With a certificate made before, Chromium starts while the service starts, on the origins
+    // and the certificate the service will have; should either change now, it starts again.
+    const withService = argv.includes('--with-service');
+    const settings = readSettings(process.env);
+    const expected = { app: settings.appOrigin, platform: settings.platformOrigin, router: settings.routerOrigin };
+    const storedCertPem = await readCertificate(certificateFile(config.dataDir));
+    let hostOptions = options(expected, storedCertPem);
+    if (storedCertPem || !withService) {
+      launching = launchHostBrowser(hostOptions);
+      launching.catch(() => undefined); // awaited below; a failure must not go unhandled meanwhile
+    }
+    if (withService) {
+      const { startService } = await import('../service/server');
       // The terminal shows the summary and failures; every request goes to the log file.
       serviceLog = await openServiceLog(config.dataDir);
       service = await startService({ env: process.env, dataDir: config.dataDir, log: serviceLog.request, logFailure: serviceLog.failure });
+      if (service.origins.app !== expected.app || service.origins.platform !== expected.platform || service.origins.router !== expected.router || service.certificate.certPem !== storedCertPem) {
+        await launching?.then((context) => context.close()).catch(() => undefined);
+        hostOptions = options(service.origins, service.certificate.certPem);
+        launching = launchHostBrowser(hostOptions);
+      }
     }
-    const trustedCertPem = service?.certificate.certPem ?? (await readCertificate(certificateFile(config.dataDir)));
-    host = await startHost({
-      appOrigin: service?.origins.app ?? settings.appOrigin,
-      platformOrigin: service?.origins.platform ?? settings.platformOrigin,
-      routerOrigin: service?.origins.router ?? settings.routerOrigin,
-      dataDir: config.dataDir,
-      headless: config.headless,
-      ...(config.chromiumPath ? { chromiumPath: config.chromiumPath } : {}),
-      ...(config.debugPort ? { debugPort: config.debugPort } : {}),
-      ...(trustedCertPem ? { trustedCertPem } : {}),
-    });
+    host = await startHost(hostOptions, launching);
   } catch (error) {
     await stop();
     throw error;

@@ -1,9 +1,9 @@
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import Fastify from 'fastify';
 
 import type { SettingsSource } from '../src/core/settings';
+import { repositoryRoot } from '../src/platform/node/repositoryRoot';
 import { clientSettingValues, readSettings } from '../src/core/settings';
 import { appRoutes } from './app/appRoutes';
 import type { RouteModule, ServiceContext } from './context';
@@ -59,7 +59,6 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-const REPOSITORY = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Starts the development service: the app, the platform server and the router server over HTTPS on 127.0.0.1. */
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
@@ -98,7 +97,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       RIMLA_ROUTER_ORIGIN: origins.router,
       RIMLA_SERVICE_DOMAIN: settings.serviceDomain,
     },
-    appDir: options.appDir ?? join(REPOSITORY, 'dist', 'app'),
+    appDir: options.appDir ?? join(repositoryRoot(), 'dist', 'app'),
     tokens: createTokenSigner(now),
     now,
     serveUpgrades: (handler) => listeners.serveUpgrades(handler),

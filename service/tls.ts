@@ -3,8 +3,6 @@ import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { isIP } from 'node:net';
 import { join } from 'node:path';
 
-import { generate } from 'selfsigned';
-
 /** How long a new certificate is valid. */
 export const CERTIFICATE_LIFETIME_MS = 365 * 24 * 60 * 60_000;
 /** A certificate this close to its end is replaced at start rather than left to expire while running. */
@@ -42,6 +40,8 @@ export function certificateNames(hostNames: readonly string[], serviceDomain: st
 export async function loadOrCreateCertificate(dataDir: string, names: readonly string[], now = Date.now()): Promise<ServiceCertificate> {
   const kept = await readKept(dataDir, names, now);
   if (kept) return kept;
+  // The generator is loaded only when a certificate has to be made: most starts find one.
+  const { generate } = await import('selfsigned');
   const made = await generate([{ name: 'commonName', value: names[0]! }], {
     keyType: 'ec',
     algorithm: 'sha256',

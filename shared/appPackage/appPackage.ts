@@ -2,6 +2,7 @@
 // version file at its root. The service builds it, the host unpacks it.
 import { readdir, readFile } from 'node:fs/promises';
 import { join, posix } from 'node:path';
+import { repositoryRoot } from '../../src/platform/node/repositoryRoot';
 import { readStoredZip } from '../zip/readStoredZip';
 import type { ZipEntry } from '../zip/storedZip';
 import { storedZip } from '../zip/storedZip';
@@ -22,8 +23,8 @@ export interface AppPackageContent {
 }
 
 /** The version of this repository's app: package.json's "version" and "rimla.versionCode". */
-export async function builtInVersion(packageJsonUrl = new URL('../../package.json', import.meta.url)): Promise<AppPackageVersion> {
-  const manifest = JSON.parse(await readFile(packageJsonUrl, 'utf8')) as { version?: unknown; rimla?: { versionCode?: unknown } };
+export async function builtInVersion(packageJsonPath = join(repositoryRoot(), 'package.json')): Promise<AppPackageVersion> {
+  const manifest = JSON.parse(await readFile(packageJsonPath, 'utf8')) as { version?: unknown; rimla?: { versionCode?: unknown } };
   const version = parseVersion(JSON.stringify({ versionName: manifest.version, versionCode: manifest.rimla?.versionCode }));
   if (!version) throw new Error('package.json needs a "version" and a whole "rimla.versionCode" of at least 1.');
   return version;

@@ -1,12 +1,14 @@
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 
 import type { FastifyReply } from 'fastify';
 
+import { repositoryRoot } from '../../../src/platform/node/repositoryRoot';
 import type { DemoFile } from './demoFiles';
 
-/** A file of the assets folder beside this module, as sent. */
+/** A file of the assets folder beside this module's source, as sent. */
 export async function readAsset(name: string): Promise<string> {
-  return readFile(new URL(`./assets/${name}`, import.meta.url), 'utf8');
+  return readFile(join(repositoryRoot(), 'service', 'platform', 'demoChat', 'assets', name), 'utf8');
 }
 
 /** Sends a demo file with its type and, for a download, its Content-Disposition. */

@@ -1,0 +1,139 @@
+// `npm run host -- --with-service` from its spawn to the sign-in form visible, and the idle
+// memory of the host and its Chromium on that screen; the baseline is Chromium launched alone.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { chromium, type Browser } from 'playwright-core';
+import { chromiumFlags, findChromium } from '../host/chromium';
+import { freePort } from './freePort';
+import { programPss } from './processMemory';
+import { interleaved, spread, type BenchRow } from './table';
+
+const ROUNDS = 5;
+const IDLE_SETTLE_MS = 3000;
+const HOST_PROGRAM = /host[/.]|host\/main/;
+
+interface HostRun {
+  seconds: number;
+  totalMiB: number;
+  nodeMiB: number;
+}
+
+async function waitForExit(child: ChildProcess, ms: number): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  await Promise.race([new Promise((resolve) => child.once('exit', resolve)), new Promise((resolve) => setTimeout(resolve, ms))]);
+}
+
+/** One start of the host with its service in a data folder whose certificate already exists. */
+async function hostRun(dataDir: string, measureMemory: boolean): Promise<HostRun> {
+  const port = await freePort();
+  const debugPort = await freePort();
+  const env = {
+    ...process.env,
+    RIMLA_DATA_DIR: dataDir,
+    RIMLA_DOWNLOADS_DIR: join(dataDir, 'downloads'),
+    RIMLA_HEADLESS: '1',
+    RIMLA_DEBUG_PORT: String(debugPort),
+    RIMLA_APP_ORIGIN: `https://app.rimla.localhost:${port}`,
+    RIMLA_PLATFORM_ORIGIN: `https://platform.rimla.localhost:${port}`,
+    RIMLA_ROUTER_ORIGIN: `https://router.rimla.localhost:${port}`,
+  };
+  const started = performance.now();
+  const child = spawn('npm', ['run', '--silent', 'host', '--', '--with-service'], { env, stdio: ['ignore', 'ignore', 'pipe'], detached: true });
+  let stderr = '';
+  child.stderr!.on('data', (data: Buffer) => (stderr += data.toString()));
+  try {
+    // A host that has to make its certificate first starts Chromium a second time: connect again then.
+    let browser = await connectWhenUp(`http://127.0.0.1:${debugPort}`, child, () => stderr);
+    let page = await appPage(browser);
+    while (!page) {
+      browser = await connectWhenUp(`http://127.0.0.1:${debugPort}`, child, () => stderr);
+      page = await appPage(browser);
+    }
+    try {
+      await page.locator('[data-testid="login-ucet"]').waitFor({ state: 'visible', timeout: 30_000 });
+      const seconds = (performance.now() - started) / 1000;
+      if (!measureMemory) return { seconds, totalMiB: 0, nodeMiB: 0 };
+      await new Promise((resolve) => setTimeout(resolve, IDLE_SETTLE_MS));
+      return { seconds, ...programPss(child.pid!, HOST_PROGRAM) };
+    } finally {
+      // Leaves the host's own connection alone: only this client goes away.
+      await browser.close().catch(() => undefined);
+    }
+  } finally {
+    process.kill(-child.pid!, 'SIGINT');
+    await waitForExit(child, 10_000);
+    if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, 'SIGKILL');
+  }
+}
+
+async function connectWhenUp(endpoint: string, child: ChildProcess, stderr: () => string) {
+  for (let attempt = 0; attempt < 1500; attempt++) {
+    if (child.exitCode !== null) throw new Error(`the host ended early: ${stderr()}`);
+    try {
+      return await chromium.connectOverCDP(endpoint, { timeout: 2000 });
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+  throw new Error('the host did not open Chromium in time');
+}
+
+async function appPage(browser: Browser) {
+  for (let attempt = 0; attempt < 3000 && browser.isConnected(); attempt++) {
+    for (const context of browser.contexts()) {
+      const page = context.pages().find((candidate) => candidate.url().startsWith('https://app.'));
+      if (page) return page;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  if (browser.isConnected()) throw new Error('the app page did not open');
+  return undefined;
+}
+
+/** Chromium alone: launched headless with the host's flags until a first page has loaded. */
+async function chromiumAlone(): Promise<number> {
+  const started = performance.now();
+  const browser = await chromium.launch({ executablePath: findChromium()!, args: chromiumFlags(), headless: true });
+  const page = await browser.newPage();
+  await page.setContent('<p>RIMLA</p>');
+  const seconds = (performance.now() - started) / 1000;
+  await browser.close();
+  return seconds;
+}
+
+export default async function hostStart(): Promise<BenchRow[]> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'rimla-bench-host-'));
+  try {
+    await hostRun(dataDir, false); // makes the certificate and the profile
+    let memoryRun: HostRun | undefined;
+    const runs = await interleaved(
+      ROUNDS,
+      async () => {
+        const run = await hostRun(dataDir, memoryRun === undefined);
+        memoryRun ??= run;
+        return run.seconds;
+      },
+      chromiumAlone,
+    );
+    return [
+      {
+        path: '`npm run host -- --with-service` to the sign-in form visible',
+        measured: spread(runs.measured, 2, 's'),
+        baseline: `Chromium launch alone ${spread(runs.baseline, 2, 's')}`,
+        goal: '< 1.5 s with the certificate already made',
+      },
+      {
+        path: 'idle memory, host and Chromium on the sign-in screen (PSS)',
+        measured: `${memoryRun!.totalMiB.toFixed(0)} MiB (Node ${memoryRun!.nodeMiB.toFixed(0)})`,
+        baseline: '—',
+        goal: '≤ 300 MiB',
+      },
+    ];
+  } finally {
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+

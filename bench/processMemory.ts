@@ -1,0 +1,72 @@
+// Proportional set size (PSS) of a process and its descendants, read from /proc.
+import { readdirSync, readFileSync } from 'node:fs';
+
+function parentOf(pid: number): number | undefined {
+  try {
+    // The command name may hold spaces and parentheses; the fields after its closing one are fixed.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return undefined;
+  }
+}
+
+function commandName(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/comm`, 'utf8').trim();
+  } catch {
+    return '';
+  }
+}
+
+function pssKiB(pid: number): number {
+  try {
+    const match = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+    return match ? Number(match[1]) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** The process and every descendant, with its command name. */
+function processTree(root: number): Array<{ pid: number; name: string }> {
+  const children = new Map<number, number[]>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const parent = parentOf(Number(entry));
+    if (parent !== undefined) children.set(parent, [...(children.get(parent) ?? []), Number(entry)]);
+  }
+  const tree: Array<{ pid: number; name: string }> = [];
+  const visit = (pid: number) => {
+    tree.push({ pid, name: commandName(pid) });
+    for (const child of children.get(pid) ?? []) visit(child);
+  };
+  visit(root);
+  return tree;
+}
+
+function commandLine(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * PSS in MiB of the first process below `root` whose command line matches `program` (so not
+ * counting launchers such as npm and sh) with everything below it, and of its Node processes.
+ */
+export function programPss(root: number, program: RegExp): { totalMiB: number; nodeMiB: number } {
+  const tree = processTree(root);
+  const top = tree.find(({ pid }) => program.test(commandLine(pid)));
+  if (!top) return { totalMiB: 0, nodeMiB: 0 };
+  let total = 0;
+  let node = 0;
+  for (const { pid } of processTree(top.pid)) {
+    const pss = pssKiB(pid);
+    total += pss;
+    if (/^\S*node /.test(commandLine(pid))) node += pss;
+  }
+  return { totalMiB: total / 1024, nodeMiB: node / 1024 };
+}
