@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { FakeHttpClient } from '../../platform/fakes';
+import { systemTimers } from '../../platform/standard';
+import { Qel2Client } from '../api/Qel2Client';
+import { HledacModel, HledacTexty } from './HledacModel';
+
+const ORIGIN = 'https://platform.test.localhost';
+
+function model(http: FakeHttpClient, opened: string[] = []) {
+  return new HledacModel({
+    api: () => new Qel2Client({ http, timers: systemTimers, auth: { authHeaders: async () => ({}) }, origin: ORIGIN }),
+    http,
+    clock: { now: () => 0 },
+    openExternal: async (url) => (opened.push(url), true),
+  });
+}
+
+const answering = (status: number, body: string) => FakeHttpClient.replying(status, [body]);
+
+describe('HledacModel', () => {
+  it('refuses a search before the sources have loaded', async () => {
+    const http = new FakeHttpClient();
+    const hledac = model(http);
+    hledac.setDotaz('Kurz eura');
+    await hledac._hledat();
+    expect(hledac.stav.get()).toMatchObject({ chyba: HledacTexty.vyberZdroj, hleda: false, sloupce: [] });
+    expect(http.exchanges).toHaveLength(0);
+  });
+
+  it('a blank query does nothing', async () => {
+    const hledac = model(answering(200, '{}'));
+    await hledac.spust();
+    hledac.setDotaz(' \u0085 ');
+    await hledac._hledat();
+    expect(hledac.stav.get().chyba).toBeUndefined();
+  });
+
+  it.each([
+    ['a refusal', 503, '{"zdroje": [{"id": "x"}]}'],
+    ['a body that is not JSON', 200, 'nope'],
+    ['no list', 200, '{"zdroje": {}}'],
+    ['a member of the wrong type', 200, '{"zdroje": [{"id": 5}]}'],
+    ['only sources without an id', 200, '{"zdroje": [{"nazev": "Bez id"}, 3]}'],
+  ])('keeps the built-in sources after %s', async (_name, status, body) => {
+    const hledac = model(answering(status, body));
+    await hledac.spust();
+    expect(hledac.stav.get().zdroje?.map((zdroj) => zdroj.id)).toEqual(['bing', 'seznam', 'duckduckgo', 'net']);
+    expect(hledac.stav.get().vybrane).toEqual(['bing', 'seznam', 'duckduckgo', 'net']);
+  });
+
+  it('selects the server’s default sources in list order and toggles them', async () => {
+    const hledac = model(answering(200, '{"zdroje": [{"id": "a", "vychozi": false}, {"id": "b"}, {"id": ""}, {"id": "c", "nazev": "Céčko"}]}'));
+    await hledac.spust();
+    expect(hledac.stav.get().vybrane).toEqual(['b', 'c']);
+    hledac._prepniZdroj('b');
+    hledac._prepniZdroj('a');
+    expect(hledac.stav.get().vybrane).toEqual(['c', 'a']);
+    expect(hledac._najdiZdroj('c').nazev).toBe('Céčko');
+    expect(hledac._najdiZdroj('z')).toMatchObject({ id: 'z', nazev: 'z' });
+  });
+
+  it.each([
+    ['a summary', '{"shrnuti": "**Ano**"}', { shrnuti: '**Ano**', shrnutiChyba: undefined }],
+    ['a blank summary with the server’s reason', '{"shrnuti": " ", "shrnuti_chyba": "Nejde to."}', { shrnuti: undefined, shrnutiChyba: 'Nejde to.' }],
+    ['no summary at all', '{"vysledky": []}', { shrnutiChyba: HledacTexty.shrnutiNeniKDispozici }],
+    ['a list', '[]', { shrnutiChyba: HledacTexty.shrnutiNeniKDispozici }],
+  ])('the summary: %s', async (_name, body, expected) => {
+    const http = answering(200, body);
+    const hledac = model(http);
+    hledac.setDotaz(' Kurz eura ');
+    await hledac._shrnout();
+    expect(hledac.stav.get()).toMatchObject({ shrnuje: false, ...expected });
+    expect(JSON.parse(http.exchanges[0]!.bodyText)).toEqual({ dotaz: 'Kurz eura', zdroje: [], limit: 15, shrnout: true });
+  });
+
+  it('a summary that fails otherwise says so', async () => {
+    const http = new FakeHttpClient({ onRequest: (exchange) => exchange.fail(new Error('offline')) });
+    const hledac = model(http);
+    hledac.setDotaz('Kurz eura');
+    await hledac._shrnout();
+    expect(hledac.stav.get().shrnutiChyba).toBe(HledacTexty.shrnutiSeNepodarilo);
+  });
+
+  it('keeps the range of a run in progress', async () => {
+    const http = new FakeHttpClient();
+    const hledac = model(http);
+    hledac.setDeepDotaz('Otázka');
+    hledac.setRozsah('rychly');
+    const run = hledac._spustitDeep();
+    const exchange = await http.next();
+    hledac.setRozsah('plny');
+    expect(hledac.stav.get().rozsah).toBe('rychly');
+    expect(exchange.request.url).toBe(`${ORIGIN}/api/v1/hledac/deep/stream?dotaz=Ot%C3%A1zka&rozsah=rychly`);
+    exchange.respond(200).push('event: hotovo\ndata: {}\n\n').end();
+    await run;
+    hledac.setRozsah('plny');
+    expect(hledac.stav.get()).toMatchObject({ rozsah: 'plny', deepBezi: false, celkemMs: 0, deepChyba: undefined });
+  });
+
+  it('opens only web addresses, and closing the screen closes its client', async () => {
+    const opened: string[] = [];
+    const http = new FakeHttpClient();
+    const hledac = model(http, opened);
+    for (const url of ['https://a.example/', 'http://b.example/x', 'javascript:alert(1)', 'file:///etc/passwd', 'nic']) hledac._otevriUrl(url);
+    expect(opened).toEqual(['https://a.example/', 'http://b.example/x']);
+    const loading = hledac.spust();
+    const exchange = await http.next();
+    hledac.dispose();
+    expect(exchange.aborted).toBe(true);
+    await loading;
+    expect(hledac.stav.get().zdroje).toBeUndefined();
+  });
+});
