@@ -1,5 +1,6 @@
 import type { HttpClient, HttpRequest, Timers } from '../../platform/ports';
 import { HttpTimeoutError } from '../../platform/ports';
+import { readBodyBytes } from '../voice/bodyBytes';
 
 /** A response read to its end, as bytes. */
 export interface BytesResponse {
@@ -39,13 +40,8 @@ export async function exchangeBytes(http: HttpClient, timers: Timers, request: H
   }, request.timeoutMs);
   try {
     const response = await http.send({ ...request, signal: controller.signal });
-    const pieces: Uint8Array[] = [];
-    let length = 0;
-    for await (const piece of response.body) {
-      pieces.push(piece);
-      length += piece.length;
-    }
-    return { status: response.status, header: (name) => response.header(name), bytes: joinBytes(pieces, length) };
+    const bytes = (await readBodyBytes(response.body, Number.POSITIVE_INFINITY))!;
+    return { status: response.status, header: (name) => response.header(name), bytes };
   } catch (error) {
     if (timedOut) throw new HttpTimeoutError();
     throw error;
@@ -53,15 +49,4 @@ export async function exchangeBytes(http: HttpClient, timers: Timers, request: H
     timers.clearTimeout(deadline);
     request.signal?.removeEventListener('abort', onCallerAbort);
   }
-}
-
-function joinBytes(pieces: Uint8Array[], length: number): Uint8Array {
-  if (pieces.length === 1) return pieces[0]!;
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, offset);
-    offset += piece.length;
-  }
-  return bytes;
 }

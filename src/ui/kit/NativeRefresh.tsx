@@ -120,25 +120,21 @@ export function NativeRefresh({ onRefresh, children }: NativeRefreshProps) {
       else wheelTimer = setTimeout(release, WHEEL_SETTLE_MS);
     };
 
-    element.addEventListener('touchstart', onTouchStart, { passive: true });
-    element.addEventListener('touchmove', onTouchMove, { passive: false });
-    element.addEventListener('touchend', onTouchEnd);
-    element.addEventListener('touchcancel', onTouchEnd);
-    element.addEventListener('mousedown', onMouseDown);
-    window.addEventListener('mousemove', onMouseMove);
-    window.addEventListener('mouseup', onMouseUp);
-    element.addEventListener('wheel', onWheel, { passive: true });
+    // One signal removes every listener at once.
+    const listening = new AbortController();
+    const { signal } = listening;
+    element.addEventListener('touchstart', onTouchStart, { passive: true, signal });
+    element.addEventListener('touchmove', onTouchMove, { passive: false, signal });
+    element.addEventListener('touchend', onTouchEnd, { signal });
+    element.addEventListener('touchcancel', onTouchEnd, { signal });
+    element.addEventListener('mousedown', onMouseDown, { signal });
+    window.addEventListener('mousemove', onMouseMove, { signal });
+    window.addEventListener('mouseup', onMouseUp, { signal });
+    element.addEventListener('wheel', onWheel, { passive: true, signal });
     return () => {
       mounted = false;
       clearTimeout(wheelTimer);
-      element.removeEventListener('touchstart', onTouchStart);
-      element.removeEventListener('touchmove', onTouchMove);
-      element.removeEventListener('touchend', onTouchEnd);
-      element.removeEventListener('touchcancel', onTouchEnd);
-      element.removeEventListener('mousedown', onMouseDown);
-      window.removeEventListener('mousemove', onMouseMove);
-      window.removeEventListener('mouseup', onMouseUp);
-      element.removeEventListener('wheel', onWheel);
+      listening.abort();
       window.removeEventListener('click', swallowClick, { capture: true });
     };
   }, []);
