@@ -1,5 +1,6 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo } from 'react';
+import { useReducedMotion } from './effects/useReducedMotion';
 import { RimlaGate } from './gate/RimlaGate';
 import { RimlaSessionRelay } from './gate/RimlaSession';
 import { RimlaNavigatorHost } from './navigation/Navigator';
@@ -8,7 +9,8 @@ import { Pracoviste } from './screens';
 
 /** The root: the theme, the app's navigator and the gate as its home page, which shows the workspace once the user is signed in. */
 export function RimlaApp() {
-  const theme = useMemo(() => rimlaTheme(), []);
+  const reducedMotion = useReducedMotion();
+  const theme = useMemo(() => rimlaTheme({ reducedMotion }), [reducedMotion]);
   useEffect(() => {
     document.title = 'RIMLA AI';
   }, []);

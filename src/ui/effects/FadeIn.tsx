@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useReducedMotion } from './useReducedMotion';
 
 export const FADE_IN_DURATION_MS = 250;
@@ -9,6 +9,8 @@ export interface FadeInProps {
   children: ReactNode;
   /** How far, in CSS pixels, the content rises while it fades in. */
   offset: number;
+  /** The style of the element that holds the content, for a layout that needs it (a height to fill). */
+  style?: CSSProperties;
 }
 
 /** The keyframes of the entrance: from transparent and `offset` pixels low to in place. */
@@ -24,7 +26,7 @@ export function fadeInKeyframes(offset: number): Keyframe[] {
  * does not replay it, a new `key` does. Shows the content at once when the platform asks to
  * reduce motion, and ends a running entrance when it starts asking.
  */
-export function FadeIn({ children, offset }: FadeInProps) {
+export function FadeIn({ children, offset, style }: FadeInProps) {
   const box = useRef<HTMLDivElement>(null);
   const entrance = useRef<Animation | null>(null);
   const reducedMotion = useReducedMotion();
@@ -48,5 +50,9 @@ export function FadeIn({ children, offset }: FadeInProps) {
   }, [reducedMotion]);
 
   // The same element whatever the setting, so that a change of it never remounts the content.
-  return <div ref={box}>{children}</div>;
+  return (
+    <div ref={box} style={style}>
+      {children}
+    </div>
+  );
 }

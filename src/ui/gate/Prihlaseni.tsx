@@ -20,6 +20,7 @@ import { PrihlaseniModel } from '../../core/gate/PrihlaseniModel';
 import { RimlaAuth } from '../../core/auth/RimlaAuth';
 import { RimlaWordmark } from '../brand/RimlaWordmark';
 import { FADE_IN_EASING, FadeIn } from '../effects/FadeIn';
+import { useReducedMotion } from '../effects/useReducedMotion';
 import { useNavigator } from '../navigation/Navigator';
 import { RimlaColors } from '../theme/rimlaTheme';
 import { otevritWeb } from '../web/otevritWeb';
@@ -32,21 +33,34 @@ export function Prihlaseni({ poPrihlaseni }: { poPrihlaseni: () => Promise<void>
   const stav = useSyncExternalStore(model.stav.subscribe, model.stav.get);
   const navigator = useNavigator();
   const hesloRef = useRef<HTMLInputElement>(null);
+  const formRef = useRef<HTMLFormElement>(null);
+  // The fields and the button are disabled during the request, which drops their focus.
+  const focusPredOdeslanim = useRef<HTMLElement | null>(null);
 
   const odeslat = (event?: FormEvent) => {
     event?.preventDefault();
+    const aktivni = document.activeElement;
+    focusPredOdeslanim.current = aktivni instanceof HTMLElement && formRef.current?.contains(aktivni) ? aktivni : null;
     void model._prihlasit();
   };
 
+  useEffect(() => {
+    if (stav.odesilam) return;
+    const prvek = focusPredOdeslanim.current;
+    focusPredOdeslanim.current = null;
+    if (prvek?.isConnected && (document.activeElement === null || document.activeElement === document.body)) prvek.focus();
+  }, [stav.odesilam]);
+
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
-      <FadeIn offset={8}>
+      <FadeIn offset={8} style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
         <Box
           component="form"
+          ref={formRef}
           noValidate
           autoComplete="on"
           onSubmit={odeslat}
-          sx={{ maxWidth: 420, mx: 'auto', px: 3, py: 6, display: 'flex', flexDirection: 'column', gap: 2, minHeight: '100%', justifyContent: 'center' }}
+          sx={{ flex: '1 0 auto', boxSizing: 'border-box', width: '100%', maxWidth: 420, mx: 'auto', px: 3, py: 6, display: 'flex', flexDirection: 'column', gap: 2, justifyContent: 'center' }}
         >
           <Box sx={{ display: 'flex', justifyContent: 'center', mb: 1 }}>
             <RimlaWordmark width={172} />
@@ -165,9 +179,10 @@ export function Prihlaseni({ poPrihlaseni }: { poPrihlaseni: () => Promise<void>
 /** The error under the password field; it keeps its last text while it closes. */
 function ChybaBox({ chyba }: { chyba: string }) {
   const [shown, setShown] = useState(chyba);
+  const reducedMotion = useReducedMotion();
   if (chyba !== '' && chyba !== shown) setShown(chyba);
   return (
-    <Collapse in={chyba !== ''} timeout={250} easing={FADE_IN_EASING} unmountOnExit onExited={() => setShown('')}>
+    <Collapse in={chyba !== ''} timeout={reducedMotion ? 0 : 250} easing={FADE_IN_EASING} unmountOnExit onExited={() => setShown('')}>
       <Box
         role="alert"
         aria-live="polite"
@@ -194,13 +209,14 @@ function ChybaBox({ chyba }: { chyba: string }) {
 
 /** Two contents in one place, cross-fading over 150 ms. */
 function CrossFade({ showSecond, first, second }: { showSecond: boolean; first: ReactNode; second: ReactNode }) {
+  const reducedMotion = useReducedMotion();
   const layer = (visible: boolean) => ({
     gridArea: '1 / 1',
     display: 'inline-flex',
     justifyContent: 'center',
     opacity: visible ? 1 : 0,
     visibility: visible ? 'visible' : 'hidden',
-    transition: visible ? 'opacity 150ms, visibility 0s' : 'opacity 150ms, visibility 0s linear 150ms',
+    transition: reducedMotion ? 'none' : visible ? 'opacity 150ms, visibility 0s' : 'opacity 150ms, visibility 0s linear 150ms',
   });
   return (
     <Box component="span" sx={{ display: 'inline-grid' }}>

@@ -88,356 +88,370 @@ const labelSize = 15.5;
 /** MUI shrinks a floating label to three quarters. */
 const floatingLabelScale = 0.75;
 
-/** Builds the app's theme. */
-export function rimlaTheme(): Theme {
-  return createTheme({
-    palette: {
-      mode: 'light',
-      primary: { main: c.ink, dark: c.ink, light: c.secondaryText, contrastText: c.white },
-      secondary: { main: c.secondaryText, dark: c.ink, light: c.disabledText, contrastText: c.white },
-      error: { main: c.error, dark: c.error, light: c.errorContainer, contrastText: c.white },
-      text: { primary: c.ink, secondary: c.secondaryText, disabled: c.disabledText },
-      background: { default: c.white, paper: c.white },
-      divider: c.divider,
-      action: {
-        active: c.ink,
-        hover: alpha(c.ink, OVERLAY_HOVER_OPACITY),
-        hoverOpacity: OVERLAY_HOVER_OPACITY,
-        focus: alpha(c.ink, OVERLAY_HOVER_OPACITY),
-        focusOpacity: OVERLAY_HOVER_OPACITY,
-        activatedOpacity: OVERLAY_PRESSED_OPACITY,
-        selectedOpacity: SELECTED_OPACITY,
-        disabled: c.disabledText,
-        disabledBackground: c.divider,
-      },
-    },
-    typography: rimlaTypography(),
-    shape: { borderRadius: RimlaRadii.field },
-    components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          '::selection': { backgroundColor: c.selection },
-          'input, textarea': { caretColor: c.ink },
+/** No transition takes any time: for a platform that asks to reduce motion. */
+const instantTransitions = {
+  transitions: {
+    create: () => 'none',
+    getAutoHeightDuration: () => 0,
+    duration: { shortest: 0, shorter: 0, short: 0, standard: 0, complex: 0, enteringScreen: 0, leavingScreen: 0 },
+  },
+  // The ripple is an expanding circle; the pressed overlay still shows the press.
+  components: { MuiButtonBase: { defaultProps: { disableRipple: true } } },
+};
+
+/** Builds the app's theme; with `reducedMotion` every sheet, dialog, message and control changes at once. */
+export function rimlaTheme(options: { reducedMotion?: boolean } = {}): Theme {
+  return createTheme(
+    {
+      palette: {
+        mode: 'light',
+        primary: { main: c.ink, dark: c.ink, light: c.secondaryText, contrastText: c.white },
+        secondary: { main: c.secondaryText, dark: c.ink, light: c.disabledText, contrastText: c.white },
+        error: { main: c.error, dark: c.error, light: c.errorContainer, contrastText: c.white },
+        text: { primary: c.ink, secondary: c.secondaryText, disabled: c.disabledText },
+        background: { default: c.white, paper: c.white },
+        divider: c.divider,
+        action: {
+          active: c.ink,
+          hover: alpha(c.ink, OVERLAY_HOVER_OPACITY),
+          hoverOpacity: OVERLAY_HOVER_OPACITY,
+          focus: alpha(c.ink, OVERLAY_HOVER_OPACITY),
+          focusOpacity: OVERLAY_HOVER_OPACITY,
+          activatedOpacity: OVERLAY_PRESSED_OPACITY,
+          selectedOpacity: SELECTED_OPACITY,
+          disabled: c.disabledText,
+          disabledBackground: c.divider,
         },
       },
-      MuiTypography: {
-        defaultProps: { variantMapping: RIMLA_VARIANT_ELEMENTS },
-      },
-      MuiAppBar: {
-        defaultProps: { elevation: 0 },
-        styleOverrides: {
-          root: {
-            backgroundColor: c.white,
-            backgroundImage: 'none',
-            color: c.ink,
-            boxShadow: 'none',
-            // A typography placed straight in the toolbar is the bar's title.
-            '& .MuiToolbar-root > .MuiTypography-root': { ...textStyle('titleLarge', 18), flexGrow: 1, textAlign: 'start' },
+      typography: rimlaTypography(),
+      shape: { borderRadius: RimlaRadii.field },
+      components: {
+        MuiCssBaseline: {
+          styleOverrides: {
+            '::selection': { backgroundColor: c.selection },
+            'input, textarea': { caretColor: c.ink },
           },
         },
-      },
-      MuiButton: {
-        defaultProps: { disableElevation: true, variant: 'text' },
-        styleOverrides: {
-          root: {
-            ...textStyle('labelLarge'),
-            textTransform: 'none',
-            // MUI tints hovered text and outlined buttons through these; the overlay does it here.
-            '@media (hover: hover)': { '&:hover': { '--variant-textBg': 'transparent', '--variant-outlinedBg': 'transparent' } },
-          },
-          contained: {
-            ..._shape,
-            padding: '14px 22px',
-            minWidth: 64,
-            minHeight: 52,
-            ..._overlay(c.white),
-            '&.Mui-disabled': { color: c.disabledText, backgroundColor: c.divider },
-          },
-          outlined: {
-            ..._shape,
-            padding: '12px 20px',
-            minWidth: 64,
-            minHeight: 48,
-            borderWidth: 1.2,
-            '--variant-outlinedBorder': c.border,
-            '@media (hover: hover)': { '&:hover': { '--variant-outlinedBorder': c.border } },
-            ...pressedAlso(_overlay(c.ink), { '--variant-outlinedBorder': c.ink }),
-            '&.Mui-disabled': { color: c.disabledText, borderWidth: 1.2, borderColor: c.divider },
-          },
-          text: {
-            fontSize: 14.5,
-            borderRadius: RimlaRadii.textButton,
-            padding: '10px 14px',
-            minWidth: 48,
-            minHeight: 48,
-            ..._overlay(c.ink),
-            '&.Mui-disabled': { color: c.disabledText },
+        MuiTypography: {
+          defaultProps: { variantMapping: RIMLA_VARIANT_ELEMENTS },
+        },
+        MuiAppBar: {
+          defaultProps: { elevation: 0 },
+          styleOverrides: {
+            root: {
+              backgroundColor: c.white,
+              backgroundImage: 'none',
+              color: c.ink,
+              boxShadow: 'none',
+              // A typography placed straight in the toolbar is the bar's title.
+              '& .MuiToolbar-root > .MuiTypography-root': { ...textStyle('titleLarge', 18), flexGrow: 1, textAlign: 'start' },
+            },
           },
         },
-      },
-      MuiIconButton: {
-        styleOverrides: {
-          root: {
-            minWidth: 48,
-            minHeight: 48,
-            '--IconButton-hoverBg': 'transparent',
-            ..._overlay(c.ink),
-          },
-        },
-      },
-      MuiToggleButton: {
-        styleOverrides: {
-          root: {
-            ...textStyle('labelLarge', 14.5),
-            textTransform: 'none',
-            minWidth: 48,
-            minHeight: 48,
-            color: c.ink,
-            backgroundColor: c.white,
-            border: `1px solid ${c.border}`,
-            '&:hover': { backgroundColor: c.white },
-            ..._overlay(c.ink),
-            '&.Mui-selected, &.Mui-selected:hover': {
-              color: c.white,
-              backgroundColor: c.ink,
+        MuiButton: {
+          defaultProps: { disableElevation: true, variant: 'text' },
+          styleOverrides: {
+            root: {
+              ...textStyle('labelLarge'),
+              textTransform: 'none',
+              // MUI tints hovered text and outlined buttons through these; the overlay does it here.
+              '@media (hover: hover)': { '&:hover': { '--variant-textBg': 'transparent', '--variant-outlinedBg': 'transparent' } },
+            },
+            contained: {
+              ..._shape,
+              padding: '14px 22px',
+              minWidth: 64,
+              minHeight: 52,
               ..._overlay(c.white),
+              '&.Mui-disabled': { color: c.disabledText, backgroundColor: c.divider },
             },
-            '&.Mui-disabled': { color: c.disabledText, borderColor: c.divider },
-          },
-        },
-      },
-      MuiInputBase: {
-        styleOverrides: {
-          // The typed text is body large; MUI keeps its own line height, which the field's height is built on.
-          root: { fontFamily: RIMLA_FONT_FAMILY, fontSize: RimlaTextScale.bodyLarge.size, fontWeight: 400, letterSpacing: 0 },
-          input: {
-            '&::placeholder': { fontSize: labelSize, color: c.secondaryText, opacity: 1 },
-          },
-        },
-      },
-      MuiOutlinedInput: {
-        styleOverrides: {
-          root: {
-            backgroundColor: c.fieldFill,
-            borderRadius: RimlaRadii.field,
-            [`& ${notched}`]: _inputBorder(c.border),
-            [`&:hover ${notched}`]: { borderColor: c.border },
-            [`&.Mui-focused ${notched}`]: _inputBorder(c.ink, 1.6),
-            [`&.Mui-disabled ${notched}`]: _inputBorder(c.divider),
-            [`&.Mui-error ${notched}`]: _inputBorder(c.error),
-            [`&.Mui-error.Mui-focused ${notched}`]: _inputBorder(c.error, 1.6),
-            // The notch must be as wide as the floating label, which is larger and bolder than MUI's.
-            [`& ${notched} legend`]: { fontSize: labelSize * floatingLabelScale, fontWeight: 600 },
-          },
-          input: { padding: '15px 16px' },
-        },
-      },
-      MuiInputLabel: {
-        styleOverrides: {
-          root: { fontSize: labelSize, color: c.secondaryText },
-          outlined: {
-            transform: 'translate(16px, 16px) scale(1)',
-            '&.MuiInputLabel-shrink': { transform: `translate(14px, -9px) scale(${floatingLabelScale})` },
-          },
-          shrink: { color: c.ink, fontWeight: 600 },
-        },
-      },
-      MuiInputAdornment: {
-        styleOverrides: {
-          root: {
-            color: c.secondaryText,
-            '& .MuiIconButton-root:not(.Mui-disabled)': { color: 'inherit' },
-          },
-        },
-      },
-      MuiFormHelperText: {
-        styleOverrides: {
-          root: { fontSize: 12.5, color: c.secondaryText, '&.Mui-error': { color: c.error } },
-        },
-      },
-      MuiSnackbar: {
-        styleOverrides: {
-          root: { left: 16, right: 16, transform: 'none' },
-          anchorOriginBottomCenter: { bottom: 16 },
-          anchorOriginBottomLeft: { bottom: 16 },
-          anchorOriginBottomRight: { bottom: 16 },
-        },
-      },
-      MuiSnackbarContent: {
-        styleOverrides: {
-          root: {
-            flexGrow: 1,
-            backgroundColor: c.ink,
-            color: c.white,
-            fontSize: 14.5,
-            lineHeight: 1.35,
-            borderRadius: RimlaRadii.message,
-            boxShadow: 'none',
-          },
-          message: { fontSize: 14.5, lineHeight: 1.35 },
-          action: {
-            color: c.white,
-            '& .MuiButton-root:not(.Mui-disabled)': { color: c.white, ..._overlay(c.white) },
-          },
-        },
-      },
-      MuiListItemButton: {
-        styleOverrides: {
-          root: {
-            borderRadius: RimlaRadii.listRow,
-            minHeight: 52,
-            paddingTop: 10,
-            paddingBottom: 10,
-            color: c.ink,
-            '&:hover, &.Mui-focusVisible': { backgroundColor: 'transparent' },
-            '&.Mui-selected:hover, &.Mui-selected.Mui-focusVisible': { backgroundColor: alpha(c.ink, SELECTED_OPACITY) },
-            ..._overlay(c.ink),
-          },
-        },
-      },
-      MuiListItemIcon: {
-        styleOverrides: {
-          root: { minWidth: 0, marginRight: 14, color: c.ink },
-        },
-      },
-      MuiListItemText: {
-        styleOverrides: {
-          primary: { fontSize: 16, fontWeight: 500, lineHeight: 1.3, letterSpacing: 0 },
-          secondary: { fontSize: 13.5, lineHeight: 1.35, letterSpacing: 0, color: c.secondaryText },
-        },
-      },
-      MuiChip: {
-        styleOverrides: {
-          root: {
-            height: 'auto',
-            padding: '8px 10px',
-            borderRadius: 999,
-            border: `1px solid ${c.border}`,
-            boxShadow: 'none',
-            fontFamily: textStyle('labelMedium').fontFamily,
-            '&.Mui-disabled': { opacity: 1, color: c.disabledText, backgroundColor: c.container },
-          },
-          label: { padding: '0 6px', fontSize: 13.5, fontWeight: 500, lineHeight: 1.2 },
-          // Unselected chips are white; a selected one is `color="primary"`: ink with a white label.
-          colorDefault: {
-            backgroundColor: c.white,
-            color: c.ink,
-            '&.MuiChip-clickable:hover, &.MuiChip-clickable.Mui-focusVisible': { backgroundColor: c.white },
-            '&.MuiChip-clickable': _overlay(c.ink),
-          },
-          colorPrimary: {
-            borderColor: c.ink,
-            '&.MuiChip-clickable:hover, &.MuiChip-clickable.Mui-focusVisible': { backgroundColor: c.ink },
-            '&.MuiChip-clickable': _overlay(c.white),
-          },
-        },
-      },
-      MuiTooltip: {
-        defaultProps: { enterDelay: TOOLTIP_DELAY_MS },
-        styleOverrides: {
-          tooltip: {
-            backgroundColor: c.ink,
-            color: c.white,
-            fontSize: 13,
-            lineHeight: 1.35,
-            fontWeight: 400,
-            borderRadius: RimlaRadii.tooltip,
-            padding: '6px 10px',
-          },
-          arrow: { color: c.ink },
-        },
-      },
-      MuiRadio: {
-        styleOverrides: {
-          root: { color: c.disabledText, '&.Mui-checked:not(.Mui-disabled)': { color: c.ink } },
-        },
-      },
-      MuiSwitch: {
-        styleOverrides: {
-          switchBase: {
-            color: c.disabledText,
-            '&.Mui-checked': { color: c.white },
-            '&.Mui-checked + .MuiSwitch-track': { backgroundColor: c.ink, borderColor: c.ink, opacity: 1 },
-          },
-          track: {
-            boxSizing: 'border-box',
-            backgroundColor: c.container,
-            border: `1px solid ${c.border}`,
-            opacity: 1,
-          },
-        },
-      },
-      MuiSvgIcon: {
-        styleOverrides: {
-          fontSizeMedium: { fontSize: 24 },
-        },
-      },
-      MuiDivider: {
-        styleOverrides: {
-          root: { borderColor: c.divider },
-        },
-      },
-      MuiLinearProgress: {
-        styleOverrides: {
-          colorPrimary: { backgroundColor: c.divider },
-        },
-      },
-      MuiDrawer: {
-        defaultProps: { elevation: 0 },
-        styleOverrides: {
-          // MUI applies no override keys per anchor, so the anchors are told apart by their classes here.
-          root: {
-            '& > .MuiBackdrop-root': { backgroundColor: c.barrier },
-            '& > .MuiDrawer-paper': { backgroundColor: c.white, backgroundImage: 'none', boxShadow: 'none' },
-            '&.MuiDrawer-anchorLeft > .MuiDrawer-paper': {
-              width: DRAWER_WIDTH,
-              borderTopRightRadius: RimlaRadii.sheet,
-              borderBottomRightRadius: RimlaRadii.sheet,
+            outlined: {
+              ..._shape,
+              padding: '12px 20px',
+              minWidth: 64,
+              minHeight: 48,
+              borderWidth: 1.2,
+              '--variant-outlinedBorder': c.border,
+              '@media (hover: hover)': { '&:hover': { '--variant-outlinedBorder': c.border } },
+              ...pressedAlso(_overlay(c.ink), { '--variant-outlinedBorder': c.ink }),
+              '&.Mui-disabled': { color: c.disabledText, borderWidth: 1.2, borderColor: c.divider },
             },
-            '&.MuiDrawer-anchorRight > .MuiDrawer-paper': {
-              width: DRAWER_WIDTH,
-              borderTopLeftRadius: RimlaRadii.sheet,
-              borderBottomLeftRadius: RimlaRadii.sheet,
+            text: {
+              fontSize: 14.5,
+              borderRadius: RimlaRadii.textButton,
+              padding: '10px 14px',
+              minWidth: 48,
+              minHeight: 48,
+              ..._overlay(c.ink),
+              '&.Mui-disabled': { color: c.disabledText },
             },
-            // A drawer from the bottom is a bottom sheet: rounded top corners, a drag handle, content clipped.
-            '&.MuiDrawer-anchorBottom > .MuiDrawer-paper': {
-              borderTopLeftRadius: RimlaRadii.sheet,
-              borderTopRightRadius: RimlaRadii.sheet,
-              overflow: 'hidden',
-              '&::before': {
-                content: '""',
-                flex: 'none',
-                display: 'block',
-                width: DRAG_HANDLE_WIDTH,
-                height: DRAG_HANDLE_HEIGHT,
-                borderRadius: DRAG_HANDLE_HEIGHT / 2,
-                backgroundColor: c.dragHandle,
-                // The handle sits in the middle of a 48 pixel band, as a touch target would.
-                margin: `${(48 - DRAG_HANDLE_HEIGHT) / 2}px auto`,
+          },
+        },
+        MuiIconButton: {
+          styleOverrides: {
+            root: {
+              minWidth: 48,
+              minHeight: 48,
+              '--IconButton-hoverBg': 'transparent',
+              ..._overlay(c.ink),
+            },
+          },
+        },
+        MuiToggleButton: {
+          styleOverrides: {
+            root: {
+              ...textStyle('labelLarge', 14.5),
+              textTransform: 'none',
+              minWidth: 48,
+              minHeight: 48,
+              color: c.ink,
+              backgroundColor: c.white,
+              border: `1px solid ${c.border}`,
+              '&:hover': { backgroundColor: c.white },
+              ..._overlay(c.ink),
+              '&.Mui-selected, &.Mui-selected:hover': {
+                color: c.white,
+                backgroundColor: c.ink,
+                ..._overlay(c.white),
+              },
+              '&.Mui-disabled': { color: c.disabledText, borderColor: c.divider },
+            },
+          },
+        },
+        MuiInputBase: {
+          styleOverrides: {
+            // The typed text is body large; MUI keeps its own line height, which the field's height is built on.
+            root: { fontFamily: RIMLA_FONT_FAMILY, fontSize: RimlaTextScale.bodyLarge.size, fontWeight: 400, letterSpacing: 0 },
+            input: {
+              '&::placeholder': { fontSize: labelSize, color: c.secondaryText, opacity: 1 },
+            },
+          },
+        },
+        MuiOutlinedInput: {
+          styleOverrides: {
+            root: {
+              backgroundColor: c.fieldFill,
+              borderRadius: RimlaRadii.field,
+              [`& ${notched}`]: _inputBorder(c.border),
+              [`&:hover ${notched}`]: { borderColor: c.border },
+              [`&.Mui-focused ${notched}`]: _inputBorder(c.ink, 1.6),
+              [`&.Mui-disabled ${notched}`]: _inputBorder(c.divider),
+              [`&.Mui-error ${notched}`]: _inputBorder(c.error),
+              [`&.Mui-error.Mui-focused ${notched}`]: _inputBorder(c.error, 1.6),
+              // The notch must be as wide as the floating label, which is larger and bolder than MUI's.
+              [`& ${notched} legend`]: { fontSize: labelSize * floatingLabelScale, fontWeight: 600 },
+            },
+            input: { padding: '15px 16px' },
+          },
+        },
+        MuiInputLabel: {
+          styleOverrides: {
+            root: { fontSize: labelSize, color: c.secondaryText },
+            outlined: {
+              transform: 'translate(16px, 16px) scale(1)',
+              '&.MuiInputLabel-shrink': { transform: `translate(14px, -9px) scale(${floatingLabelScale})` },
+            },
+            shrink: { color: c.ink, fontWeight: 600 },
+          },
+        },
+        MuiInputAdornment: {
+          styleOverrides: {
+            root: {
+              color: c.secondaryText,
+              '& .MuiIconButton-root:not(.Mui-disabled)': { color: 'inherit' },
+            },
+          },
+        },
+        MuiFormHelperText: {
+          styleOverrides: {
+            root: { fontSize: 12.5, color: c.secondaryText, '&.Mui-error': { color: c.error } },
+          },
+        },
+        MuiSnackbar: {
+          styleOverrides: {
+            root: { left: 16, right: 16, transform: 'none' },
+            anchorOriginBottomCenter: { bottom: 16 },
+            anchorOriginBottomLeft: { bottom: 16 },
+            anchorOriginBottomRight: { bottom: 16 },
+          },
+        },
+        MuiSnackbarContent: {
+          styleOverrides: {
+            root: {
+              flexGrow: 1,
+              backgroundColor: c.ink,
+              color: c.white,
+              fontSize: 14.5,
+              lineHeight: 1.35,
+              borderRadius: RimlaRadii.message,
+              boxShadow: 'none',
+            },
+            message: { fontSize: 14.5, lineHeight: 1.35 },
+            action: {
+              color: c.white,
+              '& .MuiButton-root:not(.Mui-disabled)': { color: c.white, ..._overlay(c.white) },
+            },
+          },
+        },
+        MuiListItemButton: {
+          styleOverrides: {
+            root: {
+              borderRadius: RimlaRadii.listRow,
+              minHeight: 52,
+              paddingTop: 10,
+              paddingBottom: 10,
+              color: c.ink,
+              '&:hover, &.Mui-focusVisible': { backgroundColor: 'transparent' },
+              '&.Mui-selected:hover, &.Mui-selected.Mui-focusVisible': { backgroundColor: alpha(c.ink, SELECTED_OPACITY) },
+              ..._overlay(c.ink),
+            },
+          },
+        },
+        MuiListItemIcon: {
+          styleOverrides: {
+            root: { minWidth: 0, marginRight: 14, color: c.ink },
+          },
+        },
+        MuiListItemText: {
+          styleOverrides: {
+            primary: { fontSize: 16, fontWeight: 500, lineHeight: 1.3, letterSpacing: 0 },
+            secondary: { fontSize: 13.5, lineHeight: 1.35, letterSpacing: 0, color: c.secondaryText },
+          },
+        },
+        MuiChip: {
+          styleOverrides: {
+            root: {
+              height: 'auto',
+              padding: '8px 10px',
+              borderRadius: 999,
+              border: `1px solid ${c.border}`,
+              boxShadow: 'none',
+              fontFamily: textStyle('labelMedium').fontFamily,
+              '&.Mui-disabled': { opacity: 1, color: c.disabledText, backgroundColor: c.container },
+            },
+            label: { padding: '0 6px', fontSize: 13.5, fontWeight: 500, lineHeight: 1.2 },
+            // Unselected chips are white; a selected one is `color="primary"`: ink with a white label.
+            colorDefault: {
+              backgroundColor: c.white,
+              color: c.ink,
+              '&.MuiChip-clickable:hover, &.MuiChip-clickable.Mui-focusVisible': { backgroundColor: c.white },
+              '&.MuiChip-clickable': _overlay(c.ink),
+            },
+            colorPrimary: {
+              borderColor: c.ink,
+              '&.MuiChip-clickable:hover, &.MuiChip-clickable.Mui-focusVisible': { backgroundColor: c.ink },
+              '&.MuiChip-clickable': _overlay(c.white),
+            },
+          },
+        },
+        MuiTooltip: {
+          defaultProps: { enterDelay: TOOLTIP_DELAY_MS },
+          styleOverrides: {
+            tooltip: {
+              backgroundColor: c.ink,
+              color: c.white,
+              fontSize: 13,
+              lineHeight: 1.35,
+              fontWeight: 400,
+              borderRadius: RimlaRadii.tooltip,
+              padding: '6px 10px',
+            },
+            arrow: { color: c.ink },
+          },
+        },
+        MuiRadio: {
+          styleOverrides: {
+            root: { color: c.disabledText, '&.Mui-checked:not(.Mui-disabled)': { color: c.ink } },
+          },
+        },
+        MuiSwitch: {
+          styleOverrides: {
+            switchBase: {
+              color: c.disabledText,
+              '&.Mui-checked': { color: c.white },
+              '&.Mui-checked + .MuiSwitch-track': { backgroundColor: c.ink, borderColor: c.ink, opacity: 1 },
+            },
+            track: {
+              boxSizing: 'border-box',
+              backgroundColor: c.container,
+              border: `1px solid ${c.border}`,
+              opacity: 1,
+            },
+          },
+        },
+        MuiSvgIcon: {
+          styleOverrides: {
+            fontSizeMedium: { fontSize: 24 },
+          },
+        },
+        MuiDivider: {
+          styleOverrides: {
+            root: { borderColor: c.divider },
+          },
+        },
+        MuiLinearProgress: {
+          styleOverrides: {
+            colorPrimary: { backgroundColor: c.divider },
+          },
+        },
+        MuiDrawer: {
+          defaultProps: { elevation: 0 },
+          styleOverrides: {
+            // MUI applies no override keys per anchor, so the anchors are told apart by their classes here.
+            root: {
+              '& > .MuiBackdrop-root': { backgroundColor: c.barrier },
+              '& > .MuiDrawer-paper': { backgroundColor: c.white, backgroundImage: 'none', boxShadow: 'none' },
+              '&.MuiDrawer-anchorLeft > .MuiDrawer-paper': {
+                width: DRAWER_WIDTH,
+                borderTopRightRadius: RimlaRadii.sheet,
+                borderBottomRightRadius: RimlaRadii.sheet,
+              },
+              '&.MuiDrawer-anchorRight > .MuiDrawer-paper': {
+                width: DRAWER_WIDTH,
+                borderTopLeftRadius: RimlaRadii.sheet,
+                borderBottomLeftRadius: RimlaRadii.sheet,
+              },
+              // A drawer from the bottom is a bottom sheet: rounded top corners, a drag handle, content clipped.
+              '&.MuiDrawer-anchorBottom > .MuiDrawer-paper': {
+                borderTopLeftRadius: RimlaRadii.sheet,
+                borderTopRightRadius: RimlaRadii.sheet,
+                overflow: 'hidden',
+                '&::before': {
+                  content: '""',
+                  flex: 'none',
+                  display: 'block',
+                  width: DRAG_HANDLE_WIDTH,
+                  height: DRAG_HANDLE_HEIGHT,
+                  borderRadius: DRAG_HANDLE_HEIGHT / 2,
+                  backgroundColor: c.dragHandle,
+                  // The handle sits in the middle of a 48 pixel band, as a touch target would.
+                  margin: `${(48 - DRAG_HANDLE_HEIGHT) / 2}px auto`,
+                },
               },
             },
           },
         },
-      },
-      MuiDialog: {
-        styleOverrides: {
-          root: { '& > .MuiBackdrop-root': { backgroundColor: c.barrier } },
-          paper: { borderRadius: RimlaRadii.sheet, backgroundImage: 'none', boxShadow: 'none' },
+        MuiDialog: {
+          styleOverrides: {
+            root: { '& > .MuiBackdrop-root': { backgroundColor: c.barrier } },
+            paper: { borderRadius: RimlaRadii.sheet, backgroundImage: 'none', boxShadow: 'none' },
+          },
         },
-      },
-      MuiFab: {
-        defaultProps: { variant: 'circular' },
-        styleOverrides: {
-          root: ({ theme }) => ({
-            backgroundColor: c.ink,
-            color: c.white,
-            boxShadow: theme.shadows[2],
-            '&:hover': { backgroundColor: c.ink, boxShadow: theme.shadows[3] },
-            '&.Mui-focusVisible': { boxShadow: theme.shadows[2] },
-            ...pressedAlso(_overlay(c.white), { boxShadow: theme.shadows[1] }),
-          }),
+        MuiFab: {
+          defaultProps: { variant: 'circular' },
+          styleOverrides: {
+            root: ({ theme }) => ({
+              backgroundColor: c.ink,
+              color: c.white,
+              boxShadow: theme.shadows[2],
+              '&:hover': { backgroundColor: c.ink, boxShadow: theme.shadows[3] },
+              '&.Mui-focusVisible': { boxShadow: theme.shadows[2] },
+              ...pressedAlso(_overlay(c.white), { boxShadow: theme.shadows[1] }),
+            }),
+          },
         },
       },
     },
-  });
+    options.reducedMotion ? instantTransitions : {},
+  );
 }
