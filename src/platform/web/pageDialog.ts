@@ -49,8 +49,13 @@ export interface PageDialog {
   close(): void;
 }
 
-/** Shows a modal card with a title over a dimmed page; the caller adds its content and buttons. */
-export function openDialog(title: string): PageDialog {
+/**
+ * Shows a modal card with a title over a dimmed page; the caller adds its content and buttons.
+ * While it shows, the rest of the page is inert and Tab cycles through the card; Escape runs
+ * `onEscape` (the caller's way of dismissing it). Closing it gives the focus back to where it was.
+ */
+export function openDialog(title: string, onEscape?: () => void): PageDialog {
+  const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const heading = element('h2', {
     text: title,
     attributes: { id: `rimla-dialog-${++dialogsOpened}` },
@@ -88,8 +93,48 @@ export function openDialog(title: string): PageDialog {
     },
     [card],
   );
+  barrier.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && onEscape) {
+      event.preventDefault();
+      event.stopPropagation();
+      onEscape();
+    } else if (event.key === 'Tab') {
+      keepFocusIn(card, event);
+    }
+  });
+  // Everything else of the page, the app and its web view, stays out of reach until it closes.
+  const madeInert = [...document.body.children].filter((child) => child !== barrier && !child.hasAttribute('inert'));
+  for (const child of madeInert) child.setAttribute('inert', '');
   document.body.append(barrier);
-  return { card, close: () => barrier.remove() };
+  let closed = false;
+  return {
+    card,
+    close: () => {
+      if (closed) return;
+      closed = true;
+      barrier.remove();
+      for (const child of madeInert) child.removeAttribute('inert');
+      if (returnFocus?.isConnected) returnFocus.focus();
+    },
+  };
+}
+
+/** Moves Tab from the card's last control to its first, and Shift+Tab from the first to the last. */
+function keepFocusIn(card: HTMLElement, event: KeyboardEvent): void {
+  const controls = [...card.querySelectorAll<HTMLElement>('button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])')].filter(
+    (control) => !control.hasAttribute('disabled'),
+  );
+  const first = controls[0];
+  const last = controls.at(-1);
+  if (!first || !last) return;
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || !card.contains(active))) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !card.contains(active))) {
+    event.preventDefault();
+    first.focus();
+  }
 }
 
 /** A row of buttons at the end of a dialog, right-aligned. */

@@ -17,13 +17,14 @@ export function otazkaNaOpravneni(permission: RuntimePermission): string {
 /** Asks the user; resolves true for "Povolit", false for "Nepovolit". */
 export function zeptejSeNaOpravneni(permission: RuntimePermission): Promise<boolean> {
   return new Promise((resolve) => {
-    const dialog = openDialog(otazkaNaOpravneni(permission));
+    // Escape answers as "Nepovolit" does, as dismissing the phone's prompt does.
+    const dialog = openDialog(otazkaNaOpravneni(permission), () => answer(false));
     const deny = dialogButton('Nepovolit');
     const allow = dialogButton('Povolit', true);
-    const answer = (granted: boolean) => {
+    function answer(granted: boolean) {
       dialog.close();
       resolve(granted);
-    };
+    }
     deny.addEventListener('click', () => answer(false));
     allow.addEventListener('click', () => answer(true));
     dialog.card.append(buttonRow([deny, allow]));

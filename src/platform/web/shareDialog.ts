@@ -8,11 +8,11 @@ export const TEXT_CESTA_NEZKOPIROVANA = 'Cestu se nepodařilo zkopírovat.';
 
 /**
  * Shows the dialog "Sdílet" for the file; resolves "otevrit" when the user chose "Otevřít"
- * (the dialog is closed by then) and null for "Zavřít".
+ * (the dialog is closed by then) and null for "Zavřít" and for Escape.
  */
 export function ukazSdileni(cesta: string): Promise<'otevrit' | null> {
   return new Promise((resolve) => {
-    const dialog = openDialog('Sdílet');
+    const dialog = openDialog('Sdílet', () => konec(null));
     const jmeno = cesta.slice(cesta.lastIndexOf('/') + 1);
     const stav = element('p', {
       attributes: { role: 'status' },
@@ -21,10 +21,10 @@ export function ukazSdileni(cesta: string): Promise<'otevrit' | null> {
     const kopirovat = dialogButton('Kopírovat cestu');
     const otevrit = dialogButton('Otevřít');
     const zavrit = dialogButton('Zavřít', true);
-    const konec = (volba: 'otevrit' | null) => {
+    function konec(volba: 'otevrit' | null) {
       dialog.close();
       resolve(volba);
-    };
+    }
     kopirovat.addEventListener('click', () => {
       void zkopirujText(cesta).then((ok) => {
         stav.textContent = ok ? TEXT_CESTA_ZKOPIROVANA : TEXT_CESTA_NEZKOPIROVANA;

@@ -1,4 +1,6 @@
 // The workspace screens as Chromium shows them, over a web controller with fake platform services.
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
 import { type Browser, type Page } from 'playwright-core';
 import { bundleTestPage } from '../../../testing/bundleTestPage';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -28,6 +30,7 @@ class PageWebViews extends FakeWebViewFactory {
     const view = await super.create(callbacks);
     view.surface = document.createElement('div');
     view.surface.id = 'web-view';
+    view.surface.innerHTML = '<button id="v-strance">Odeslat</button>';
     return view;
   }
 }
@@ -82,6 +85,7 @@ interface PageView {
   callbacks: {
     onResourceError(error: { isForMainFrame: boolean; description: string }): void;
     onPermissionRequest(request: { resources: string[] }): Promise<boolean>;
+    onFileChooser(request: { acceptTypes: string[]; capture: boolean; multiple: boolean }): Promise<string[]>;
   };
 }
 
@@ -100,7 +104,22 @@ declare global {
       posli(pole: Record<string, unknown>): void;
     };
     odpovedMedii?: Promise<boolean>;
+    axe: { run(context: Element, options: unknown): Promise<{ violations: { id: string; nodes: unknown[] }[] }> };
   }
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+/** The rules about a dialog's name and a list's structure that the open sheet or dialog breaks. */
+async function axeViolations(page: Page, dialogName: string): Promise<string[]> {
+  await page.addScriptTag({ content: axeSource });
+  await page.getByRole('dialog', { name: dialogName }).waitFor();
+  return page.evaluate(async () => {
+    const dialog = document.querySelector('[role="dialog"]')!;
+    const result = await window.axe.run(dialog, {
+      runOnly: { type: 'rule', values: ['aria-dialog-name', 'list', 'listitem', 'aria-required-children', 'aria-allowed-attr', 'button-name'] },
+    });
+    return result.violations.map((violation) => violation.id);
+  });
 }
 
 let browser: Browser;
@@ -142,10 +161,45 @@ describe('RimlaWebHome in Chromium', () => {
     await expect(page.getByTestId('hlas').count()).resolves.toBe(0);
 
     await page.evaluate(() => window.rig.view.callbacks.onResourceError({ isForMainFrame: true, description: 'offline' }));
-    await page.getByText('RIMLA se nenačetla. Zkontroluj připojení.').waitFor();
+    await page.getByRole('alert').filter({ hasText: 'RIMLA se nenačetla. Zkontroluj připojení.' }).waitFor();
     await page.getByTestId('zkusit-znovu').click();
     await page.waitForFunction(() => window.rig.view.loads.length === 2);
     await page.getByText('RIMLA se nenačetla. Zkontroluj připojení.').waitFor({ state: 'detached' });
+  });
+
+  it('keeps the page behind the failure cover out of reach until the cover goes', async () => {
+    await open();
+    const naStrance = () => page.evaluate(() => document.activeElement?.id === 'v-strance');
+    await page.evaluate(() => window.rig.view.callbacks.onResourceError({ isForMainFrame: true, description: 'offline' }));
+    await page.getByTestId('zkusit-znovu').waitFor();
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await naStrance()).toBe(false);
+    }
+    expect(await page.evaluate(() => document.getElementById('web-view')!.closest('[inert]') !== null)).toBe(true);
+    await page.getByTestId('zkusit-znovu').click();
+    await page.getByTestId('zkusit-znovu').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.getElementById('web-view')!.closest('[inert]'))).toBeNull();
+  });
+
+  it('gives its sheets and its dialog a name and a valid list structure', async () => {
+    await open();
+    await page.evaluate(() => {
+      window.rig.posli({ t: 'soubor-start', id: 'f1', name: 'Zpráva.pdf', mime: 'application/pdf' });
+      window.rig.posli({ t: 'soubor-kus', id: 'f1', d: 'YWJj' });
+      window.rig.posli({ t: 'soubor-konec', id: 'f1' });
+    });
+    expect(await axeViolations(page, 'Zpráva.pdf')).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Zpráva.pdf' }).waitFor({ state: 'detached' });
+
+    await page.evaluate(() => void window.rig.view.callbacks.onFileChooser({ acceptTypes: ['image/*'], capture: false, multiple: false }));
+    expect(await axeViolations(page, 'Nahrát soubor')).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Nahrát soubor' }).waitFor({ state: 'detached' });
+
+    await page.evaluate(() => void window.rig.view.callbacks.onPermissionRequest({ resources: ['microphone'] }));
+    expect(await axeViolations(page, 'Povolit mikrofon?')).toEqual([]);
   });
 
   it('offers a received file in the sheet and shares it from there', async () => {

@@ -26,7 +26,8 @@ export function RimlaWebTelo({ sprava, sPrubehem }: { sprava: RimlaWebSprava; sP
 
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: pozadi }}>
-      {sprava.controller && <WebViewSurface view={sprava.controller} />}
+      {/* Behind the failure cover the page can be neither reached nor read. */}
+      {sprava.controller && <WebViewSurface view={sprava.controller} inert={chyba} />}
       {sPrubehem && prubeh <= 99 && (
         <LinearProgress
           variant="determinate"
@@ -44,6 +45,7 @@ export function RimlaWebTelo({ sprava, sPrubehem }: { sprava: RimlaWebSprava; sP
       )}
       {chyba && (
         <Box
+          role="alert"
           sx={{
             position: 'absolute',
             inset: 0,

@@ -4,9 +4,10 @@ import type { WebView } from '../../platform/ports';
 /**
  * Shows a web view's surface (on the desktop its iframe), filling the parent, which must be
  * positioned. The surface is moved in once and taken out on unmount: an iframe put into the page
- * anew starts with an empty document, so re-renders never touch it.
+ * anew starts with an empty document, so re-renders never touch it. While `inert`, nothing in it
+ * takes focus or reaches assistive technology.
  */
-export function WebViewSurface({ view }: { view: WebView }) {
+export function WebViewSurface({ view, inert = false }: { view: WebView; inert?: boolean }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const surface = view.surface;
@@ -15,5 +16,5 @@ export function WebViewSurface({ view }: { view: WebView }) {
     parent.appendChild(surface);
     return () => surface.remove();
   }, [view]);
-  return <div ref={box} style={{ position: 'absolute', inset: 0 }} />;
+  return <div ref={box} inert={inert || undefined} aria-hidden={inert || undefined} style={{ position: 'absolute', inset: 0 }} />;
 }
