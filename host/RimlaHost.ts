@@ -8,6 +8,7 @@ import type { HostBridge } from './bridge';
 import { ChannelBridge } from './bridge';
 import { registerCookies } from './channels/cookies';
 import { registerDownloads } from './channels/downloads';
+import { registerAppWindow } from './channels/appWindow';
 import { registerAppFiles } from './channels/files';
 import { registerHttp } from './channels/http';
 import { browserPermissionGrant, PERMISSIONS_FILE, PermissionMemory, registerPermissions } from './channels/permissions';
@@ -157,6 +158,7 @@ export async function startHost(options: HostOptions, launched?: Promise<Browser
     closeFiles = registerAppFiles(bridge, temp);
     registerDownloads(bridge, temp, system.downloadsDir);
     registerSystem(bridge, temp, system.opener);
+    registerAppWindow(bridge, context, page);
     registerFilePicker(bridge, page, appOrigin, temp, system.pickFiles);
     const permissionMemory = new PermissionMemory(join(options.dataDir, PERMISSIONS_FILE));
     registerPermissions(bridge, permissionMemory, system.permissions, await browserPermissionGrant(context, page, appOrigin));

@@ -699,6 +699,12 @@ export class FakeSystemServices implements SystemServices {
   captureAnswer: string | null = '/tmp/rimla/foto.jpg';
   /** When set, opening and sharing files fail with it. */
   failFiles: Error | undefined;
+  /** How often the app was left by the back action. */
+  leaves = 0;
+
+  async leaveApp() {
+    this.leaves++;
+  }
 
   async openExternal(url: string) {
     this.external.push(url);

@@ -290,6 +290,11 @@ export interface SystemServices {
   pickFiles(options: { typ: 'any' | 'image' | 'video' | 'media' | 'custom'; pripony: string[]; multiple: boolean }): Promise<string[]>;
   /** The system camera, rear camera preferred; resolves with the captured file's path, or null when cancelled. */
   capture(options: { video: boolean }): Promise<string | null>;
+  /**
+   * Leaves the app as the system's back action does on its last page: the phone closes the app's
+   * window, the desktop minimises it. Nothing in the app is lost; a failure changes nothing.
+   */
+  leaveApp(): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------

@@ -73,6 +73,15 @@ export class HostSystemServices implements SystemServices {
     await this._channels.invoke(HOST_SYSTEM_CHANNEL, 'openFile', { path, ...(mime ? { mime } : {}) });
   }
 
+  /** The host minimises the app's window: a script may not close a window it did not open. */
+  async leaveApp(): Promise<void> {
+    try {
+      await this._channels.invoke(HOST_SYSTEM_CHANNEL, 'leaveApp');
+    } catch {
+      // The window stays as it is.
+    }
+  }
+
   /** Resolves once the share dialog is closed. */
   async shareFile({ path, mime }: { path: string; mime?: string }): Promise<void> {
     if ((await this._page.sdileni(path)) !== 'otevrit') return;

@@ -2,6 +2,7 @@ import { useTheme } from '@mui/material';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ModalQueue, type ModalRequest, type ModalTicket } from '../../core/modals/ModalQueue';
 import { useReducedMotion } from '../effects/useReducedMotion';
+import { jeKlavesaZpet } from '../web/useSystemoveZpet';
 
 /** What a sheet or dialog shown through {@link useModals} is given. */
 export interface ModalProps<T> {
@@ -95,6 +96,18 @@ function ShownModal({ queue }: { queue: ModalQueue<AnyContent> }) {
     const timer = setTimeout(() => setShown(null), exitMs);
     return () => clearTimeout(timer);
   }, [shown, exitMs]);
+  // The system back action dismisses the sheet or dialog on top, and nothing below it.
+  useEffect(() => {
+    if (!shown?.open) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (!jeKlavesaZpet(event)) return;
+      event.preventDefault();
+      event.stopPropagation();
+      shown.request.answer(null);
+    };
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => window.removeEventListener('keydown', onKeyDown, true);
+  }, [shown]);
 
   if (!shown) return null;
   const Content = shown.request.content;

@@ -2,10 +2,11 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import Share from '@mui/icons-material/Share';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import type { NahledDokumentu } from '../../core/web/WebSpravaObrazovka';
 import { RimlaColors } from '../theme/rimlaTheme';
 import { htmlNahledu } from './nahledHtml';
+import { useSystemoveZpet } from './useSystemoveZpet';
 
 /**
  * The preview of a document the page opened or printed. The document is shown in a frame
@@ -14,9 +15,11 @@ import { htmlNahledu } from './nahledHtml';
  */
 export function _NahledDokumentu({ nahled, zavrit }: { nahled: NahledDokumentu; zavrit: () => void }) {
   const dokument = useMemo(() => htmlNahledu(nahled.html), [nahled.html]);
+  const koren = useRef<HTMLDivElement>(null);
+  useSystemoveZpet(koren, zavrit, { escape: true });
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: RimlaColors.white }}>
+    <Box ref={koren} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: RimlaColors.white }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
           <IconButton edge="start" aria-label="Zpět" onClick={zavrit}>

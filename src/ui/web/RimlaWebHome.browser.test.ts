@@ -42,7 +42,6 @@ const rig = {
   native: new FakeNativeChannels().handle('io.trivemo.rimla/files', 'saveToDownloads', (args) => '/home/u/Downloads/RIMLA/' + args.name),
   klic: novyKlicKanalu(new SeededRandom(7)),
   start: settings.platformOrigin + '/chat',
-  closed: 0,
   hlas: 0,
   zavreno: 0,
   get view() { return this.webViews.view; },
@@ -53,7 +52,6 @@ installPlatform({
   protectedStore: new MemoryProtectedStore(), native: rig.native, timers, clock: timers.clock, random: new SeededRandom(7),
   webViews: rig.webViews, files: new MemoryFiles(), system: rig.system, permissions: rig.permissions,
 });
-window.close = () => { rig.closed += 1; };
 window.rig = rig;
 window.render = (sHlasem) => {
   const otevritHlas = sHlasem ? async () => { rig.hlas += 1; } : undefined;
@@ -96,9 +94,8 @@ declare global {
     rig: {
       view: PageView;
       webViews: { views: PageView[] };
-      system: { sharedFiles: { path: string; mime?: string }[]; failFiles?: Error };
+      system: { sharedFiles: { path: string; mime?: string }[]; failFiles?: Error; leaves: number };
       start: string;
-      closed: number;
       hlas: number;
       zavreno: number;
       posli(pole: Record<string, unknown>): void;
@@ -285,14 +282,36 @@ describe('RimlaWebHome in Chromium', () => {
     await page.getByRole('heading', { name: 'Tisk' }).waitFor({ state: 'detached' });
   });
 
-  it('goes back in the web view on Alt+Left and closes the window when nothing is left', async () => {
+  it('goes back in the web view on Alt+Left and leaves the app when nothing is left', async () => {
     await open();
     await page.evaluate(() => window.rig.view.show('https://platform.rimla.localhost:8443/chat/2'));
     await page.keyboard.press('Alt+ArrowLeft');
     await page.waitForFunction(() => window.rig.view.history.length === 1);
-    expect(await page.evaluate(() => window.rig.closed)).toBe(0);
+    expect(await page.evaluate(() => window.rig.system.leaves)).toBe(0);
     await page.keyboard.press('Alt+ArrowLeft');
-    await page.waitForFunction(() => window.rig.closed === 1);
+    await page.waitForFunction(() => window.rig.system.leaves === 1);
+    // Escape is no back action of the workspace itself.
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => [window.rig.system.leaves, window.rig.view.history.length])).toEqual([1, 1]);
+  });
+
+  it.each(['Alt+ArrowLeft', 'Escape'])('%s closes the document preview and then a sheet, and nothing below them', async (key) => {
+    await open();
+    await page.evaluate(() => window.rig.view.show('https://platform.rimla.localhost:8443/chat/2'));
+    await page.evaluate(() => window.rig.posli({ t: 'html', name: 'Faktura', html: '<p>Faktura 12</p>', tisk: false }));
+    await page.getByRole('heading', { name: 'Dokument' }).waitFor();
+    await page.keyboard.press(key);
+    await page.getByRole('heading', { name: 'Dokument' }).waitFor({ state: 'detached' });
+
+    await page.evaluate(() => {
+      window.rig.posli({ t: 'soubor-start', id: 'f1', name: 'Zpráva.pdf', mime: 'application/pdf' });
+      window.rig.posli({ t: 'soubor-kus', id: 'f1', d: 'YWJj' });
+      window.rig.posli({ t: 'soubor-konec', id: 'f1' });
+    });
+    await page.getByRole('dialog', { name: 'Zpráva.pdf' }).waitFor();
+    await page.keyboard.press(key);
+    await page.getByRole('dialog', { name: 'Zpráva.pdf' }).waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => [window.rig.view.history.length, window.rig.system.leaves])).toEqual([2, 0]);
   });
 
   it('shows the voice button when the voice action is given, and follows dark mode', async () => {

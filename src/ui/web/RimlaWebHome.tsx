@@ -1,6 +1,7 @@
 import Mic from '@mui/icons-material/Mic';
 import { Box, Fab, Tooltip } from '@mui/material';
 import { useRef } from 'react';
+import { platform } from '../../core/platformRegistry';
 import { PlatformPaths } from '../../core/endpoints';
 import { settings } from '../../core/settings';
 import { RimlaColors } from '../theme/rimlaTheme';
@@ -22,10 +23,11 @@ export function RimlaWebHome({ otevritHlas }: { otevritHlas?: () => Promise<void
   useSystemoveListy(jas);
   const koren = useRef<HTMLDivElement>(null);
 
-  // Back never closes the workspace by itself; with nothing left to go back to the app's window closes.
+  // Back never closes the workspace by itself; with nothing left to go back to, the app is left
+  // as on the system's own back action (the desktop minimises its window).
   const _zpet = async () => {
     if (pripraveno && sprava && (await sprava.zpet())) return;
-    window.close();
+    await platform().system.leaveApp();
   };
   useSystemoveZpet(koren, () => void _zpet());
 

@@ -6,16 +6,18 @@ export function jeKlavesaZpet(event: Pick<KeyboardEvent, 'altKey' | 'key'>): boo
 }
 
 /**
- * Runs `zpet` for the system back action while the screen under `koren` is the one on top.
+ * Runs `zpet` for the system back action while the screen under `koren` is the one on top; with
+ * `escape`, Escape counts as back too (for a page that covers another, such as a preview).
  * NOTE: key presses reach the app only while the focus is outside the web view; inside it the
  * page (another origin) gets them, and the browser's own history step moves the web view back.
  */
-export function useSystemoveZpet(koren: RefObject<HTMLElement | null>, zpet: () => void): void {
+export function useSystemoveZpet(koren: RefObject<HTMLElement | null>, zpet: () => void, options: { escape?: boolean } = {}): void {
+  const escape = options.escape ?? false;
   const zpetRef = useRef(zpet);
   zpetRef.current = zpet;
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      if (!jeKlavesaZpet(event)) return;
+      if (!jeKlavesaZpet(event) && !(escape && event.key === 'Escape')) return;
       const element = koren.current;
       // A page pushed above makes this one inert; an open sheet or dialog handles its own keys.
       if (!element || element.closest('[inert]')) return;
@@ -25,5 +27,5 @@ export function useSystemoveZpet(koren: RefObject<HTMLElement | null>, zpet: () 
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, [koren]);
+  }, [koren, escape]);
 }
