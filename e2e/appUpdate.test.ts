@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { builtInVersion } from '../shared/appPackage/appPackage';
 import { bundleTestPage } from '../testing/bundleTestPage';
 import { startRig, type ServiceRig } from './support/rig';
-import { ready } from './support/workspace';
+import { ready, signedIn } from './support/workspace';
 
 const DEMO_USER = 'demo@rimla.localhost';
 const DEMO_PASSWORD = 'e2e-heslo';
@@ -90,6 +90,52 @@ describe('an app update through the desktop host', () => {
     await again.host.page.getByTestId('login-odeslat').click();
     await ready(again.host.page, DEMO_USER);
     await again.host.close();
+  });
+});
+
+describe('an app update from the voice screen', () => {
+  let rig: ServiceRig;
+  beforeAll(async () => {
+    rig = await startRig({ RIMLA_DEMO_RELEASE: 'newer', RIMLA_DEMO_USER: DEMO_USER, RIMLA_DEMO_PASSWORD: DEMO_PASSWORD });
+  });
+  afterAll(() => rig?.close());
+
+  it('announces the release, opens the panel from the notice and the voice picker, and installs from the panel', async () => {
+    const installed = await builtInVersion();
+    const newer = `${installed.versionName}+${installed.versionCode + 1}`;
+    const { host } = await signedIn(rig, { user: DEMO_USER, password: DEMO_PASSWORD }, { env: { RIMLA_UPDATE_METERED: 'true', RIMLA_UPDATE_ANSWER: 'ask' } });
+    const { page } = host;
+    await ready(page, DEMO_USER);
+    await page.getByTestId('hlas').click();
+
+    // The automatic check finds the release; on a metered network it waits for the user.
+    const notice = page.getByRole('alert').filter({ hasText: 'Je dostupná nová verze RAVIR.' });
+    await notice.waitFor({ timeout: 15_000 });
+    await notice.getByRole('button', { name: 'Zobrazit' }).click();
+    const panel = page.getByRole('dialog', { name: 'Aktualizace RAVIR' });
+    await expect.poll(() => panel.getByRole('status').textContent(), { timeout: 10_000 }).toBe(`Je dostupná verze ${newer}.`);
+    await expect.poll(() => panel.getByText(`Nainstalovaná verze ${installed.versionName}`).count()).toBe(1);
+    await panel.getByRole('button', { name: 'Zavřít' }).click();
+    await panel.waitFor({ state: 'hidden' });
+    // The panel's own check left the phase and found the release again, which announces it again.
+    await notice.waitFor();
+    await page.keyboard.press('Escape');
+    await notice.waitFor({ state: 'hidden' });
+
+    // The voice picker's row opens the same panel.
+    await page.getByRole('button', { name: 'Vybrat hlas RAVIR' }).click();
+    await page.getByRole('button', { name: 'Aktualizace aplikace' }).click();
+    await panel.getByRole('button', { name: 'Stáhnout a aktualizovat' }).click();
+    const dialog = page.locator('#rimla-host-dialog');
+    await dialog.getByText('Nainstalovat aktualizaci?').waitFor({ timeout: 15_000 });
+    await expect.poll(() => panel.getByRole('status').textContent(), { timeout: 10_000 }).toBe('Dokonči potvrzení v instalačním okně Androidu.');
+
+    const restarted = page.waitForEvent('framenavigated', { predicate: (frame) => frame === page.mainFrame() });
+    await dialog.getByRole('button', { name: 'Instalovat' }).click();
+    await restarted;
+    await page.waitForLoadState('load');
+    expect(await servedVersion(page)).toMatchObject({ versionCode: installed.versionCode + 1 });
+    await host.close();
   });
 });
 

@@ -11,11 +11,13 @@ import type { VoiceHomeModel } from '../../core/voice/home/VoiceHomeModel';
 import { hasContent, isBusy, modelLabel } from '../../core/voice/home/voiceHomeState';
 import type { StoredConversation } from '../../core/voice/StoredConversation';
 import type { VoiceMessage } from '../../core/voice/VoiceMessage';
+import { UpdateNoticeTexts } from '../../core/updates/updatePanelModel';
 import { RimlaWordmark } from '../brand/RimlaWordmark';
 import { useReducedMotion } from '../effects/useReducedMotion';
 import { showSheet } from '../modals/RimlaSheet';
 import { useModals } from '../overlays/ModalHost';
 import { useShortMessages } from '../overlays/ShortMessageHost';
+import { showUpdatePanel } from '../updates/showUpdatePanel';
 import { useSystemoveZpet } from '../web/useSystemoveZpet';
 import { RimlaDrawer } from './drawer/RimlaDrawer';
 import { ChatPage } from './home/ChatPage';
@@ -62,6 +64,8 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
   const reduced = useRef(reducedMotion);
   reduced.current = reducedMotion;
   const mounted = () => model.mounted;
+  // The update notices outlive a render: they open the panel of the screen as it is then.
+  const showUpdates = useRef(() => {});
 
   useEffect(() => {
     const unfocus = () => {
@@ -71,6 +75,10 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
     model.start({
       unfocus,
       snack: (text) => void messages.show(text),
+      updateNotice: (text) =>
+        void messages.show({ text, action: UpdateNoticeTexts.show, durationMs: null }).then((end) => {
+          if (end === 'action') showUpdates.current();
+        }),
       nearEnd: () => isNearEnd(list.current),
       scrollToEnd: () =>
         requestAnimationFrame(() => {
@@ -116,9 +124,15 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
       <VoicePicker speaker={engine.speaker} {...(withUpdates ? { onUpdates: () => answer('updates') } : {})} />
     ));
     await engine.speaker.stop();
-    // NOTE: the update panel opens here once the app updates are wired (result "updates").
-    void result;
+    if (result === 'updates' && mounted()) _showUpdates();
   };
+  const _showUpdates = () => {
+    const updater = model.updater;
+    if (!updater) return;
+    void updater.check({ manual: true });
+    void showUpdatePanel(modals, updater);
+  };
+  showUpdates.current = _showUpdates;
   const _transcript = async () => {
     const choice = await showSheet<{ open: 'new' } | { open: 'conversation'; conversation: StoredConversation }>(modals, { label: 'Rozhovory', heightShare: 0.8 }, (answer) => (
       <ConversationsSheet

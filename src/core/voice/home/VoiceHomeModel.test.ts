@@ -19,6 +19,7 @@ function setup(options: { persist?: boolean; authActive?: boolean; preferences?:
   const view: VoiceHomeView = {
     unfocus: () => {},
     snack: (text) => snacks.push(text),
+    updateNotice: () => {},
     nearEnd: () => nearEnd,
     scrollToEnd: () => scrolls.push('end'),
     jumpToEnd: () => scrolls.push('jump'),

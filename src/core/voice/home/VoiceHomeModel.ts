@@ -4,6 +4,9 @@
 // renders this model and the engine, and hands it the few things only a view can answer.
 import type { SecureRandom, TimerHandle, Timers } from '../../../platform/ports';
 import { ObservableValue } from '../../observable';
+import type { AppUpdater } from '../../updates/AppUpdater';
+import { updateNotice } from '../../updates/updatePanelModel';
+import type { UpdatePhase } from '../../updates/UpdatePhase';
 import type { ConversationStore } from '../ConversationStore';
 import { examplePromptAction } from '../rimlaCategories';
 import type { ModelPreference } from '../rimlaModels';
@@ -24,26 +27,14 @@ export const INBOX_IDLE_TICKS = 3;
 /** The app's lifecycle states as the platform reports them. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
-/**
- * The app updater as the screen drives it. NOTE: the screen runs without one until the app
- * updates are built; then `createUpdater` supplies it and the hooks below come alive.
- */
-export interface HomeUpdater {
-  /** Installs a downloaded update when the test given at creation holds. */
-  installReady(): void;
-  /** The automatic check. */
-  check(): void;
-  foreground: boolean;
-  subscribe(listener: () => void): () => void;
-  dispose(): void;
-}
-
 /** What only the view can answer or do. */
 export interface VoiceHomeView {
   /** Removes focus from the text field, which closes the keyboard. */
   unfocus(): void;
   /** Shows a snack bar that hides by itself. */
   snack(text: string): void;
+  /** Shows an update notice that stays until dismissed, with the action "Zobrazit" that opens the update panel. */
+  updateNotice(text: string): void;
   /** The list is attached and less than the follow distance away from its end; true without a list. */
   nearEnd(): boolean;
   /** After the next frame: animate the list to its end (and keep a just sent question readable). */
@@ -70,7 +61,7 @@ export interface VoiceHomeDeps<E extends VoiceController = VoiceController> {
   /** Whether the account session is active (the gate marks it). */
   authActive: () => boolean;
   /** The app updater, when the app has one; its `canInstallNow` test is given. */
-  createUpdater?: (canInstallNow: () => boolean) => HomeUpdater;
+  createUpdater?: (canInstallNow: () => boolean) => AppUpdater;
 }
 
 /** The text field of the composer and where its cursor goes when the screen puts text in. */
@@ -101,7 +92,8 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
   private _inboxTimer: TimerHandle | null = null;
   private _inboxTicks = 0;
   private _chat2Client: Chat2Source | null = null;
-  private _updater: HomeUpdater | null = null;
+  private _updater: AppUpdater | null = null;
+  private _lastUpdatePhase: UpdatePhase | null = null;
   private _seenCount = 0;
   private _seenLastLength = 0;
   private _revision = 0;
@@ -132,7 +124,7 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
   get store(): ConversationStore | null {
     return this._persist ? this._deps.store : null;
   }
-  get updater(): HomeUpdater | null {
+  get updater(): AppUpdater | null {
     return this._updater;
   }
   /** The screen is shown: every step that waited checks this before touching it. */
@@ -169,13 +161,13 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
     if (this._deps.createUpdater) {
       const engine = this.engine;
       this._updater = this._deps.createUpdater(() => !engine.handsFree && engine.phase === VoicePhase.idle);
-      this._unsubscribe.push(this._updater.subscribe(() => this._rebuild()));
+      this._unsubscribe.push(this._updater.subscribe(() => this._updatesChanged()));
     }
     this._inboxTimer = this._deps.timers.setInterval(() => this._inboxTick(), INBOX_TICK_MS);
     afterFirstFrame(() => {
       if (!this._mounted) return;
       void this._pollInbox();
-      this._updater?.check();
+      void this._updater?.check().catch(() => undefined);
     });
   }
 
@@ -262,9 +254,20 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
     }
     if (this._updater) {
       this._updater.foreground = this._foreground;
-      if (state === 'resumed') this._updater.check();
+      if (state === 'resumed') void this._updater.check().catch(() => undefined);
     }
     if (state === 'paused' || state === 'detached') void this.engine.stop();
+  }
+
+  /** Every change of the updater: each phase entered announces itself once, when it has something to say. */
+  private _updatesChanged(): void {
+    const updater = this._updater;
+    if (!this._mounted || !updater) return;
+    this._rebuild();
+    if (updater.phase === this._lastUpdatePhase) return;
+    this._lastUpdatePhase = updater.phase;
+    const text = updateNotice(updater.phase, updater.message);
+    if (text) this._view?.updateNotice(text);
   }
 
   /** Every change of the engine: rebuild, save, let an update install, follow the conversation. */
@@ -272,7 +275,7 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
     if (!this._mounted) return;
     this._rebuild();
     this.scheduleSave();
-    this._updater?.installReady();
+    void this._updater?.installReady().catch(() => undefined);
     const messages = this.engine.messages;
     const count = messages.length;
     const lastLength = messages.at(-1)?.content.length ?? 0;

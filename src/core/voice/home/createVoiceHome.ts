@@ -9,7 +9,8 @@ import { RealtimeSpeechInput } from '../RealtimeSpeechInput';
 import { RimlaChatClient } from '../RimlaChatClient';
 import { ModelPreference } from '../rimlaModels';
 import { VoiceController } from '../VoiceController';
-import { type HomeUpdater, VoiceHomeModel } from './VoiceHomeModel';
+import { AppUpdater } from '../../updates/AppUpdater';
+import { VoiceHomeModel } from './VoiceHomeModel';
 
 export type VoiceEngine = VoiceController<RimlaChatClient, NeuralSpeaker, RealtimeSpeechInput>;
 
@@ -29,12 +30,12 @@ export function createVoiceEngine(platform: Platform = installedPlatform(), auth
   return new VoiceController(chat, speaker, input, platform.timers);
 }
 
-/** The voice screen's model; `createUpdater` is the seam for the app updater. */
+/** The voice screen's model, with the app updater on the platform unless `createUpdater` makes another. */
 export function createVoiceHome(options: {
   persist: boolean;
   platform?: Platform;
   auth?: RimlaAuth;
-  createUpdater?: (canInstallNow: () => boolean) => HomeUpdater;
+  createUpdater?: (canInstallNow: () => boolean) => AppUpdater;
 }): VoiceHomeModel<VoiceEngine> {
   const platform = options.platform ?? installedPlatform();
   const auth = options.auth ?? RimlaAuth.instance;
@@ -48,6 +49,8 @@ export function createVoiceHome(options: {
     modelPreference: new ModelPreference(platform.preferences),
     chat2Client: () => new RimlaChatClient({ http: platform.http, preferences: platform.preferences, random: platform.random, timers: platform.timers, clock: platform.clock, auth }),
     authActive: () => auth.active,
-    ...(options.createUpdater ? { createUpdater: options.createUpdater } : {}),
+    createUpdater:
+      options.createUpdater ??
+      ((canInstallNow) => new AppUpdater(canInstallNow, { http: platform.http, native: platform.native, timers: platform.timers, clock: platform.clock })),
   });
 }
