@@ -10,7 +10,15 @@ let axeSource: string | undefined;
 export interface ComponentPageOptions {
   viewport?: { width: number; height: number };
   reducedMotion?: 'reduce' | 'no-preference';
+  /** Serves the page from an http origin that answers the bundle's "/assets/…" addresses from src/ui/assets. */
+  serveAssets?: boolean;
 }
+
+const PAGE_ORIGIN = 'http://component.test';
+const ASSETS = new URL('../src/ui/assets/', import.meta.url).pathname;
+const PAGE_HTML = '<!doctype html><html lang="cs"><head><meta charset="utf-8"><title>Test</title></head><body><div id="root"></div></body></html>';
+/** The bundler names an asset "name-HASH.ext". */
+const HASHED_ASSET = /^\/assets\/(.+)-[\w-]{8}(\.\w+)$/;
 
 /** Bundles `entrySource` (a module that sets `window.ready` when it has rendered) once per call. */
 export function componentScript(entrySource: string): Promise<string> {
@@ -21,7 +29,17 @@ export function componentScript(entrySource: string): Promise<string> {
 export async function openComponentPage(browser: Browser, script: string, options: ComponentPageOptions = {}): Promise<Page> {
   const page = await browser.newPage({ viewport: options.viewport ?? { width: 412, height: 892 } });
   await page.emulateMedia({ reducedMotion: options.reducedMotion ?? 'no-preference' });
-  await page.setContent('<!doctype html><html lang="cs"><head><meta charset="utf-8"><title>Test</title></head><body><div id="root"></div></body></html>');
+  if (options.serveAssets) {
+    await page.route(`${PAGE_ORIGIN}/**`, (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (path === '/') return route.fulfill({ contentType: 'text/html', body: PAGE_HTML });
+      const asset = HASHED_ASSET.exec(path);
+      return asset ? route.fulfill({ path: ASSETS + asset[1] + asset[2] }) : route.fulfill({ status: 404 });
+    });
+    await page.goto(`${PAGE_ORIGIN}/`);
+  } else {
+    await page.setContent(PAGE_HTML);
+  }
   await page.addScriptTag({ content: script, type: 'module' });
   await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
   return page;
