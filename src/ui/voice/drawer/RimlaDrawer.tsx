@@ -48,12 +48,12 @@ export function RimlaDrawer({ novyRozhovor, rozhovory, hlas, open, onClose }: Ri
   };
 
   return (
-    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { 'data-testid': 'rimla-drawer' } as object }}>
+    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { 'data-testid': 'rimla-drawer', 'aria-label': 'Menu' } as object }}>
       <Box sx={{ pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)', overflowY: 'auto', height: '100%' }}>
         <Box sx={{ px: 3, pt: 3, pb: 1 }}>
           <RimlaWordmark width={150} />
         </Box>
-        <List sx={{ px: 1.5 }}>
+        <List component="nav" aria-label="Menu" sx={{ px: 1.5 }}>
           <Nadpis>Rozhovor</Nadpis>
           <Polozka ikona={<AddCommentOutlined />} titulek="Nový rozhovor" onClick={poZavreni(novyRozhovor)} />
           <Polozka ikona={<Notes />} titulek="Rozhovory v telefonu" onClick={poZavreni(rozhovory)} />

@@ -1,12 +1,11 @@
 import { Box, Typography } from '@mui/material';
-import { lazy, memo, Suspense } from 'react';
+import { memo } from 'react';
 import type { VoiceMessage } from '../../../core/voice/VoiceMessage';
 import { platform } from '../../../core/platformRegistry';
+import { MarkdownView } from '../../markdown/MarkdownView';
 import { RimlaColors, RimlaRadii } from '../../theme/rimlaTheme';
 import { useLongPress } from './useLongPress';
 
-// Markdown comes with the first reply, not with the screen.
-const MarkdownView = lazy(() => import('../../markdown/MarkdownView').then((module) => ({ default: module.MarkdownView })));
 
 /** The widest a user's bubble gets on the chat page, as a share of the list's width. */
 export const BUBBLE_MAX_WIDTH = '88%';
@@ -54,9 +53,7 @@ export const MessageView = memo(function MessageView({ message, chatStyle, onLon
           {isUser ? 'TY' : 'RIMLA'}
         </Typography>
         <Box sx={{ typography: 'bodyLarge' }}>
-          <Suspense fallback={<Box sx={{ whiteSpace: 'pre-wrap' }}>{message.content}</Box>}>
-            <MarkdownView text={message.content} onLink={openLink} />
-          </Suspense>
+          <MarkdownView text={message.content} onLink={openLink} />
         </Box>
       </Box>
     </Box>

@@ -18,7 +18,7 @@ export const TEXT_HLAS_NEJDE = 'Hlas se nepodařilo přehrát.';
 /** The long-press sheet of a message. */
 export function showMessageActions(modals: RimlaModals, message: VoiceMessage): Promise<MessageAction | null> {
   return showSheet<MessageAction>(modals, { label: 'Akce zprávy' }, (answer) => (
-    <List data-testid="message-actions" sx={{ px: 1, py: 0 }}>
+    <List component="div" data-testid="message-actions" sx={{ px: 1, py: 0 }}>
       <ListItemButton autoFocus onClick={() => answer('copy')}>
         <ListItemIcon>
           <ContentCopy />

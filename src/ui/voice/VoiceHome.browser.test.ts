@@ -1,0 +1,274 @@
+// The voice screen as Chromium shows it, over an engine with fake workers that the test drives.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchHeadlessChromium } from '../../../host/chromium';
+import { componentScript, openComponentPage, seriousAxeFindings } from '../../../testing/componentPage';
+
+const src = (path: string) => JSON.stringify(new URL(path, import.meta.url).pathname);
+
+const entrySource = `
+import { createElement as h } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ThemeProvider } from '@mui/material/styles';
+import CssBaseline from '@mui/material/CssBaseline';
+import { rimlaTheme } from ${src('../theme/rimlaTheme.ts')};
+import { RimlaNavigatorHost } from ${src('../navigation/Navigator.tsx')};
+import { installPlatform } from ${src('../../core/platformRegistry.ts')};
+import {
+  FakeHttpClient, FakeNativeChannels, FakeRuntimePermissions, FakeSystemServices, FakeWebSocketConnector,
+  MemoryPreferences, MemoryProtectedStore, SeededRandom, FakeAudioPlayer, FakeDeviceSpeechRecognizer,
+} from ${src('../../platform/fakes.ts')};
+import { systemTimers, systemClock } from ${src('../../platform/standard.ts')};
+import { ConversationStore } from ${src('../../core/voice/ConversationStore.ts')};
+import { ModelPreference, Chat2Access } from ${src('../../core/voice/rimlaModels.ts')};
+import { VoiceMessage } from ${src('../../core/voice/VoiceMessage.ts')};
+import { VoiceFailures } from ${src('../../core/voice/VoiceFailure.ts')};
+import { VoiceHomeModel } from ${src('../../core/voice/home/VoiceHomeModel.ts')};
+import { fakeVoiceEngine } from ${src('../../core/voice/voiceEngineFakes.ts')};
+import { VoiceHome } from ${src('./VoiceHome.tsx')};
+
+const system = new FakeSystemServices();
+const preferences = new MemoryPreferences();
+installPlatform({
+  http: new FakeHttpClient(), sockets: new FakeWebSocketConnector(), preferences, protectedStore: new MemoryProtectedStore(),
+  native: new FakeNativeChannels(), timers: systemTimers, clock: systemClock, random: new SeededRandom(5),
+  webViews: null, files: null, system, permissions: new FakeRuntimePermissions(),
+  deviceSpeech: new FakeDeviceSpeechRecognizer(), audio: new FakeAudioPlayer({ finishAtOnce: true }),
+});
+const engine = fakeVoiceEngine(systemTimers);
+window.rig = { ...engine, system, VoiceMessage, VoiceFailures };
+const createModel = () => {
+  const model = new VoiceHomeModel({
+    engine: engine.voice, persist: false, timers: systemTimers, random: new SeededRandom(9),
+    store: new ConversationStore(preferences), modelPreference: new ModelPreference(preferences),
+    chat2Client: () => ({ chat2: async () => Chat2Access.closed, close() {} }), authActive: () => false,
+  });
+  window.rig.model = model;
+  return model;
+};
+createRoot(document.getElementById('root')).render(
+  h(ThemeProvider, { theme: rimlaTheme() }, h(CssBaseline), h(RimlaNavigatorHost, { home: h(VoiceHome, { persist: false, createModel }) })),
+);
+const wait = () => document.querySelector('[data-testid="microphone"]') ? (window.ready = true) : setTimeout(wait, 10);
+wait();
+`;
+
+type Rig = {
+  rig: {
+    voice: { submitText(text: string, speak: boolean): Promise<void>; restore(messages: unknown[], agent: string | null): Promise<void>; phase: string; voiceEnabled: boolean; toggleVoice(): Promise<void> };
+    chat: { reply: { push(...pieces: string[]): void; end(): void; fail(error: unknown): void }; requests: { message: string; voice: boolean }[] };
+    input: { available: boolean; result(text: string, isFinal: boolean): void; listens: number };
+    model: { switchMode(chat: boolean): Promise<void> };
+    system: { external: string[] };
+    VoiceMessage: new (role: string, content: string) => unknown;
+    VoiceFailures: Record<string, unknown>;
+  };
+};
+
+let browser: Browser;
+let script: string;
+let page: Page;
+
+beforeAll(async () => {
+  [browser, script] = await Promise.all([launchHeadlessChromium(), componentScript(entrySource)]);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await page?.close();
+  page = await openComponentPage(browser, script, { reducedMotion: 'reduce' });
+});
+
+const byKey = (key: string) => page.getByTestId(key);
+const microphone = async () => ({
+  label: await byKey('microphone').getAttribute('aria-label'),
+  stopIcon: (await byKey('microphone').locator('[data-testid="StopRoundedIcon"]').count()) === 1,
+});
+const toChat = () => page.evaluate(() => (window as unknown as Rig).rig.model.switchMode(true));
+const requests = () => page.evaluate(() => (window as unknown as Rig).rig.chat.requests.map(({ message, voice }) => ({ message, voice })));
+/** Loads a conversation of `count` alternating messages, each long enough to need scrolling. */
+const restore = (count: number) =>
+  page.evaluate((count) => {
+    const { rig } = window as unknown as Rig;
+    const long = 'Tohle je dlouhá zpráva, která zabere několik řádků. '.repeat(6);
+    return rig.voice.restore(Array.from({ length: count }, (_, i) => new rig.VoiceMessage(i % 2 ? 'assistant' : 'user', `${i}: ${long}`)), null);
+  }, count);
+
+describe('the microphone button', () => {
+  it('starts a conversation, shows stop while listening, and interrupts a reply to listen again', async () => {
+    expect(await microphone()).toEqual({ label: 'Začít rozhovor', stopIcon: false });
+    await expect(page.getByText('Klepni a mluv').count()).resolves.toBe(1);
+    await byKey('microphone').click();
+    await expect.poll(microphone).toEqual({ label: 'Ukončit rozhovor', stopIcon: true });
+    await expect(page.getByText('Klepnutím zastavíš').count()).resolves.toBe(1);
+    await expect.poll(() => byKey('voice-status').textContent()).toBe('Poslouchám…');
+
+    await page.evaluate(() => (window as unknown as Rig).rig.input.result('Kolik je hodin', true));
+    await expect.poll(microphone).toEqual({ label: 'Přerušit a mluvit', stopIcon: false });
+    await expect(page.getByRole('button', { name: 'Ukončit', exact: true }).count()).resolves.toBe(1);
+    const listens = await page.evaluate(() => (window as unknown as Rig).rig.input.listens);
+    await byKey('microphone').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as Rig).rig.input.listens)).toBe(listens + 1);
+    await expect.poll(microphone).toEqual({ label: 'Ukončit rozhovor', stopIcon: true });
+    await byKey('microphone').click();
+    await expect.poll(microphone).toEqual({ label: 'Začít rozhovor', stopIcon: false });
+  });
+
+  it('is reached and pressed with the keyboard', async () => {
+    await byKey('microphone').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(microphone).toEqual({ label: 'Ukončit rozhovor', stopIcon: true });
+  });
+});
+
+describe('the voice page', () => {
+  it('shows the last two messages with "Opravit přepis", which puts the words in the composer for a correction', async () => {
+    await restore(3);
+    await expect.poll(() => page.locator('[data-role]').count()).toBe(2);
+    await byKey('edit-transcript').click();
+    await byKey('chat-history').waitFor();
+    await expect.poll(() => byKey('message-input').inputValue()).toMatch(/^2: Tohle/);
+    await byKey('message-input').fill('Opravená otázka');
+    await byKey('send-message').click();
+    await expect.poll(requests).toEqual([{ message: 'Opravená otázka', voice: false }]);
+    // The corrected question replaced the last user message: 0, 1 and the new one.
+    await expect.poll(() => page.locator('[data-role="user"]').count()).toBe(2);
+  });
+
+  it('has no serious accessibility findings', async () => {
+    expect(await seriousAxeFindings(page)).toEqual([]);
+  });
+});
+
+describe('the composer', () => {
+  it('sends only trimmed text, turns into an enabled stop while busy and keeps the text then', async () => {
+    await toChat();
+    const send = byKey('send-message');
+    await byKey('message-input').fill('   ');
+    await expect(send.isDisabled()).resolves.toBe(true);
+    await byKey('message-input').fill('  Ahoj  ');
+    await send.click();
+    await expect.poll(requests).toEqual([{ message: 'Ahoj', voice: false }]);
+    await expect(byKey('message-input').inputValue()).resolves.toBe('');
+    await expect.poll(() => send.getAttribute('aria-label')).toBe('Zastavit odpověď');
+    await expect(send.isDisabled()).resolves.toBe(false);
+    await byKey('message-input').fill('Další');
+    await byKey('message-input').press('Enter');
+    await expect(byKey('message-input').inputValue()).resolves.toBe('Další');
+    await send.click();
+    await expect.poll(() => send.getAttribute('aria-label')).toBe('Odeslat zprávu');
+    expect(await requests()).toHaveLength(1);
+  });
+
+  it('cuts pasted text at 4000 characters', async () => {
+    await toChat();
+    await byKey('message-input').fill('a'.repeat(4100));
+    await expect(byKey('message-input').inputValue()).resolves.toHaveLength(4000);
+  });
+
+  it('the read-aloud switch makes typed replies spoken and turns spoken replies on', async () => {
+    await toChat();
+    await page.evaluate(() => (window as unknown as Rig).rig.voice.toggleVoice());
+    await page.getByRole('button', { name: 'Číst nahlas' }).click();
+    await page.getByRole('button', { name: 'Čtení zapnuto' }).waitFor();
+    expect(await page.evaluate(() => (window as unknown as Rig).rig.voice.voiceEnabled)).toBe(true);
+    await byKey('message-input').fill('Přečti mi to');
+    await byKey('send-message').click();
+    await expect.poll(requests).toEqual([{ message: 'Přečti mi to', voice: true }]);
+  });
+});
+
+describe('the chat page', () => {
+  it('offers the retry only for the very failure it belongs to', async () => {
+    await toChat();
+    await byKey('message-input').fill('Otázka');
+    await byKey('send-message').click();
+    await page.evaluate(() => {
+      const { rig } = window as unknown as Rig;
+      rig.chat.reply.fail(rig.VoiceFailures.connectionLost);
+    });
+    await byKey('retry').waitFor();
+    await expect(page.getByText('Otevřít nastavení').count()).resolves.toBe(0);
+    // A newer failure of a listening turn replaces it: no retry any more.
+    await page.evaluate(() => ((window as unknown as Rig).rig.input.available = false));
+    await page.evaluate(() => (window as unknown as Rig).rig.model.switchMode(false));
+    await byKey('microphone').click();
+    await page.getByText('Rozpoznávání řeči není dostupné. Zprávu můžeš napsat.').waitFor();
+    await expect(byKey('retry').count()).resolves.toBe(0);
+  });
+
+  it('opens only web links, and draws the user bubble at most 88 % wide', async () => {
+    await toChat();
+    await byKey('message-input').fill('Odkazy '.repeat(60));
+    await byKey('send-message').click();
+    await page.evaluate(() => {
+      const { rig } = window as unknown as Rig;
+      rig.chat.reply.push('Viz [web](https://example.cz/a), [pošta](mailto:a@b.cz) a [cesta](/relativni).');
+      rig.chat.reply.end();
+    });
+    for (const name of ['web', 'pošta', 'cesta']) await page.getByRole('link', { name }).or(page.getByText(name, { exact: true })).first().click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as Rig).rig.system.external)).toEqual(['https://example.cz/a']);
+    const widths = await page.evaluate(() => {
+      const bubble = document.querySelector('[data-role="user"]')!.getBoundingClientRect().width;
+      const list = document.querySelector('[data-testid="chat-history"]')!.getBoundingClientRect().width;
+      return bubble / list;
+    });
+    expect(widths).toBeLessThanOrEqual(0.88);
+    expect(await seriousAxeFindings(page)).toEqual([]);
+  });
+
+  it('follows a growing reply only near the end, and a new message always', async () => {
+    await restore(12);
+    await toChat();
+    const list = byKey('chat-history');
+    await expect.poll(() => list.evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight)).toBeLessThan(2);
+    await byKey('message-input').fill('Nová otázka');
+    await byKey('send-message').click();
+    await page.evaluate(() => (window as unknown as Rig).rig.chat.reply.push('Začátek odpovědi. '));
+    await expect.poll(() => list.evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight)).toBeLessThan(2);
+    // The reader scrolls up by 300 px and stays there while the reply grows.
+    const top = await list.evaluate((element) => (element.scrollTop -= 300));
+    for (let i = 0; i < 5; i++) {
+      await page.evaluate(() => (window as unknown as Rig).rig.chat.reply.push('Další věta odpovědi, která přibývá. '.repeat(3)));
+      await page.waitForTimeout(30);
+    }
+    await expect(list.evaluate((element) => element.scrollTop)).resolves.toBe(top);
+    await page.evaluate(() => (window as unknown as Rig).rig.chat.reply.end());
+    await page.evaluate(() => void (window as unknown as Rig).rig.voice.submitText('A ještě jedna', false));
+    await expect.poll(() => list.evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight)).toBeLessThan(2);
+  });
+});
+
+describe('message actions and the drawer', () => {
+  it('a long press on a reply offers copy, share and read aloud; on a question only copy and share', async () => {
+    await restore(2);
+    await toChat();
+    await page.locator('[data-role="assistant"]').click({ button: 'right' });
+    const sheet = page.getByRole('dialog', { name: 'Akce zprávy' });
+    await sheet.waitFor();
+    expect(await sheet.getByRole('button').allTextContents()).toEqual(['Kopírovat', 'Sdílet', 'Přečíst nahlas']);
+    expect(await seriousAxeFindings(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sheet.count()).toBe(0);
+    await page.locator('[data-role="user"]').focus();
+    await page.keyboard.press('Enter');
+    await sheet.waitFor();
+    expect(await sheet.getByRole('button').allTextContents()).toEqual(['Kopírovat', 'Sdílet']);
+  });
+
+  it('opens by a drag from the left edge, lists the services whose screens exist, and has no sign-out outside a session', async () => {
+    await page.mouse.move(20, 400);
+    await page.mouse.down();
+    await page.mouse.move(60, 405, { steps: 4 });
+    await page.mouse.move(120, 410, { steps: 4 });
+    await page.mouse.up();
+    const drawer = byKey('rimla-drawer');
+    await drawer.waitFor();
+    await expect(drawer.getByText('Živá mapa', { exact: true }).count()).resolves.toBe(1);
+    await expect(drawer.getByText('Plná RIMLA', { exact: true }).count()).resolves.toBe(1);
+    await expect(drawer.getByText('Odhlásit se').count()).resolves.toBe(0);
+    expect(await drawer.getByRole('heading').allTextContents()).toEqual(['Rozhovor', 'Služby']);
+    expect(await seriousAxeFindings(page)).toEqual([]);
+  });
+});
