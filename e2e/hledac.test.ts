@@ -36,7 +36,8 @@ const columns = (page: Page) => page.getByRole('list', { name: 'Vyhledávače' }
 const states = async (page: Page) => Promise.all((await columns(page).all()).map((column) => column.getAttribute('data-stav')));
 const openedAddresses = () => (existsSync(opened) ? readFileSync(opened, 'utf8').split('\n').filter((line) => line !== '') : []);
 
-it('opens "Hledač" from the drawer, searches with columns filling, opens a result, summarises and runs a deep research', async () => {
+/** Signs in, opens the voice screen and its drawer, and "Hledač" from it. */
+async function openSearch(): Promise<Page> {
   const { host } = await signedIn(rig, { user: DEMO_USER, password: DEMO_PASSWORD }, { opener });
   const { page } = host;
   await ready(page, DEMO_USER);
@@ -44,6 +45,11 @@ it('opens "Hledač" from the drawer, searches with columns filling, opens a resu
   await page.getByTestId('menu').click({ timeout: 15_000 });
   await page.getByTestId('rimla-drawer').getByText('Hledač', { exact: true }).click();
   await page.getByRole('heading', { name: 'Hledač', level: 1 }).waitFor({ timeout: 15_000 });
+  return page;
+}
+
+it('opens "Hledač" from the drawer, searches with columns filling, opens a result, summarises and runs a deep research', async () => {
+  const page = await openSearch();
 
   // The welcome state and the sources from the server, the default ones selected.
   await page.getByRole('heading', { name: 'Hledej na celém internetu naráz' }).waitFor();
@@ -51,11 +57,12 @@ it('opens "Hledač" from the drawer, searches with columns filling, opens a resu
   await sources.getByText('Encyklopedie').waitFor();
   expect(await sources.locator('[aria-pressed="true"]').allTextContents()).toEqual(['Bing', 'Seznam', 'DuckDuckGo', 'Web']);
 
-  // The search: columns answer one after another.
-  await page.getByRole('searchbox', { name: 'Co chceš najít na internetu?' }).fill('Kurz eura dnes');
-  await page.keyboard.press('Enter');
+  // An example starts the search: columns answer one after another.
+  await page.getByRole('button', { name: 'Kurz eura dnes' }).click();
+  const query = page.getByRole('searchbox', { name: 'Co chceš najít na internetu?' });
+  await expect(query.inputValue()).resolves.toBe('Kurz eura dnes');
   // While it runs, neither the keyboard nor the button starts another search.
-  await page.keyboard.press('Enter');
+  await query.press('Enter');
   await expect(page.getByRole('button', { name: 'Hledat' }).isDisabled()).resolves.toBe(true);
   const seen = new Set<string>();
   await expect
@@ -113,4 +120,25 @@ it('opens "Hledač" from the drawer, searches with columns filling, opens a resu
   // Leaving returns to the voice screen.
   await page.getByRole('button', { name: 'Zpět' }).click();
   await expect.poll(() => page.getByRole('heading', { name: 'Hledač', level: 1 }).count()).toBe(0);
+});
+
+it('shows a broken search with its banner and unfinished columns, retries it, and says when nothing was found', async () => {
+  const page = await openSearch();
+  const query = page.getByRole('searchbox', { name: 'Co chceš najít na internetu?' });
+  await page.getByRole('group', { name: 'Zdroje' }).getByText('Encyklopedie').waitFor();
+  const before = rig.requestsTo('/api/v1/hledac/stream').length;
+  await query.fill('#preruseni');
+  await query.press('Enter');
+  const banner = page.getByRole('alert').filter({ hasText: 'Spojení se zdroji selhalo. Zkus hledání spustit znovu.' });
+  await banner.waitFor({ timeout: 15_000 });
+  expect(await states(page)).toEqual(['ok', 'chyba', 'chyba', 'chyba']);
+  expect(await columns(page).nth(1).textContent()).toContain('nedokončeno');
+  await banner.getByRole('button', { name: 'Zkusit znovu' }).click();
+  await expect.poll(() => rig.requestsTo('/api/v1/hledac/stream').length - before, { timeout: 15_000 }).toBe(2);
+  await banner.waitFor();
+
+  await query.fill('#nic');
+  await query.press('Enter');
+  await page.getByRole('heading', { name: 'Nic se nenašlo' }).waitFor({ timeout: 15_000 });
+  expect(await banner.count()).toBe(0);
 });
