@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { seriousAxeFindings } from '../testing/componentPage';
 import { startRig, type ServiceRig } from './support/rig';
 import { ready, signedIn } from './support/workspace';
 
@@ -81,6 +82,8 @@ it('opens "Hledač" from the drawer, searches with columns filling, opens a resu
   await page.getByText(/^Hotovo za \d+,\d s$/).waitFor();
   await expect.poll(() => rig.requestsTo('/api/v1/hledac/stream').length).toBe(1);
 
+  expect(await seriousAxeFindings(page, '[data-testid="hledac"]')).toEqual([]);
+
   // A result opens outside the app.
   const results = page.getByRole('list', { name: 'Výsledky' }).getByRole('listitem');
   const firstUrl = (await results.first().locator('span').last().textContent())!;
@@ -102,6 +105,7 @@ it('opens "Hledač" from the drawer, searches with columns filling, opens a resu
   await expect.poll(() => engines.count(), { timeout: 15_000 }).toBe(4);
   await page.getByText(/^Nalezeno \d+ odkazů k prozkoumání$/).waitFor();
   await page.getByText('CITACE').waitFor({ timeout: 20_000 });
+  expect(await seriousAxeFindings(page, '[data-testid="hledac"]')).toEqual([]);
   await page.getByRole('heading', { name: 'Hloubkový průzkum: Dopady nového zákoníku práce' }).waitFor();
   const citations = page.getByText(/^\[\d\] https:\/\//);
   expect(await citations.count()).toBe(4);
@@ -126,6 +130,17 @@ it('shows a broken search with its banner and unfinished columns, retries it, an
   const page = await openSearch();
   const query = page.getByRole('searchbox', { name: 'Co chceš najít na internetu?' });
   await page.getByRole('group', { name: 'Zdroje' }).getByText('Encyklopedie').waitFor();
+  // No source selected: the banner offers no retry until one is.
+  const sources = page.getByRole('group', { name: 'Zdroje' });
+  for (const name of ['Bing', 'Seznam', 'DuckDuckGo', 'Web']) await sources.getByText(name, { exact: true }).click();
+  await query.fill('Kurz eura dnes');
+  await query.press('Enter');
+  const noSource = page.getByRole('alert').filter({ hasText: 'Vyber aspoň jeden zdroj.' });
+  await noSource.waitFor();
+  expect(await noSource.getByRole('button').count()).toBe(0);
+  for (const name of ['Bing', 'Seznam', 'DuckDuckGo', 'Web']) await sources.getByText(name, { exact: true }).click();
+  await noSource.getByRole('button', { name: 'Zkusit znovu' }).waitFor();
+
   const before = rig.requestsTo('/api/v1/hledac/stream').length;
   await query.fill('#preruseni');
   await query.press('Enter');

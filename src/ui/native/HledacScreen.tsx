@@ -32,7 +32,7 @@ export function HledacScreen({ zavrit }: { zavrit: () => void }) {
   useSystemoveZpet(koren, zavrit);
 
   return (
-    <Box ref={koren} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: RimlaColors.white }}>
+    <Box ref={koren} data-testid="hledac" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: RimlaColors.white }}>
       <NativeAppBar title={HLEDAC_TITULEK} zpet={zavrit} />
       <_ModeSwitch deep={stav.deep} zmena={(deep) => model.setDeep(deep)} />
       {/* Both modes stay mounted, so each keeps its query, results and scroll position. */}

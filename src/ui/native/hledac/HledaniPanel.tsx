@@ -49,7 +49,7 @@ export function _hledaniPanel({ model, stav }: { model: HledacModel; stav: Hleda
       )}
       {stav.chyba !== undefined ? <ErrorBanner message={stav.chyba} onRetry={stav.vybrane.length > 0 ? hledat : undefined} /> : null}
       {stav.sloupce.length > 0 ? (
-        <Box role="list" aria-label="Vyhledávače" sx={{ display: 'flex', gap: `${SLOUPEC_MEZERA}px`, height: SLOUPCE_VYSKA, overflowX: 'auto', mx: -2, px: 2, flex: 'none' }}>
+        <Box role="list" aria-label="Vyhledávače" tabIndex={0} sx={{ display: 'flex', gap: `${SLOUPEC_MEZERA}px`, height: SLOUPCE_VYSKA, overflowX: 'auto', mx: -2, px: 2, flex: 'none' }}>
           {stav.sloupce.map((sloupec, i) => (
             <SloupecKarta key={`${sloupec.zdroj.id}-${i}`} sloupec={sloupec} />
           ))}
