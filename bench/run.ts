@@ -5,6 +5,7 @@ import { formatTable, type Bench, type BenchRow } from './table';
 const benches: Array<() => Promise<{ default: Bench }>> = [
   () => import('./firstLoad'),
   () => import('./hostStart'),
+  () => import('./httpRelay'),
   () => import('./replyReader'),
   () => import('./eventStreams'),
   () => import('./voiceEngine'),

@@ -111,6 +111,12 @@ describe('the desktop host in headless Chromium', () => {
     await frame!.waitForLoadState('load');
     expect(await call(frame!, { kind: 'invoke', channel: Channels.updates, method: 'info' })).toMatchObject({ ok: false, code: FORBIDDEN });
     expect(await call(frame!, { kind: 'listen', channel: HOST_HTTP_CHANNEL, id: 'x', args: {} })).toMatchObject({ ok: false, code: FORBIDDEN });
+    // The relay's secret goes to the app's top frame alone.
+    expect(await call(frame!, { kind: 'invoke', channel: HOST_HTTP_CHANNEL, method: 'relay' })).toMatchObject({ ok: false, code: FORBIDDEN });
+    expect(await call(host.page.mainFrame(), { kind: 'invoke', channel: HOST_HTTP_CHANNEL, method: 'relay' })).toMatchObject({
+      ok: true,
+      result: { url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/relay$/), secret: expect.stringMatching(/^[0-9a-f]{64}$/) },
+    });
   });
 
   it('stores an HttpOnly cookie for the platform, gives it back and removes it with Max-Age=0', async () => {

@@ -128,10 +128,12 @@ export async function startHost(options: HostOptions, launched?: Promise<Browser
   let bridge: ChannelBridge | undefined;
   let closing: Promise<void> | undefined;
   let closeFiles: (() => Promise<void>) | undefined;
+  let closeRelay: (() => Promise<void>) | undefined;
   const close = () =>
     (closing ??= (async () => {
       bridge?.dropListeners();
       await closeFiles?.().catch(() => undefined);
+      await closeRelay?.().catch(() => undefined);
       await context.close().catch(() => undefined);
       await http.close().catch(() => undefined);
     })());
@@ -153,7 +155,7 @@ export async function startHost(options: HostOptions, launched?: Promise<Browser
       restartApp: () => void page.goto(`${appOrigin}/`).catch(() => undefined),
     });
     registerSpeech(bridge);
-    registerHttp(bridge, http);
+    closeRelay = await registerHttp(bridge, http, appOrigin);
     registerProtectedStore(bridge, new FileProtectedStore(join(options.dataDir, 'credentials')));
     closeFiles = registerAppFiles(bridge, temp);
     registerDownloads(bridge, temp, system.downloadsDir);

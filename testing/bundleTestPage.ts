@@ -20,7 +20,7 @@ export async function bundleTestPage(source: string, options: { jsx?: boolean } 
       },
     ],
     // One module: the page is served as a single script, so lazy imports are inlined.
-    build: { write: false, minify: false, rollupOptions: { input: ENTRY, output: { inlineDynamicImports: true } } },
+    build: { write: false, minify: false, rollupOptions: { input: ENTRY, output: { codeSplitting: false } } },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
   const chunk = outputs[0]!.output.find((item) => item.type === 'chunk');

@@ -1,10 +1,13 @@
 // A tiny HTTPS app for integration tests of the host's channels: the page-side services bundled
 // into one module, a page that puts them on `window.rimla`, and a cross-origin frame beside them.
+import type { ServerResponse } from 'node:http';
 import { bundleTestPage } from '../../testing/bundleTestPage';
 import { startTestHttpsServer, type TestHttpsServer } from '../../testing/testHttpsServer';
 import type { Channels } from '../../src/core/endpoints';
 import type { HostAppFiles } from '../../src/platform/host/HostAppFiles';
 import type { HostChannels } from '../../src/platform/host/HostChannels';
+import type { HostHttpClient } from '../../src/platform/host/HostHttpClient';
+import type { LoopbackHttpClient } from '../../src/platform/host/LoopbackHttpClient';
 import type { HostRuntimePermissions } from '../../src/platform/host/HostRuntimePermissions';
 import type { HostSystemServices } from '../../src/platform/host/HostSystemServices';
 import type { SystemConfig } from '../config';
@@ -18,12 +21,18 @@ const entrySource = `
 import { Channels } from ${JSON.stringify(new URL('../../src/core/endpoints.ts', import.meta.url).pathname)};
 import { HostAppFiles } from ${source('host/HostAppFiles.ts')};
 import { HostChannels } from ${source('host/HostChannels.ts')};
+import { HostHttpClient } from ${source('host/HostHttpClient.ts')};
+import { LoopbackHttpClient } from ${source('host/LoopbackHttpClient.ts')};
 import { HostRuntimePermissions } from ${source('host/HostRuntimePermissions.ts')};
 import { HostSystemServices } from ${source('host/HostSystemServices.ts')};
 const channels = new HostChannels();
 const files = new HostAppFiles(channels);
 const permissions = new HostRuntimePermissions(channels);
-window.rimla = { Channels, channels, files, permissions, system: new HostSystemServices(channels, files, permissions) };
+const channelHttp = new HostHttpClient(channels);
+window.rimla = {
+  Channels, channels, files, permissions, system: new HostSystemServices(channels, files, permissions),
+  channelHttp, http: new LoopbackHttpClient(channels, channelHttp),
+};
 `;
 
 /** What the test page puts on `window.rimla`. */
@@ -33,6 +42,9 @@ export interface TestPageServices {
   files: HostAppFiles;
   permissions: HostRuntimePermissions;
   system: HostSystemServices;
+  /** The app's HTTP client: the loopback relay, and the binding's event channel behind it. */
+  http: LoopbackHttpClient;
+  channelHttp: HostHttpClient;
 }
 
 declare global {
@@ -61,6 +73,8 @@ export class TestApp {
         res.setHeader('content-type', 'text/html');
         res.end(`<!doctype html><meta charset="utf-8"><title>app</title><script type="module" src="/app.js"></script>
 <iframe allow="camera; microphone" src="${frameOrigin}/frame"></iframe>`);
+      } else if (name === 'other.localhost' && req.url?.startsWith('/bytes/')) {
+        streamBytes(res, Number(req.url.slice('/bytes/'.length)));
       } else if (name === 'other.localhost') {
         res.setHeader('content-type', 'text/html');
         res.end('<!doctype html><title>other</title><p>a page of another site');
@@ -94,4 +108,14 @@ export class TestApp {
   close(): void {
     this._https.close();
   }
+}
+
+// `total` bytes in 64 KiB pieces as fast as the reader takes them.
+async function streamBytes(res: ServerResponse, total: number): Promise<void> {
+  const piece = Buffer.alloc(64 * 1024, 0x61);
+  res.writeHead(200, { 'content-type': 'application/octet-stream' });
+  for (let sent = 0; sent < total && !res.destroyed; sent += piece.length) {
+    if (!res.write(piece.subarray(0, Math.min(piece.length, total - sent)))) await new Promise((resolve) => res.once('drain', resolve));
+  }
+  res.end();
 }

@@ -1,6 +1,7 @@
 import type { HttpClient, HttpRequest, HttpResponse, NativeChannels, PlatformException } from '../ports';
 import { HttpAbortError, HttpTimeoutError } from '../ports';
 import type { HostHttpEvent, HostHttpRequest } from './protocol';
+import { RelayedResponse } from './RelayedResponse';
 import { HOST_HTTP_CHANNEL, HttpErrorCode } from './protocol';
 
 /**
@@ -72,26 +73,6 @@ function httpError(error: PlatformException): Error {
   if (error.code === HttpErrorCode.network) return new Error(error.message);
   // A refusal of the host itself (forbidden, missing handler) keeps its code.
   return error;
-}
-
-class RelayedResponse implements HttpResponse {
-  private readonly _headers = new Map<string, string>();
-
-  constructor(
-    readonly status: number,
-    headers: [string, string][],
-    readonly body: AsyncIterable<Uint8Array>,
-  ) {
-    for (const [name, value] of headers) {
-      const key = name.toLowerCase();
-      const earlier = this._headers.get(key);
-      this._headers.set(key, earlier === undefined ? value : `${earlier}, ${value}`);
-    }
-  }
-
-  header(name: string): string | undefined {
-    return this._headers.get(name.toLowerCase());
-  }
 }
 
 /**

@@ -162,3 +162,29 @@ export type WebViewHostEvent =
   | { type: 'permissionRequest'; requestId: string; resources: string[] }
   | { type: 'showFullscreen' }
   | { type: 'hideFullscreen' };
+
+/**
+ * The host's loopback relay, the fast path of HOST_HTTP_CHANNEL: "relay" on that channel gives
+ * its address and secret. The app posts one text/plain body: a {@link LoopbackRelayRequest} as
+ * JSON, a line feed, then the request's own body. A response carries the relayed head in
+ * RELAY_HEAD_HEADER (Base64 of UTF-8 JSON, {@link LoopbackRelayHead}) and the relayed body as
+ * its own; a failure before the head carries one of {@link HttpErrorCode} (or "bad-request",
+ * "forbidden") in RELAY_ERROR_HEADER and the message as its body.
+ */
+export interface LoopbackRelay {
+  url: string;
+  secret: string;
+}
+export interface LoopbackRelayRequest {
+  secret: string;
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  timeoutMs: number;
+}
+export interface LoopbackRelayHead {
+  status: number;
+  headers: [string, string][];
+}
+export const RELAY_HEAD_HEADER = 'x-rimla-head';
+export const RELAY_ERROR_HEADER = 'x-rimla-error';

@@ -1,6 +1,7 @@
 import { HostChannels } from '../host/HostChannels';
 import { HostHttpClient } from '../host/HostHttpClient';
 import { HostProtectedStore } from '../host/HostProtectedStore';
+import { LoopbackHttpClient } from '../host/LoopbackHttpClient';
 import type { FirstScreenPlatform, LaterPlatform } from '../../core/platformRegistry';
 import { cryptoRandom, systemClock, systemTimers } from '../standard';
 import { BrowserWebSockets } from './BrowserWebSockets';
@@ -15,7 +16,7 @@ export function pagePlatform(): { first: FirstScreenPlatform; rest: () => Promis
   const host = new HostChannels();
   return {
     first: {
-      http: new HostHttpClient(host),
+      http: new LoopbackHttpClient(host, new HostHttpClient(host)),
       sockets: new BrowserWebSockets(),
       preferences: new LocalStoragePreferences(),
       protectedStore: new HostProtectedStore(host),

@@ -1,0 +1,72 @@
+// A 5 MB streamed response through the app's HTTP client in headless Chromium and the real host
+// (the loopback relay, and the binding's event channel it replaced), against Node's fetch of the same URL.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { Agent, fetch as undiciFetch } from 'undici';
+import { TestApp } from '../host/channels/TestApp';
+import { loopbackLookup } from '../src/platform/node/loopbackLookup';
+import { interleaved, median, type BenchRow } from './table';
+
+const BYTES = 5 * 1000 * 1000;
+const ROUNDS = 5;
+
+interface Read {
+  firstByteMs: number;
+  mbPerS: number;
+}
+
+export default async function httpRelay(): Promise<BenchRow[]> {
+  const app = await TestApp.start();
+  const dataDir = await mkdtemp(join(tmpdir(), 'rimla-bench-relay-'));
+  const host = await app.launch(dataDir, { downloadsDir: join(dataDir, 'downloads'), pickFiles: undefined, permissions: new Map(), opener: undefined });
+  const agent = new Agent({ connect: { lookup: loopbackLookup, ca: app.certPem } });
+  const url = `${app.origin('other.localhost')}/bytes/${BYTES}`;
+  try {
+    const inPage = (client: 'http' | 'channelHttp') =>
+      host.page.evaluate(
+        async ([name, address, expected]) => {
+          const started = performance.now();
+          const response = await window.rimla[name].send({ method: 'GET', url: address, timeoutMs: 20_000 });
+          let first = 0;
+          let length = 0;
+          for await (const piece of response.body) {
+            if (length === 0) first = performance.now();
+            length += piece.length;
+          }
+          if (length !== expected) throw new Error(`read ${length} of ${expected} bytes`);
+          return { firstByteMs: first - started, mbPerS: expected / 1e6 / ((performance.now() - started) / 1000) };
+        },
+        [client, url, BYTES] as const,
+      );
+    const nodeFetch = async (): Promise<Read> => {
+      const started = performance.now();
+      const response = await undiciFetch(url, { dispatcher: agent });
+      let first = 0;
+      let length = 0;
+      for await (const piece of response.body!) {
+        if (length === 0) first = performance.now();
+        length += (piece as Uint8Array).length;
+      }
+      return { firstByteMs: first - started, mbPerS: length / 1e6 / ((performance.now() - started) / 1000) };
+    };
+    await interleaved(2, () => inPage('http'), nodeFetch); // warm-up: connections, JIT
+    const loopback = await interleaved(ROUNDS, () => inPage('http'), nodeFetch);
+    const channel = await interleaved(2, () => inPage('channelHttp'), nodeFetch);
+    const show = (reads: Read[]) => `first byte ${median(reads.map((r) => r.firstByteMs)).toFixed(1)} ms, ${median(reads.map((r) => r.mbPerS)).toFixed(1)} MB/s`;
+    return [
+      {
+        path: 'a 5 MB streamed response through the app\'s HTTP client (host relay)',
+        measured: `${show(loopback.measured)} (through the binding: ${show(channel.measured)})`,
+        baseline: `Node's fetch: ${show(loopback.baseline)}`,
+        goal: 'first byte within 10 ms of Node\'s, ≥ 50 % of its throughput',
+      },
+    ];
+  } finally {
+    await host.close();
+    await agent.close();
+    app.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,122 @@
+import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { LoopbackRelay, LoopbackRelayHead } from '../../src/platform/host/protocol';
+import { HttpErrorCode, RELAY_ERROR_HEADER, RELAY_HEAD_HEADER } from '../../src/platform/host/protocol';
+import type { NodeHttpClient } from '../../src/platform/node/NodeHttpClient';
+import { HttpAbortError, HttpTimeoutError } from '../../src/platform/ports';
+import { FORBIDDEN_SECRET, readRelayRequest, type RelayRequest } from './relayRequest';
+
+/** The only path the relay answers. */
+export const RELAY_PATH = '/relay';
+/** Longest request (descriptor and body) the relay reads. */
+export const MAX_RELAY_REQUEST_BYTES = 64 * 1024 * 1024;
+
+/**
+ * The app's HTTP relay on loopback: the page streams a response straight from it with its own
+ * fetch, instead of piece by piece through the binding. Only the app may use it: every request
+ * must come from the app's origin (CORS allows that origin alone) and carry the secret that the
+ * binding hands to the app's top frame. It relays and does nothing else.
+ */
+export class HttpRelay {
+  private constructor(
+    private readonly _server: Server,
+    readonly endpoint: LoopbackRelay,
+  ) {}
+
+  static async start(client: NodeHttpClient, appOrigin: string): Promise<HttpRelay> {
+    const secret = randomBytes(32).toString('hex');
+    const server = createServer((request, response) => void relay(request, response, { client, appOrigin, secret }));
+    server.listen(0, '127.0.0.1');
+    await once(server, 'listening');
+    const { port } = server.address() as { port: number };
+    return new HttpRelay(server, { url: `http://127.0.0.1:${port}${RELAY_PATH}`, secret });
+  }
+
+  /** Stops listening and cuts the relays still running. */
+  async close(): Promise<void> {
+    const closed = once(this._server, 'close');
+    this._server.close();
+    this._server.closeAllConnections();
+    await closed;
+  }
+}
+
+interface RelayContext {
+  client: NodeHttpClient;
+  appOrigin: string;
+  secret: string;
+}
+
+async function relay(request: IncomingMessage, response: ServerResponse, context: RelayContext): Promise<void> {
+  const cors = { 'access-control-allow-origin': context.appOrigin, 'access-control-expose-headers': `${RELAY_HEAD_HEADER}, ${RELAY_ERROR_HEADER}`, vary: 'Origin' };
+  const fail = (status: number, code: string, message: string, withCors = true) => {
+    if (response.headersSent) return void response.destroy();
+    response.writeHead(status, { ...(withCors ? cors : {}), [RELAY_ERROR_HEADER]: code, 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+    response.end(message);
+  };
+  // No CORS headers for strangers: their page cannot even read the refusal.
+  if (request.headers.origin !== context.appOrigin) return fail(403, 'forbidden', 'Only the app may use the relay.', false);
+  if (request.method !== 'POST' || request.url !== RELAY_PATH) return fail(404, 'bad-request', 'Not a relay request.');
+
+  const aborted = new AbortController();
+  // The page closing its connection (an abort, a body left early) stops the relayed request.
+  response.on('close', () => {
+    if (!response.writableFinished) aborted.abort();
+  });
+
+  let relayed: RelayRequest;
+  try {
+    const body = await readBody(request);
+    const parsed = readRelayRequest(body, context.secret);
+    if (typeof parsed === 'string') return fail(parsed === FORBIDDEN_SECRET ? 403 : 400, parsed === FORBIDDEN_SECRET ? 'forbidden' : 'bad-request', parsed);
+    relayed = parsed;
+  } catch (error) {
+    return fail(400, 'bad-request', error instanceof Error ? error.message : String(error));
+  }
+
+  try {
+    const answer = await context.client.send({ ...relayed, signal: aborted.signal });
+    const head: LoopbackRelayHead = { status: answer.status, headers: answer.headers };
+    response.writeHead(200, {
+      ...cors,
+      [RELAY_HEAD_HEADER]: Buffer.from(JSON.stringify(head)).toString('base64'),
+      'content-type': 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
+    response.flushHeaders();
+    for await (const piece of answer.body) {
+      if (!response.write(piece)) await drained(response);
+      if (aborted.signal.aborted) return;
+    }
+    response.end();
+  } catch (error) {
+    const code = error instanceof HttpTimeoutError ? HttpErrorCode.timeout : error instanceof HttpAbortError ? HttpErrorCode.aborted : HttpErrorCode.network;
+    // After the head the only way to tell the page is to break its body.
+    fail(502, code, error instanceof Error ? error.message : String(error));
+  }
+}
+
+// Resolves once the page took what was written, or went away.
+function drained(response: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      response.off('drain', done);
+      response.off('close', done);
+      resolve();
+    };
+    response.on('drain', done);
+    response.on('close', done);
+  });
+}
+
+async function readBody(request: IncomingMessage): Promise<Buffer> {
+  const pieces: Buffer[] = [];
+  let length = 0;
+  for await (const piece of request as AsyncIterable<Buffer>) {
+    length += piece.length;
+    if (length > MAX_RELAY_REQUEST_BYTES) throw new Error('The request is too large to relay.');
+    pieces.push(piece);
+  }
+  return Buffer.concat(pieces, length);
+}
