@@ -47,7 +47,7 @@ export function ThinkingIndicator({ label, note, icon, animate }: ThinkingIndica
         px: 2,
         py: 1.5,
         border: `1px solid ${RimlaColors.border}`,
-        borderRadius: 4,
+        borderRadius: '16px',
         backgroundColor: RimlaColors.fieldFill,
       }}
     >

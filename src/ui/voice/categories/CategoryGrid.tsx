@@ -63,7 +63,7 @@ export function _CategoryCard({ category, selected, onTap }: CategoryCardProps) 
         minWidth: 0,
         p: 1.75,
         textAlign: 'start',
-        borderRadius: 4,
+        borderRadius: '16px',
         border: `1px solid ${selected ? RimlaColors.ink : RimlaColors.border}`,
         backgroundColor: selected ? RimlaColors.ink : RimlaColors.white,
         color: selected ? RimlaColors.white : RimlaColors.ink,

@@ -32,7 +32,7 @@ export function ExamplePrompts({ category, onPick }: ExamplePromptsProps) {
             px: 2,
             py: 1.25,
             textAlign: 'start',
-            borderRadius: 3.5,
+            borderRadius: '14px',
             border: `1px solid ${RimlaColors.border}`,
             backgroundColor: RimlaColors.white,
             '&.Mui-focusVisible': { borderColor: RimlaColors.ink },

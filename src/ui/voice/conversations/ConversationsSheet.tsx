@@ -134,7 +134,7 @@ function _ConversationRow({ conversation, subtitle, onOpen, onRemove }: { conver
     <Box
       component="li"
       data-testid={`conversation-${conversation.id}`}
-      sx={{ display: 'flex', alignItems: 'center', border: `1px solid ${RimlaColors.border}`, borderRadius: 4, backgroundColor: RimlaColors.white, overflow: 'hidden' }}
+      sx={{ display: 'flex', alignItems: 'center', border: `1px solid ${RimlaColors.border}`, borderRadius: '16px', backgroundColor: RimlaColors.white, overflow: 'hidden' }}
     >
       <ButtonBase
         onClick={onOpen}

@@ -40,7 +40,7 @@ export function ChoiceTile({ title, subtitle, icon, selected, onTap, testId }: C
         width: '100%',
         p: 1.5,
         textAlign: 'start',
-        borderRadius: 4,
+        borderRadius: '16px',
         border: `1px solid ${selected ? RimlaColors.ink : RimlaColors.border}`,
         boxShadow: selected ? `inset 0 0 0 0.5px ${RimlaColors.ink}` : 'none',
         backgroundColor: selected ? RimlaColors.container : RimlaColors.white,

@@ -25,7 +25,7 @@ export function ModelChip({ label, onTap }: ModelChipProps) {
       sx={{
         minHeight: 48,
         maxWidth: '100%',
-        borderRadius: 24,
+        borderRadius: '24px',
         '&.Mui-focusVisible > span': { borderColor: RimlaColors.ink },
       }}
     >

@@ -106,7 +106,7 @@ export function VoicePicker({ speaker, onUpdates }: VoicePickerProps) {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2.5, pt: 1 }}>
         {available === null
           ? ids.map((id) => (
-              <Box key={id} data-testid="voice-placeholder" aria-hidden="true" sx={{ height: TILE_HEIGHT, borderRadius: 4, backgroundColor: RimlaColors.container }} />
+              <Box key={id} data-testid="voice-placeholder" aria-hidden="true" sx={{ height: TILE_HEIGHT, borderRadius: '16px', backgroundColor: RimlaColors.container }} />
             ))
           : ids.map((id) => {
               const offered = available.has(id);
