@@ -10,6 +10,8 @@ let axeSource: string | undefined;
 export interface ComponentPageOptions {
   viewport?: { width: number; height: number };
   reducedMotion?: 'reduce' | 'no-preference';
+  /** A touch screen, for gestures sent through CDP. */
+  hasTouch?: boolean;
   /** Serves the page from an http origin that answers the bundle's "/assets/…" addresses from src/ui/assets. */
   serveAssets?: boolean;
 }
@@ -27,7 +29,7 @@ export function componentScript(entrySource: string): Promise<string> {
 
 /** A new page running `script`, waited for until the script set `window.ready`. */
 export async function openComponentPage(browser: Browser, script: string, options: ComponentPageOptions = {}): Promise<Page> {
-  const page = await browser.newPage({ viewport: options.viewport ?? { width: 412, height: 892 } });
+  const page = await browser.newPage({ viewport: options.viewport ?? { width: 412, height: 892 }, hasTouch: options.hasTouch ?? false });
   await page.emulateMedia({ reducedMotion: options.reducedMotion ?? 'no-preference' });
   if (options.serveAssets) {
     await page.route(`${PAGE_ORIGIN}/**`, (route) => {

@@ -4,9 +4,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useId, type KeyboardEvent } from 'react';
+import { useId } from 'react';
 import { useReducedMotion } from '../effects/useReducedMotion';
-import { jeKlavesaZpet } from '../web/useSystemoveZpet';
 import type { ModalContent, ModalProps, RimlaModals } from '../overlays/ModalHost';
 
 /** One button of a dialog and the answer it gives. */
@@ -32,17 +31,10 @@ export function RimlaDialog<T>({ open, answer, title, text, choices }: ModalProp
   const titleId = useId();
   const textId = useId();
   const reducedMotion = useReducedMotion();
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (!jeKlavesaZpet(event)) return;
-    event.preventDefault();
-    event.stopPropagation();
-    answer(null);
-  };
   return (
     <Dialog
       open={open}
       onClose={() => answer(null)}
-      onKeyDown={onKeyDown}
       aria-labelledby={titleId}
       aria-describedby={textId}
       transitionDuration={reducedMotion ? 0 : undefined}

@@ -84,6 +84,20 @@ describe('sheets', () => {
     await expect.poll(results).toEqual([null]);
   });
 
+  it('answer null when dragged down and away', async () => {
+    await page.close();
+    page = await openComponentPage(browser, script, { reducedMotion: 'reduce', hasTouch: true });
+    await openSheet();
+    const box = (await page.locator(sheetPaper).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const touch = (type: string, y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', box.y + 20);
+    for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 20 + step * 40);
+    await touch('touchEnd', 0);
+    await expect.poll(results).toEqual([null]);
+  });
+
   it('have the look: 28 px top corners, the drag handle, the 40 % barrier, a name for assistive technology', async () => {
     await openSheet();
     const look = await page.evaluate((selector) => {

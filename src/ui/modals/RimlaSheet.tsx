@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useCallback, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { useReducedMotion } from '../effects/useReducedMotion';
-import { jeKlavesaZpet } from '../web/useSystemoveZpet';
 import type { ModalContent, ModalProps, RimlaModals } from '../overlays/ModalHost';
 import { SheetCloseContext } from './sheetClose';
 
@@ -28,12 +27,6 @@ export interface RimlaSheetProps<T> extends ModalProps<T>, SheetOptions {
 export function RimlaSheet<T>({ open, answer, label, heightShare, body }: RimlaSheetProps<T>) {
   const reducedMotion = useReducedMotion();
   const dismiss = useCallback(() => answer(null), [answer]);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (!jeKlavesaZpet(event)) return;
-    event.preventDefault();
-    event.stopPropagation();
-    dismiss();
-  };
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -43,7 +36,6 @@ export function RimlaSheet<T>({ open, answer, label, heightShare, body }: RimlaS
       disableSwipeToOpen
       disableDiscovery
       transitionDuration={reducedMotion ? 0 : undefined}
-      onKeyDown={onKeyDown}
       slotProps={{
         paper: {
           role: 'dialog',
