@@ -109,6 +109,7 @@ describe('the sign-in form in Chromium', () => {
   ] as const)('with reduced motion set to %s, a refused sign-in moves things: %s', async (reducedMotion, moves) => {
     await open({ reducedMotion });
     // Transitions and animations running in the page, but for the spinner, which shows work going on.
+    // The tooltip is looked at past its delay, when a transition without motion is over.
     const running = () =>
       page.evaluate(
         () =>
@@ -121,7 +122,10 @@ describe('the sign-in form in Chromium', () => {
     const whileSending = await running();
     await page.getByText('Nesprávný e-mail nebo heslo.').waitFor();
     const afterFailure = await running();
-    if (moves) expect(whileSending + afterFailure).toBeGreaterThan(0);
-    else expect([whileSending, afterFailure]).toEqual([0, 0]);
+    await page.getByRole('button', { name: 'Zobrazit heslo' }).hover();
+    await page.waitForTimeout(450);
+    const tooltip = await running();
+    if (moves) expect(whileSending + afterFailure + tooltip).toBeGreaterThan(0);
+    else expect([whileSending, afterFailure, tooltip]).toEqual([0, 0, 0]);
   });
 });

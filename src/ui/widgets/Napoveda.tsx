@@ -34,6 +34,8 @@ export function Napoveda({ title, children }: { title: string; children: ReactEl
           transform: 'translateX(-50%) scale(0.9)',
           opacity: 0,
           transition: 'opacity 150ms, transform 150ms',
+          // Without motion it still waits its delay, then shows at once.
+          '@media (prefers-reduced-motion: reduce)': { transition: 'opacity 0s, transform 0s', transform: 'translateX(-50%)' },
           pointerEvents: 'none',
           whiteSpace: 'nowrap',
           zIndex: 1500,
