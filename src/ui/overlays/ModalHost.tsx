@@ -80,25 +80,33 @@ export function ModalHost({ children }: { children: ReactNode }) {
   );
 }
 
+/** A sheet or dialog is mounted closed, so that it slides or fades in, and stays mounted while it leaves. */
+type Phase = 'entering' | 'open' | 'closing';
+
 function ShownModal({ queue }: { queue: ModalQueue<AnyContent> }) {
   const current = useSyncExternalStore(queue.current.subscribe, queue.current.get);
-  const [shown, setShown] = useState<{ request: ModalRequest<AnyContent>; open: boolean } | null>(null);
+  const [shown, setShown] = useState<{ request: ModalRequest<AnyContent>; phase: Phase } | null>(null);
   const theme = useTheme();
   const exitMs = useReducedMotion() ? 0 : theme.transitions.duration.leavingScreen;
 
   // An answered one closes first; the next comes once its exit transition is over.
   useEffect(() => {
-    if (shown === null && current !== null) setShown({ request: current, open: true });
-    else if (shown?.open && shown.request !== current) setShown({ request: shown.request, open: false });
+    if (shown === null && current !== null) setShown({ request: current, phase: 'entering' });
+    else if (shown !== null && shown.phase !== 'closing' && shown.request !== current) setShown({ request: shown.request, phase: 'closing' });
   }, [current, shown]);
   useEffect(() => {
-    if (shown === null || shown.open) return;
-    const timer = setTimeout(() => setShown(null), exitMs);
-    return () => clearTimeout(timer);
+    if (shown?.phase === 'entering') {
+      const frame = requestAnimationFrame(() => setShown((last) => (last === shown ? { request: shown.request, phase: 'open' } : last)));
+      return () => cancelAnimationFrame(frame);
+    }
+    if (shown?.phase === 'closing') {
+      const timer = setTimeout(() => setShown(null), exitMs);
+      return () => clearTimeout(timer);
+    }
   }, [shown, exitMs]);
   // The system back action dismisses the sheet or dialog on top, and nothing below it.
   useEffect(() => {
-    if (!shown?.open) return;
+    if (shown?.phase !== 'open') return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (!jeKlavesaZpet(event)) return;
       event.preventDefault();
@@ -111,5 +119,5 @@ function ShownModal({ queue }: { queue: ModalQueue<AnyContent> }) {
 
   if (!shown) return null;
   const Content = shown.request.content;
-  return <Content key={shown.request.id} open={shown.open} answer={shown.request.answer} />;
+  return <Content key={shown.request.id} open={shown.phase === 'open'} answer={shown.request.answer} />;
 }
