@@ -24,7 +24,8 @@ export function certificateFile(dataDir: string): string {
   return join(tlsDir(dataDir), 'cert.pem');
 }
 
-function keyFile(dataDir: string): string {
+/** The key of the service's certificate (PEM), readable only by the service's user. */
+export function keyFile(dataDir: string): string {
   return join(tlsDir(dataDir), 'key.pem');
 }
 

@@ -9,6 +9,8 @@ import { startService, type RunningService } from '../../service/server';
 /** A development service on an ephemeral port, with a log the test can read. */
 export interface ServiceRig {
   service: RunningService;
+  /** The service's data folder, with its certificate and key in "tls". */
+  serviceDataDir: string;
   log: string[];
   /** Log lines of requests to `path` since the rig started. */
   requestsTo(path: string): string[];
@@ -29,10 +31,11 @@ export interface ServiceRig {
 export async function startRig(env: Record<string, string> = {}, { now }: { now?: () => number } = {}): Promise<ServiceRig> {
   const root = mkdtempSync(join(tmpdir(), 'rimla-e2e-'));
   const log: string[] = [];
+  const serviceDataDir = join(root, 'service');
   const service = await startService({
     env: { ...process.env, ...env },
     port: 0,
-    dataDir: join(root, 'service'),
+    dataDir: serviceDataDir,
     log: (line) => log.push(line),
     ...(now ? { now } : {}),
   });
@@ -40,6 +43,7 @@ export async function startRig(env: Record<string, string> = {}, { now }: { now?
   let profiles = 0;
   return {
     service,
+    serviceDataDir,
     log,
     requestsTo: (path) => log.filter((line) => line.includes(` ${path} `)),
     async openApp({ dataDir = join(root, `host-${++profiles}`), env: hostEnv = {}, chromiumArgs = [], opener } = {}) {

@@ -3,6 +3,7 @@ import {
   FakeNativeChannels,
   FakeRuntimePermissions,
   FakeSystemServices,
+  FakeTimers,
   FakeWebViewFactory,
   fileChooserRequest,
   MemoryFiles,
@@ -15,6 +16,7 @@ import { Channels } from '../endpoints';
 import { novyKlicKanalu } from './channelKey';
 import type { PickerKonfig } from './picker';
 import { RimlaWebSprava } from './RimlaWebSprava';
+import { NECINNOST_PRENOSU_MS } from './SkladacZprav';
 import { TEXT_AKCE_SELHALA, TEXT_NEULOZENO } from './texts';
 import { WebNahravani } from './WebNahravani';
 import type {
@@ -93,6 +95,7 @@ function sestav() {
     .handle(Channels.files, 'saveToDownloads', (args) => `/home/u/Downloads/RIMLA/${String(args?.name)}`);
   const poradi: string[] = [];
   const obrazovka = new FakeObrazovka();
+  const timers = new FakeTimers();
   let hostitel: FakeObrazovka | null = obrazovka;
   const sprava = new RimlaWebSprava(() => hostitel, START, {
     webViews,
@@ -101,6 +104,7 @@ function sestav() {
     permissions,
     native,
     random: new SeededRandom(SEMENO),
+    timers,
     pripravWeb: async () => {
       poradi.push('pripravWeb');
     },
@@ -115,6 +119,7 @@ function sestav() {
     poradi,
     obrazovka,
     sprava,
+    timers,
     get view() {
       return webViews.view;
     },
@@ -330,6 +335,43 @@ describe('RimlaWebSprava page channel', () => {
     expect(rig.sprava.prubeh.get()).toBe(100);
     expect(rig.sprava.chyba.get()).toBe(false);
     expect(rig.view.disposed).toBe(true);
+  });
+
+  it('ends the open transfers of a page when its document goes away, so that the next page can download', async () => {
+    const rig = await spusteny();
+    for (const id of ['f1', 'f2']) rig.posli({ t: 'soubor-start', id, name: `${id}.txt`, mime: 'text/plain' });
+    rig.posli({ t: 'soubor-kus', id: 'f1', d: toBase64(new TextEncoder().encode('půlka')) });
+    await usazeni();
+    // A reload is a new document of the same address.
+    rig.view.show(START);
+    posliSoubor(rig, 'f3', 'c.txt', 'text/plain', 'celý');
+    rig.posli({ t: 'soubor-konec', id: 'f1' });
+    await usazeni();
+    expect(rig.files.text(`${SLOZKA}/f1.txt`)).toBe('');
+    expect(rig.files.text(`${SLOZKA}/c.txt`)).toBe('celý');
+    expect(saveCalls(rig).map((call) => call.args?.name)).toEqual(['c.txt']);
+    expect(rig.obrazovka.hlasky).toEqual([]);
+  });
+
+  it('cancels a transfer that gets no piece for a minute and empties its file; each piece gives it another minute', async () => {
+    const rig = await spusteny();
+    const kus = (id: string) => rig.posli({ t: 'soubor-kus', id, d: toBase64(new TextEncoder().encode('x')) });
+    rig.posli({ t: 'soubor-start', id: 'pomaly', name: 'pomaly.txt', mime: 'text/plain' });
+    rig.posli({ t: 'soubor-start', id: 'stoji', name: 'stoji.txt', mime: 'text/plain' });
+    kus('stoji');
+    for (let i = 0; i < 3; i++) {
+      rig.timers.advance(NECINNOST_PRENOSU_MS - 1);
+      kus('pomaly');
+    }
+    await usazeni();
+    expect(rig.files.text(`${SLOZKA}/stoji.txt`)).toBe('');
+    expect(rig.obrazovka.hlasky).toEqual(['Soubor se nepodařilo stáhnout.']);
+    rig.posli({ t: 'soubor-konec', id: 'pomaly' });
+    posliSoubor(rig, 'dalsi', 'dalsi.txt', 'text/plain', 'ok');
+    await usazeni();
+    expect(rig.files.text(`${SLOZKA}/pomaly.txt`)).toBe('xxx');
+    expect(saveCalls(rig).map((call) => call.args?.name)).toEqual(['pomaly.txt', 'dalsi.txt']);
+    expect(rig.timers.pendingCount).toBe(0);
   });
 
   it('shows nothing while the screen exists but is no longer shown', async () => {

@@ -95,7 +95,10 @@ export class RimlaWebSprava {
   }
 
   private get _sklad(): SkladacZprav {
-    return (this._skladac ??= new SkladacZprav(this._klic, (jmeno) => this._otevriCil(jmeno)));
+    return (this._skladac ??= new SkladacZprav(this._klic, (jmeno) => this._otevriCil(jmeno), {
+      timers: this._deps.timers,
+      zruseno: (chyba) => void this._zpracuj(chyba),
+    }));
   }
 
   /**
@@ -235,6 +238,8 @@ export class RimlaWebSprava {
       onPageStarted: (url) => {
         this._aktualniUrl = url;
         this._nastavChybu(false);
+        // The document that sent the open transfers is going away; they would never end.
+        this._skladac?.zrusVse();
       },
       onProgress: (procent) => {
         if (!this._zruseno) this.prubeh.set(procent);

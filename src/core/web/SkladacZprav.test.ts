@@ -98,6 +98,8 @@ describe('SkladacZprav file transfers', () => {
   it.each([
     ['a package name', 'hra.APK', ''],
     ['the package MIME type', 'hra.zip', 'application/vnd.android.package-archive'],
+    ['a package name with a zero-width space after it', 'app.apk\u200b', ''],
+    ['a package name behind a direction override', 'app.\u202eapk', ''],
   ])('refuses %s without opening a file', (_popis, name, mime) => {
     expect(start('f1_1', name, mime)).toEqual(new WebChyba(TEXT_BALICEK));
     expect(files.files.size).toBe(0);

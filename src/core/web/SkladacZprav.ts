@@ -1,10 +1,10 @@
 // Assembles the page's file transfers into the working folder and turns page messages into
 // results for the web controller: finished files, documents and texts to show.
-import type { AppFiles, AppFileWriter } from '../../platform/ports';
+import type { AppFiles, AppFileWriter, TimerHandle, Timers } from '../../platform/ports';
 import { fromBase64 } from '../base64';
 import type { ZpravaStranky } from './envelope';
 import { jakoText, overObalku } from './envelope';
-import { bezpecneJmeno, jeZakazanySoubor } from './files';
+import { bezNeviditelnych, bezpecneJmeno, jeZakazanySoubor } from './files';
 import {
   TEXT_AKCE_SELHALA,
   TEXT_BALICEK,
@@ -23,6 +23,8 @@ export const MAX_BAJTU_PRENOSU = 52_428_800;
 export const MAX_ZNAKU_DOKUMENTU = 10_485_760;
 /** Characters of a page error text shown as sent. */
 export const MAX_ZNAKU_CHYBY = 200;
+/** A transfer that gets no piece for this long is cancelled: its page stopped sending. */
+export const NECINNOST_PRENOSU_MS = 60_000;
 /** Name of a document sent without one. */
 export const VYCHOZI_JMENO_DOKUMENTU = 'dokument';
 
@@ -133,12 +135,21 @@ export class _SouborovyCil {
 /** Gives an open file target for a safe file name. */
 export type OtevriCil = (jmeno: string) => _SouborovyCil;
 
+/** Cancels transfers that stopped, and says so. */
+export interface HlidaniPrenosu {
+  timers: Timers;
+  /** The text of a transfer cancelled for want of pieces. */
+  zruseno: (chyba: WebChyba) => void;
+}
+
 /** One open transfer. */
 export class _Prenos {
   readonly jmeno: string;
   readonly cil: _SouborovyCil;
   /** Bytes received so far. */
   bajtu = 0;
+  /** Runs out when no piece comes in time. */
+  hlidka: TimerHandle | null = null;
   constructor(jmeno: string, cil: _SouborovyCil) {
     this.jmeno = jmeno;
     this.cil = cil;
@@ -150,10 +161,13 @@ export class SkladacZprav {
   private readonly _klic: string;
   private readonly _otevri: OtevriCil;
   private readonly _prenosy = new Map<string, _Prenos>();
+  private readonly _hlidani: HlidaniPrenosu | null;
 
-  constructor(klic: string, otevri: OtevriCil) {
+  /** Without `hlidani` a transfer stays open until it ends or is cancelled. */
+  constructor(klic: string, otevri: OtevriCil, hlidani: HlidaniPrenosu | null = null) {
     this._klic = klic;
     this._otevri = otevri;
+    this._hlidani = hlidani;
   }
 
   /** Takes one channel message; gives what the controller has to act on, or null. */
@@ -183,7 +197,7 @@ export class SkladacZprav {
 
   private _start({ id, pole }: ZpravaStranky): VysledekZpravy | null {
     if (id === '' || this._prenosy.has(id)) return null;
-    const name = jakoText(pole.name);
+    const name = bezNeviditelnych(jakoText(pole.name));
     const mime = jakoText(pole.mime);
     if (jeZakazanySoubor(name, mime)) return new WebChyba(TEXT_BALICEK);
     if (this._prenosy.size >= MAX_PRENOSU) return new WebChyba(TEXT_MOC_PRENOSU);
@@ -194,7 +208,9 @@ export class SkladacZprav {
     } catch {
       return new WebChyba(TEXT_NEULOZENO);
     }
-    this._prenosy.set(id, new _Prenos(jmeno, cil));
+    const prenos = new _Prenos(jmeno, cil);
+    this._prenosy.set(id, prenos);
+    this._hlidej(id, prenos);
     return null;
   }
 
@@ -210,13 +226,14 @@ export class SkladacZprav {
     if (this._otevreneBajty() + bajty.length > MAX_BAJTU_PRENOSU) return this._zrus(id, TEXT_PRILIS_VELKY);
     prenos.bajtu += bajty.length;
     prenos.cil.pridej(bajty);
+    this._hlidej(id, prenos);
     return null;
   }
 
   private _konec({ id }: ZpravaStranky): VysledekZpravy | null {
     const prenos = this._prenosy.get(id);
     if (!prenos) return null;
-    this._prenosy.delete(id);
+    this._odeber(id, prenos);
     return new StazenySoubor(prenos.cil.dokonci());
   }
 
@@ -244,8 +261,25 @@ export class SkladacZprav {
   private _zrus(id: string, text: string): WebChyba | null {
     const prenos = this._prenosy.get(id);
     if (!prenos) return null;
-    this._prenosy.delete(id);
+    this._odeber(id, prenos);
     void prenos.cil.zrus();
     return text === '' ? null : new WebChyba(text);
+  }
+
+  private _odeber(id: string, prenos: _Prenos): void {
+    this._prenosy.delete(id);
+    if (prenos.hlidka) this._hlidani?.timers.clearTimeout(prenos.hlidka);
+  }
+
+  // A page that went quiet in the middle of a file would otherwise hold its place for good.
+  private _hlidej(id: string, prenos: _Prenos): void {
+    const hlidani = this._hlidani;
+    if (!hlidani) return;
+    if (prenos.hlidka) hlidani.timers.clearTimeout(prenos.hlidka);
+    prenos.hlidka = hlidani.timers.setTimeout(() => {
+      if (this._prenosy.get(id) !== prenos) return;
+      const chyba = this._zrus(id, TEXT_NESTAZENO);
+      if (chyba) hlidani.zruseno(chyba);
+    }, NECINNOST_PRENOSU_MS);
   }
 }

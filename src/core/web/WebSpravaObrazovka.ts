@@ -5,6 +5,7 @@ import type {
   RuntimePermissions,
   SecureRandom,
   SystemServices,
+  Timers,
   WebViewFactory,
 } from '../../platform/ports';
 import type { RimlaSettings } from '../settings';
@@ -82,6 +83,8 @@ export interface RimlaWebSpravaDeps {
   permissions: RuntimePermissions;
   native: NativeChannels;
   random: SecureRandom;
+  /** For transfers that stopped coming. */
+  timers: Timers;
   /** Puts the user's login into the web view's cookie store (the account session's `pripravWeb`). */
   pripravWeb: () => Promise<void>;
   settings: Pick<RimlaSettings, 'platformOrigin' | 'routerOrigin' | 'serviceDomain'>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { _pripona } from './extensions';
-import { bezpecneJmeno, jeZakazanySoubor } from './files';
+import { bezpecneJmeno, jeZakazanySoubor, MAX_BAJTU_NAZVU } from './files';
 import { mimePodlePripony } from './mime';
 
 const APK_MIME = 'application/vnd.android.package-archive';
@@ -63,6 +63,11 @@ describe('bezpecneJmeno', () => {
     ['hra.zip', APK_MIME, 'hra.zip.zablokovano'],
     ['hra', `${APK_MIME}; x=1`, 'hra.zablokovano'],
     ['/sd/../hra.apk', null, 'hra.apk.zablokovano'],
+    ['app.apk\u200b', null, 'app.apk.zablokovano'],
+    ['app.ap\u200dk', 'application/octet-stream', 'app.apk.zablokovano'],
+    ['hra.\u202eapk', null, 'hra.apk.zablokovano'],
+    ['\u2066faktura\u2069.pdf\ufeff', null, 'faktura.pdf'],
+    ['.\u200b.skryty.txt', null, 'skryty.txt'],
   ])('%j with %j → %j', (jmeno, mime, ocekavano) => {
     expect(bezpecneJmeno(jmeno, mime)).toBe(ocekavano);
   });
@@ -83,7 +88,23 @@ describe('bezpecneJmeno', () => {
   });
 
   it('never cuts a character made of two UTF-16 units in half', () => {
-    expect(bezpecneJmeno('x' + '😀'.repeat(100))).toBe('x' + '😀'.repeat(59));
+    expect(bezpecneJmeno('x' + '😀'.repeat(100))).toBe('x' + '😀'.repeat(56));
+  });
+
+  const bajtu = (text: string) => new TextEncoder().encode(text).length;
+
+  it('fits a name of many-byte characters into the file system\'s limit by whole characters, keeping its extension', () => {
+    const jmeno = bezpecneJmeno('報'.repeat(94) + '.pdf');
+    expect(jmeno).toMatch(/^報+\.pdf$/);
+    // Room is left for the number a second file of the same name gets.
+    expect(bajtu(jmeno.replace('.pdf', ' (12).pdf'))).toBeLessThanOrEqual(MAX_BAJTU_NAZVU);
+    expect(bezpecneJmeno('ž'.repeat(119) + '.docx')).toBe('ž'.repeat(110) + '.docx');
+  });
+
+  it('still blocks a package whose extension only appears where the name is cut', () => {
+    const jmeno = bezpecneJmeno('€'.repeat(74) + '.apk' + '€'.repeat(12));
+    expect(jmeno).toBe('€'.repeat(74) + '.apk.zablokovano');
+    expect(bajtu(jmeno)).toBeLessThanOrEqual(MAX_BAJTU_NAZVU);
   });
 });
 

@@ -13,6 +13,7 @@ export function webDeps(): RimlaWebSpravaDeps {
     permissions: p.permissions,
     native: p.native,
     random: p.random,
+    timers: p.timers,
     pripravWeb: () => RimlaAuth.instance.pripravWeb(),
     settings,
   };
