@@ -91,8 +91,13 @@ export class ChannelBridge implements HostBridge {
     }
   }
 
+  // NOTE: Playwright names the frame whose realm the binding belongs to, not the caller: a
+  // document of the app's origin in any other frame could call the top's binding through its
+  // same-origin window. While one exists, nobody is answered.
   private _isAppTopFrame(frame: Frame): boolean {
-    return frame === this._page.mainFrame() && originOf(frame.url()) === this._appOrigin;
+    const top = this._page.mainFrame();
+    if (frame !== top || originOf(frame.url()) !== this._appOrigin) return false;
+    return !this._page.frames().some((other) => other !== top && originOf(other.url()) === this._appOrigin);
   }
 
   private async _invoke(channel: string, method: string, args: Record<string, unknown> | undefined): Promise<HostReply> {

@@ -1,4 +1,5 @@
 import type { FileChooser, Frame, Request, Response } from 'playwright-core';
+import { MAX_ZNAKU_ZPRAVY } from '../../src/core/web/channelLimits';
 import type { WebViewHostEvent } from '../../src/platform/host/protocol';
 import { WEBVIEW_GONE } from '../../src/platform/host/protocol';
 import type { NavigationVerdict } from '../../src/platform/ports';
@@ -23,6 +24,16 @@ export const PROGRESS_STEPS = { requested: 10, committed: 50, domReady: 80, load
 export const WEBVIEW_BAD_URL = 'invalid-url';
 /** Code of the exception for a script that threw, or that is not a text. */
 export const WEBVIEW_SCRIPT_FAILED = 'script-error';
+
+/**
+ * Channel messages of one web view on their way to the app: up to the window the page may post
+ * the next at once; beyond it the page waits until its message reached the app; past the bound
+ * (in messages or characters) a message is refused. A page posting through "RimlaApp" sends one
+ * at a time and never gets there.
+ */
+export const CHANNEL_WINDOW = 2;
+export const MAX_CHANNEL_BACKLOG = 8;
+export const MAX_CHANNEL_BACKLOG_CHARS = 2 * MAX_ZNAKU_ZPRAVY;
 
 /** Schemes the web view loads on the app's behalf. */
 const LOADABLE = new Set(['https:', 'http:', 'about:']);
@@ -52,8 +63,10 @@ export class HostedWebView implements GatedView {
   private _userAgent: string | undefined;
   private _disposed = false;
   private _sink: EventSink | undefined;
-  private readonly _backlog: WebViewHostEvent[] = [];
+  private readonly _backlog: { event: WebViewHostEvent; delivered: () => void }[] = [];
   private _outbox: Promise<void> = Promise.resolve();
+  private _channelBacklog = 0;
+  private _channelBacklogChars = 0;
 
   // Loading.
   private _loadedOnce = false;
@@ -94,7 +107,7 @@ export class HostedWebView implements GatedView {
   /** Where the events go from now on; what happened before is delivered first. */
   bind(sink: EventSink): void {
     this._sink = sink;
-    for (const event of this._backlog.splice(0)) this._emit(event);
+    for (const { event, delivered } of this._backlog.splice(0)) void this._emit(event).then(delivered);
   }
 
   /** The iframe is in the page. A re-created iframe gets its last page back. */
@@ -125,7 +138,7 @@ export class HostedWebView implements GatedView {
     this._choosers.refuseAll();
     this._permissions.refuseAll();
     this._sink = undefined;
-    this._backlog.length = 0;
+    for (const { delivered } of this._backlog.splice(0)) delivered();
   }
 
   // ---------------------------------------------------------------------------------------
@@ -279,8 +292,18 @@ export class HostedWebView implements GatedView {
     void this._followLoad(frame, generation);
   }
 
-  channelMessage(text: unknown): void {
-    this._emit({ type: 'channelMessage', text: typeof text === 'string' ? text : String(text) });
+  /** A "RimlaApp" message; resolves once the page may post the next, with false when it was refused. */
+  async channelMessage(text: unknown): Promise<boolean> {
+    if (typeof text !== 'string' || text.length > MAX_ZNAKU_ZPRAVY) return false;
+    if (this._channelBacklog >= MAX_CHANNEL_BACKLOG || this._channelBacklogChars + text.length > MAX_CHANNEL_BACKLOG_CHARS) return false;
+    this._channelBacklog++;
+    this._channelBacklogChars += text.length;
+    const delivered = this._emit({ type: 'channelMessage', text }).finally(() => {
+      this._channelBacklog--;
+      this._channelBacklogChars -= text.length;
+    });
+    if (this._channelBacklog > CHANNEL_WINDOW) await delivered;
+    return true;
   }
 
   /** A request of the main frame's page through the host binding; media requests answer whether to go on. */
@@ -308,14 +331,13 @@ export class HostedWebView implements GatedView {
 
   // ---------------------------------------------------------------------------------------
 
-  private _emit(event: WebViewHostEvent): void {
-    if (this._disposed) return;
+  /** Queues the event for the app; resolves once it was delivered, or dropped with the view. */
+  private _emit(event: WebViewHostEvent): Promise<void> {
+    if (this._disposed) return Promise.resolve();
     const sink = this._sink;
-    if (!sink) {
-      this._backlog.push(event);
-      return;
-    }
+    if (!sink) return new Promise((delivered) => this._backlog.push({ event, delivered }));
     this._outbox = this._outbox.then(() => sink.event(event)).catch(() => undefined);
+    return this._outbox;
   }
 
   private _requireFrame(): Frame {

@@ -24,23 +24,44 @@ interface CreatedTarget {
   openerFrameId?: string;
 }
 
-/** How long a window opened by a web view page may live without loading anything. */
+/** Where a window was opened from, as DevTools tells it. */
+export interface Opener {
+  /** The frame that opened it. */
+  frameId?: string;
+  /** The DevTools target (page or out-of-process frame) that frame lives in. */
+  targetId?: string;
+}
+
+/** What the gate needs of the app page's host. */
+export interface GateHost {
+  /** The app page's own target: its main frame is the only one that may show the app's origin. */
+  appTargetId: string;
+  appOrigin: string;
+  /** The web view whose main frame has this id. */
+  viewOfFrame(frameId: string): GatedView | undefined;
+  /** The web view a window was opened from, at any depth of its frames; undefined when none is found. */
+  viewOfOpener(opener: Opener): Promise<GatedView | undefined>;
+}
+
+/** How long a window opened from a web view may live without loading anything. */
 export const POPUP_CLOSE_GRACE_MS = 1000;
 
 /**
  * Every document request of the browser passes here (CDP Fetch at the browser level, which also
  * sees redirect hops and out-of-process frames). Requests of a web view's main frame wait for the
  * view's decision; a refusal aborts the request, which leaves the frame on its page without an
- * error page. Windows a web view page opens do not become windows of their own: their first
- * request is taken back and handed to the view as a navigation of its own frame, as a phone's web
- * view without multiple windows does. Everything else goes on untouched.
+ * error page. No window besides the app page lives: every other one (a frame of any web view at
+ * any depth opened it, or something no one can tell) is closed before it loads anything, and its
+ * first address is handed to the web view it came from as a navigation of its own frame, as a
+ * phone's web view without multiple windows does. No frame but the app's top ever gets a document
+ * of the app's origin. Everything else goes on untouched.
  */
 export class NavigationGate {
-  private readonly _popups = new Map<string, { view: GatedView; timer: NodeJS.Timeout }>();
+  private readonly _popups = new Map<string, { view: Promise<GatedView | undefined>; timer: NodeJS.Timeout }>();
 
   constructor(
     private readonly _browser: CDPSession,
-    private readonly _viewOfFrame: (frameId: string) => GatedView | undefined,
+    private readonly _host: GateHost,
   ) {}
 
   async start(): Promise<void> {
@@ -51,9 +72,8 @@ export class NavigationGate {
   }
 
   private _targetCreated(info: CreatedTarget): void {
-    if (info.type !== 'page') return;
-    const view = (info.openerFrameId && this._viewOfFrame(info.openerFrameId)) || (info.openerId && this._viewOfFrame(info.openerId));
-    if (!view) return;
+    if (info.type !== 'page' || info.targetId === this._host.appTargetId) return;
+    const view = this._host.viewOfOpener({ frameId: info.openerFrameId, targetId: info.openerId }).catch(() => undefined);
     const timer = setTimeout(() => {
       this._popups.delete(info.targetId);
       this._close(info.targetId);
@@ -65,18 +85,21 @@ export class NavigationGate {
   private async _paused(event: PausedRequest): Promise<void> {
     const { requestId, frameId, request } = event;
     const url = request.url + (request.urlFragment ?? '');
-    const view = this._viewOfFrame(frameId);
-    const popup = view ? undefined : this._popups.get(frameId);
+    const popup = this._popups.get(frameId);
+    const view = popup ? undefined : this._host.viewOfFrame(frameId);
     try {
-      if (view) {
-        const allowed = await view.documentRequest(url, event.redirectedRequestId !== undefined).catch(() => false);
-        await (allowed ? this._continue(requestId, request.headers, view.userAgent) : this._abort(requestId));
-      } else if (popup) {
+      if (popup) {
         this._popups.delete(frameId);
         clearTimeout(popup.timer);
         await this._abort(requestId);
         this._close(frameId);
-        popup.view.popupRequest(url);
+        (await popup.view)?.popupRequest(url);
+      } else if (frameId !== this._host.appTargetId && originOf(url) === this._host.appOrigin) {
+        // The app inside a page would run at its own origin there, within that page's reach.
+        await this._abort(requestId);
+      } else if (view) {
+        const allowed = await view.documentRequest(url, event.redirectedRequestId !== undefined).catch(() => false);
+        await (allowed ? this._continue(requestId, request.headers, view.userAgent) : this._abort(requestId));
       } else {
         await this._continue(requestId);
       }
@@ -97,6 +120,14 @@ export class NavigationGate {
 
   private _close(targetId: string): void {
     void this._browser.send('Target.closeTarget', { targetId }).catch(() => undefined);
+  }
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
   }
 }
 

@@ -7,8 +7,12 @@ import type { TempFolder } from '../channels/tempFolder';
 import { FrameTargets } from './FrameTargets';
 import { HostedWebView } from './HostedWebView';
 import type { MediaGrant } from './mediaPermissions';
+import type { Opener } from './NavigationGate';
 import { NavigationGate } from './NavigationGate';
 import { CHANNEL_BINDING, PAGE_HOST_BINDING, parsePageRequest, webViewInitScript } from './pageScript';
+
+/** How many nested out-of-process frames are followed up to their web view. */
+const MAX_OPENER_DEPTH = 32;
 
 export interface WebViewHostOptions {
   context: BrowserContext;
@@ -35,6 +39,7 @@ class WebViewHost {
   private constructor(
     private readonly _page: Page,
     private readonly _appOrigin: string,
+    private readonly _appTargetId: string,
     private readonly _browser: CDPSession,
     private readonly _pageSession: CDPSession,
     private readonly _targets: FrameTargets,
@@ -62,7 +67,7 @@ class WebViewHost {
     };
     let host: WebViewHost | undefined = undefined;
     const targets = new FrameTargets(pageSession, (frameId) => host?._viewOfFrameId(frameId) !== undefined);
-    host = new WebViewHost(page, appOrigin, browserSession, pageSession, targets, grantMedia, temp);
+    host = new WebViewHost(page, appOrigin, targetInfo.targetId, browserSession, pageSession, targets, grantMedia, temp);
     await host._install(context);
     return host;
   }
@@ -101,9 +106,7 @@ class WebViewHost {
 
   private async _install(context: BrowserContext): Promise<void> {
     const page = this._page;
-    await context.exposeBinding(CHANNEL_BINDING, ({ frame }: { frame: Frame }, text: unknown) => {
-      this._viewOfMainFrame(frame)?.channelMessage(text);
-    });
+    await context.exposeBinding(CHANNEL_BINDING, async ({ frame }: { frame: Frame }, text: unknown) => (await this._viewOfMainFrame(frame)?.channelMessage(text)) ?? false);
     await context.exposeBinding(PAGE_HOST_BINDING, async ({ frame }: { frame: Frame }, text: unknown) => {
       const view = this._viewOfMainFrame(frame);
       const request = parsePageRequest(text);
@@ -134,7 +137,12 @@ class WebViewHost {
     });
 
     await this._targets.start();
-    await new NavigationGate(this._browser, (frameId) => this._viewOfFrameId(frameId)).start();
+    await new NavigationGate(this._browser, {
+      appTargetId: this._appTargetId,
+      appOrigin: this._appOrigin,
+      viewOfFrame: (frameId) => this._viewOfFrameId(frameId),
+      viewOfOpener: (opener) => this._viewOfOpener(opener),
+    }).start();
   }
 
   private _create(name: unknown): void {
@@ -187,6 +195,23 @@ class WebViewHost {
 
   private _viewOfFrameId(frameId: string): HostedWebView | undefined {
     for (const view of this._views.values()) if (view.frameId === frameId) return view;
+    return undefined;
+  }
+
+  // Each web view's page is a frame of its own process (the app's origin is isolated), so a window
+  // opened anywhere in that process names the view's frame as its target. A frame of another site
+  // nested inside is a target of its own, found through the frames it is nested in.
+  private async _viewOfOpener({ frameId, targetId }: Opener): Promise<HostedWebView | undefined> {
+    const direct = (frameId && this._viewOfFrameId(frameId)) || (targetId && this._viewOfFrameId(targetId));
+    if (direct || !targetId) return direct || undefined;
+    const { targetInfos } = await this._browser.send('Target.getTargets', { filter: [{}] });
+    const parents = new Map(targetInfos.filter((info) => info.type === 'iframe').map((info) => [info.targetId, info.parentFrameId]));
+    let current: string | undefined = targetId;
+    for (let depth = 0; current && depth < MAX_OPENER_DEPTH; depth++) {
+      const view = this._viewOfFrameId(current);
+      if (view) return view;
+      current = parents.get(current);
+    }
     return undefined;
   }
 

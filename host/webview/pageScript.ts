@@ -1,6 +1,7 @@
 // What the host puts into every frame so that a web view page can reach the app: the channel
 // object "RimlaApp", and a private line to the host for camera and microphone requests,
 // full-screen changes and navigations the network never sees.
+import { MAX_ZNAKU_ZPRAVY } from '../../src/core/web/channelLimits';
 
 /** Binding behind "RimlaApp"; the init script takes it out of the page's reach. */
 export const CHANNEL_BINDING = '__rimlaPageChannel';
@@ -41,12 +42,15 @@ export function parsePageRequest(text: unknown): PageRequest | undefined {
  * bindings are taken out of the page's reach; a direct child of the top frame (where a web view's
  * page lives) gets "RimlaApp", full-screen reports and held-back navigations; every frame below
  * the top gets a getUserMedia that asks the host first (the host answers only a web view's main
- * frame, so nested frames are refused). Plain ES2017: it runs in any page.
+ * frame, so nested frames are refused) and hands on exactly what it asked for. Plain ES2017: it
+ * runs in any page.
  */
 export function webViewInitScript(appOrigin: string): string {
-  return `(function (appOrigin, channelName, hostName) {
+  return `(function (appOrigin, channelName, hostName, maxMessage) {
   var w = window;
   if (w.top === w && location.origin === appOrigin) return;
+  // Taken before the page's own scripts can replace them.
+  var stringify = JSON.stringify, parse = JSON.parse, apply = Reflect.apply, keys = Object.keys, isArray = Array.isArray, P = Promise;
   var take = function (name) {
     var binding = w[name];
     try { delete w[name]; } catch (e) { w[name] = undefined; }
@@ -56,9 +60,23 @@ export function webViewInitScript(appOrigin: string): string {
   var host = take(hostName);
   if (w.top === w || !channel || !host) return;
   var ask = function (request) {
-    try { return Promise.resolve(host(JSON.stringify(request))); } catch (e) { return Promise.reject(e); }
+    try { return P.resolve(host(stringify(request))); } catch (e) { return P.reject(e); }
   };
   var refused = function () { return new DOMException('Permission denied', 'NotAllowedError'); };
+  // The constraints as plain data, each member read once: a getter cannot say "nothing" to the
+  // check and "camera" to the browser. Anything but a plain object of audio and video is refused.
+  var plainConstraints = function (constraints) {
+    var copy;
+    try { copy = parse(stringify(constraints)); } catch (e) { return null; }
+    if (!copy || typeof copy !== 'object' || isArray(copy)) return null;
+    var names = keys(copy);
+    for (var i = 0; i < names.length; i++) {
+      var value = copy[names[i]];
+      if (names[i] !== 'audio' && names[i] !== 'video') return null;
+      if (typeof value !== 'boolean' && (!value || typeof value !== 'object' || isArray(value))) return null;
+    }
+    return copy;
+  };
 
   var media = w.MediaDevices && w.MediaDevices.prototype;
   if (media && typeof media.getUserMedia === 'function') {
@@ -67,13 +85,15 @@ export function webViewInitScript(appOrigin: string): string {
       configurable: true, writable: true, enumerable: true,
       value: function (constraints) {
         var devices = this;
+        var asked = plainConstraints(constraints);
+        if (!asked) return P.reject(refused());
         var resources = [];
-        if (constraints && constraints.video) resources.push('camera');
-        if (constraints && constraints.audio) resources.push('microphone');
-        if (!resources.length) return getUserMedia.call(devices, constraints);
+        if (asked.video) resources.push('camera');
+        if (asked.audio) resources.push('microphone');
+        if (!resources.length) return apply(getUserMedia, devices, [asked]);
         return ask({ t: 'media', resources: resources }).then(function (granted) {
           if (granted !== true) throw refused();
-          return getUserMedia.call(devices, constraints);
+          return apply(getUserMedia, devices, [asked]);
         }, function () { throw refused(); });
       }
     });
@@ -86,8 +106,23 @@ export function webViewInitScript(appOrigin: string): string {
   }
   if (w.parent !== w.top) return;
 
+  // One message travels at a time: the host answers once it has room for the next, so a page
+  // that posts faster than the app takes its messages keeps them itself. A text longer than any
+  // legal message is refused here already.
+  var outbox = [];
+  var sending = false;
+  var sendNext = function () {
+    if (!outbox.length) { sending = false; return; }
+    var text = outbox.shift();
+    P.resolve().then(function () { return channel(text); }).catch(function () {}).then(sendNext);
+  };
   w.RimlaApp = Object.freeze({
-    postMessage: function (text) { Promise.resolve(channel(String(text))).catch(function () {}); }
+    postMessage: function (text) {
+      text = String(text);
+      if (text.length > maxMessage) return;
+      outbox.push(text);
+      if (!sending) { sending = true; sendNext(); }
+    }
   });
   document.addEventListener('fullscreenchange', function () {
     ask({ t: 'fullscreen', shown: !!document.fullscreenElement }).catch(function () {});
@@ -102,5 +137,5 @@ export function webViewInitScript(appOrigin: string): string {
       ask({ t: 'navigate', url: String(url) }).catch(function () {});
     });
   }
-})(${JSON.stringify(appOrigin)}, ${JSON.stringify(CHANNEL_BINDING)}, ${JSON.stringify(PAGE_HOST_BINDING)});`;
+})(${JSON.stringify(appOrigin)}, ${JSON.stringify(CHANNEL_BINDING)}, ${JSON.stringify(PAGE_HOST_BINDING)}, ${MAX_ZNAKU_ZPRAVY});`;
 }

@@ -10,10 +10,10 @@ import type { WebViewHostEvent } from '../../src/platform/host/protocol';
 import {
   HOST_BINDING,
   HOST_WEBVIEW_CHANNEL,
-  WEBVIEW_FRAME_ALLOW,
   WEBVIEW_FRAME_SANDBOX,
   WEBVIEW_GONE,
   WEBVIEW_NAME_PREFIX,
+  webViewFrameAllow,
 } from '../../src/platform/host/protocol';
 import { FORBIDDEN } from '../bridge';
 import { TEMP_FOLDER_NAME } from '../channels/tempFolder';
@@ -30,7 +30,7 @@ type Seen = WebViewHostEvent & { view: string };
 
 // The app page plays the app: it creates web view iframes the way the page-side adapter does,
 // listens to their events and answers their questions by the rules the test sets in the page.
-const APP_PAGE = `<!doctype html><title>app</title><body style="margin:0">
+const appPage = (mediaOrigin: string) => `<!doctype html><title>app</title><body style="margin:0">
 <script>
 const channel = ${JSON.stringify(HOST_WEBVIEW_CHANNEL)};
 const send = async (request) => JSON.parse(await window[${JSON.stringify(HOST_BINDING)}](JSON.stringify(request)));
@@ -62,7 +62,7 @@ window.__rimlaHostEvent = (text) => {
 window.__open = async (view) => {
   const frame = document.createElement('iframe');
   frame.name = view;
-  frame.setAttribute('allow', ${JSON.stringify(WEBVIEW_FRAME_ALLOW)});
+  frame.setAttribute('allow', ${JSON.stringify(webViewFrameAllow(mediaOrigin))});
   frame.setAttribute('sandbox', ${JSON.stringify(WEBVIEW_FRAME_SANDBOX)});
   frame.style.cssText = 'border:0;width:100%;height:400px';
   await __call('create', { view });
@@ -87,7 +87,7 @@ describe('the web view on the desktop host', () => {
     const name = (req.headers.host ?? '').split(':')[0];
     const path = req.url ?? '/';
     const html = (status: number, body: string) => res.writeHead(status, { 'content-type': 'text/html' }).end(body);
-    if (name === 'app.localhost') return html(200, APP_PAGE);
+    if (name === 'app.localhost') return html(200, appPage(origin('www.site.localhost')));
     switch (path) {
       case '/start':
         return html(

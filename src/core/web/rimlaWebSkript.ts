@@ -1,7 +1,8 @@
 // The script injected into every page of the web view. It turns the page's downloads,
 // pop-up documents and print requests into messages on the "RimlaApp" channel.
 // It runs in the page itself, so the text below is plain ES2017 browser JavaScript.
-import { TEXT_NESTAZENO, TEXT_PRILIS_VELKY } from './texts';
+import { MAX_ZNAKU_ZPRAVY } from './channelLimits';
+import { TEXT_AKCE_SELHALA, TEXT_NESTAZENO, TEXT_PRILIS_VELKY } from './texts';
 
 /** Replaced by the channel key, written as a JSON string. */
 export const ZASTUPCE_KLICE = '__RIMLA_KLIC__';
@@ -33,7 +34,9 @@ const SABLONA = String.raw`(function () {
   var KLIC = ${ZASTUPCE_KLICE};
   var LIMIT = ${LIMIT_SOUBORU_STRANKY};
   var KUS = ${ZNAKU_NA_KUS};
+  var MAX_ZPRAVY = ${MAX_ZNAKU_ZPRAVY};
   var NESTAZENO = ${js(TEXT_NESTAZENO)};
+  var AKCE_SELHALA = ${js(TEXT_AKCE_SELHALA)};
   var PRILIS_VELKY = ${js(TEXT_PRILIS_VELKY)};
 
   // Captured now, so that later changes by the page do not affect the bridge.
@@ -47,7 +50,13 @@ const SABLONA = String.raw`(function () {
   function posli(zprava) {
     try {
       zprava.k = KLIC;
-      postMessage.call(kanal, JSON.stringify(zprava));
+      var text = JSON.stringify(zprava);
+      // The app would refuse it; say that it failed instead.
+      if (text.length > MAX_ZPRAVY) {
+        if (zprava.t !== 'chyba') posli({ t: 'chyba', zprava: AKCE_SELHALA });
+        return;
+      }
+      postMessage.call(kanal, text);
     } catch (e) {}
   }
 

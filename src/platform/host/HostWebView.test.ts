@@ -6,7 +6,9 @@ import { HostChannels } from './HostChannels';
 import type { FrameDocument } from './HostWebView';
 import { HostWebViewFactory } from './HostWebView';
 import type { HostRequest, WebViewHostEvent } from './protocol';
-import { HOST_WEBVIEW_CHANNEL, isWebViewName, WEBVIEW_FRAME_ALLOW, WEBVIEW_FRAME_SANDBOX, WEBVIEW_GONE } from './protocol';
+import { HOST_WEBVIEW_CHANNEL, isWebViewName, WEBVIEW_FRAME_SANDBOX, WEBVIEW_GONE, webViewFrameAllow } from './protocol';
+
+const PLATFORM = 'https://platform.rimla.localhost:8443';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -60,7 +62,7 @@ async function setUp(callbacks: WebViewCallbacks) {
   host.handle(HOST_WEBVIEW_CHANNEL, 'userAgent', () => 'Mozilla/5.0 (X11; Linux x86_64)');
   const frame = new FakeFrame();
   const document: FrameDocument = { createElement: () => frame as unknown as HTMLIFrameElement };
-  const view = await new HostWebViewFactory(new HostChannels(host.scope), document).create(callbacks);
+  const view = await new HostWebViewFactory(new HostChannels(host.scope), PLATFORM, document).create(callbacks);
   await flush();
   const [listenId] = host.listenIds(HOST_WEBVIEW_CHANNEL);
   const push = (event: WebViewHostEvent) => host.push({ id: listenId!, event });
@@ -74,7 +76,8 @@ describe('HostWebViewFactory', () => {
     const { host, frame, view } = await setUp(recordingCallbacks().callbacks);
     expect(view.surface).toBe(frame);
     expect(isWebViewName(frame.name)).toBe(true);
-    expect(Object.fromEntries(frame.attributes)).toEqual({ allow: WEBVIEW_FRAME_ALLOW, sandbox: WEBVIEW_FRAME_SANDBOX });
+    expect(Object.fromEntries(frame.attributes)).toEqual({ allow: webViewFrameAllow(PLATFORM), sandbox: WEBVIEW_FRAME_SANDBOX });
+    expect(frame.attributes.get('allow')).toMatch(/^camera https:\/\/platform\.rimla\.localhost:8443; microphone https:\/\/platform\.rimla\.localhost:8443; /);
     expect(host.requests.slice(0, 2)).toEqual([
       { kind: 'invoke', channel: HOST_WEBVIEW_CHANNEL, method: 'create', args: { view: frame.name } },
       { kind: 'listen', channel: HOST_WEBVIEW_CHANNEL, id: expect.any(String), args: { view: frame.name } },
@@ -86,7 +89,7 @@ describe('HostWebViewFactory', () => {
   it('fails to create when the host has no web views', async () => {
     const host = new FakeHostBinding();
     const document: FrameDocument = { createElement: () => new FakeFrame() as unknown as HTMLIFrameElement };
-    await expect(new HostWebViewFactory(new HostChannels(host.scope), document).create(recordingCallbacks().callbacks)).rejects.toBeInstanceOf(PlatformException);
+    await expect(new HostWebViewFactory(new HostChannels(host.scope), PLATFORM, document).create(recordingCallbacks().callbacks)).rejects.toBeInstanceOf(PlatformException);
   });
 });
 

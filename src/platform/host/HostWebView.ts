@@ -3,11 +3,11 @@ import { PlatformException } from '../ports';
 import type { WebViewHostEvent } from './protocol';
 import {
   HOST_WEBVIEW_CHANNEL,
-  WEBVIEW_FRAME_ALLOW,
   WEBVIEW_FRAME_SANDBOX,
   WEBVIEW_GONE,
   WEBVIEW_NAME_PREFIX,
   WebViewMethod,
+  webViewFrameAllow,
 } from './protocol';
 
 /** What the factory needs of the page's document: making the iframe. */
@@ -24,8 +24,10 @@ export const WEBVIEW_NAME_BYTES = 16;
  * UI has put it into the page.
  */
 export class HostWebViewFactory implements WebViewFactory {
+  /** `mediaOrigin`: the only origin whose pages may use the camera and the microphone. */
   constructor(
     private readonly _channels: NativeChannels,
+    private readonly _mediaOrigin: string,
     private readonly _document: FrameDocument = document,
   ) {}
 
@@ -34,7 +36,7 @@ export class HostWebViewFactory implements WebViewFactory {
     const frame = this._document.createElement('iframe');
     frame.name = name;
     frame.title = 'RIMLA';
-    frame.setAttribute('allow', WEBVIEW_FRAME_ALLOW);
+    frame.setAttribute('allow', webViewFrameAllow(this._mediaOrigin));
     frame.setAttribute('sandbox', WEBVIEW_FRAME_SANDBOX);
     frame.style.border = '0';
     frame.style.display = 'block';

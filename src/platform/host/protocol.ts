@@ -103,11 +103,15 @@ export function isWebViewName(name: unknown): name is string {
   return typeof name === 'string' && /^rimla-webview-[0-9a-f]{16,64}$/.test(name);
 }
 /**
- * The web view iframe's permissions policy. "*" because the frame has no src (the host loads it),
- * and a bare feature name would allow only the src attribute's origin; the host still asks the app
- * before a page gets the camera or microphone.
+ * The web view iframe's permissions policy. Camera and microphone only for documents of
+ * `mediaOrigin` (the platform server's, whose pages alone may ask): a page of any other origin,
+ * and every frame it embeds, cannot reach them whatever the app holds; the host still asks the
+ * app before a page of that origin gets them. "*" elsewhere because the frame has no src (the
+ * host loads it), and a bare feature name would allow only the src attribute's origin.
  */
-export const WEBVIEW_FRAME_ALLOW = 'camera *; microphone *; fullscreen *; autoplay *; clipboard-write *';
+export function webViewFrameAllow(mediaOrigin: string): string {
+  return `camera ${mediaOrigin}; microphone ${mediaOrigin}; fullscreen *; autoplay *; clipboard-write *`;
+}
 /** The web view iframe's sandbox: everything a web application needs, but never navigating the app page itself. */
 export const WEBVIEW_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals';
 /** Code of the exception for a web view that was disposed, or that the host does not know. */

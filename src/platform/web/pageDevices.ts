@@ -3,6 +3,7 @@ import type { HostChannels } from '../host/HostChannels';
 import { HostRuntimePermissions } from '../host/HostRuntimePermissions';
 import { HostSystemServices } from '../host/HostSystemServices';
 import { HostWebViewFactory } from '../host/HostWebView';
+import { settings } from '../../core/settings';
 import { Channels } from '../../core/endpoints';
 import type { LaterPlatform } from '../../core/platformRegistry';
 import { RoutedChannels } from '../routedChannels';
@@ -28,6 +29,7 @@ export function pageDevices(host: HostChannels): LaterPlatform {
     files,
     permissions,
     system: new HostSystemServices(host, files, permissions),
-    webViews: new HostWebViewFactory(host),
+    // Pages of the router server never get the camera or the microphone.
+    webViews: new HostWebViewFactory(host, settings.platformOrigin),
   };
 }
