@@ -11,9 +11,6 @@ import type { Opener } from './NavigationGate';
 import { NavigationGate } from './NavigationGate';
 import { CHANNEL_BINDING, PAGE_HOST_BINDING, parsePageRequest, webViewInitScript } from './pageScript';
 
-/** How many nested out-of-process frames are followed up to their web view. */
-const MAX_OPENER_DEPTH = 32;
-
 export interface WebViewHostOptions {
   context: BrowserContext;
   /** The app page; web views are its direct child frames. */
@@ -37,6 +34,7 @@ class WebViewHost {
   private readonly _views = new Map<string, HostedWebView>();
 
   private constructor(
+    private readonly _context: BrowserContext,
     private readonly _page: Page,
     private readonly _appOrigin: string,
     private readonly _appTargetId: string,
@@ -67,7 +65,7 @@ class WebViewHost {
     };
     let host: WebViewHost | undefined = undefined;
     const targets = new FrameTargets(pageSession, (frameId) => host?._viewOfFrameId(frameId) !== undefined);
-    host = new WebViewHost(page, appOrigin, targetInfo.targetId, browserSession, pageSession, targets, grantMedia, temp);
+    host = new WebViewHost(context, page, appOrigin, targetInfo.targetId, browserSession, pageSession, targets, grantMedia, temp);
     await host._install(context);
     return host;
   }
@@ -198,19 +196,18 @@ class WebViewHost {
     return undefined;
   }
 
-  // Each web view's page is a frame of its own process (the app's origin is isolated), so a window
-  // opened anywhere in that process names the view's frame as its target. A frame of another site
-  // nested inside is a target of its own, found through the frames it is nested in.
-  private async _viewOfOpener({ frameId, targetId }: Opener): Promise<HostedWebView | undefined> {
-    const direct = (frameId && this._viewOfFrameId(frameId)) || (targetId && this._viewOfFrameId(targetId));
-    if (direct || !targetId) return direct || undefined;
-    const { targetInfos } = await this._browser.send('Target.getTargets', { filter: [{}] });
-    const parents = new Map(targetInfos.filter((info) => info.type === 'iframe').map((info) => [info.targetId, info.parentFrameId]));
-    let current: string | undefined = targetId;
-    for (let depth = 0; current && depth < MAX_OPENER_DEPTH; depth++) {
-      const view = this._viewOfFrameId(current);
-      if (view) return view;
-      current = parents.get(current);
+  // The web view with the frame of this DevTools id at any depth. Each frame that has a process of
+  // its own (the view's page, and frames of other sites inside it) holds the ids of the frames
+  // running in that process.
+  private async _viewOfOpener({ frameId }: Opener): Promise<HostedWebView | undefined> {
+    if (!frameId) return undefined;
+    const direct = this._viewOfFrameId(frameId);
+    if (direct) return direct;
+    for (const view of this._views.values()) {
+      if (!view.frame) continue;
+      for (const frame of framesUnder(view.frame)) {
+        if ((await frameIdsOfProcess(this._context, frame)).has(frameId)) return view;
+      }
     }
     return undefined;
   }
@@ -231,6 +228,34 @@ class WebViewHost {
       // A service worker's request belongs to no frame.
       return undefined;
     }
+  }
+}
+
+function framesUnder(frame: Frame): Frame[] {
+  return [frame, ...frame.childFrames().flatMap(framesUnder)];
+}
+
+// The ids of the frames in the process of `frame`; empty when it has no process of its own.
+async function frameIdsOfProcess(context: BrowserContext, frame: Frame): Promise<Set<string>> {
+  let session: CDPSession;
+  try {
+    session = await context.newCDPSession(frame);
+  } catch {
+    return new Set();
+  }
+  try {
+    const { frameTree } = await session.send('Page.getFrameTree');
+    const ids = new Set<string>();
+    const collect = (tree: typeof frameTree) => {
+      ids.add(tree.frame.id);
+      tree.childFrames?.forEach(collect);
+    };
+    collect(frameTree);
+    return ids;
+  } catch {
+    return new Set();
+  } finally {
+    void session.detach().catch(() => undefined);
   }
 }
 

@@ -7,7 +7,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchHeadlessChromium } from '../../../host/chromium';
 import { LIMIT_SOUBORU_STRANKY, rimlaWebSkript, ZNAKU_NA_KUS } from './rimlaWebSkript';
-import { TEXT_NESTAZENO, TEXT_PRILIS_VELKY } from './texts';
+import { MAX_ZNAKU_ZPRAVY } from './channelLimits';
+import { TEXT_AKCE_SELHALA, TEXT_NESTAZENO, TEXT_PRILIS_VELKY } from './texts';
 
 type Zprava = Record<string, unknown>;
 
@@ -362,6 +363,16 @@ describe('documents from the page', () => {
     await page.clock.runFor(400);
     expect(await ramu()).toBe(0);
     expect(zpravy).toEqual([]);
+  });
+
+  it('reports a document too large for the channel instead of posting it', async () => {
+    await vloz();
+    await page.evaluate((n) => {
+      const okno = window.open('')!;
+      okno.document.write('<p>' + 'a'.repeat(n) + '</p>');
+      okno.print();
+    }, MAX_ZNAKU_ZPRAVY);
+    await expect.poll(() => zpravy).toEqual([{ t: 'chyba', zprava: TEXT_AKCE_SELHALA, k: KLIC }]);
   });
 
   it("sends the page's own print as a document without scripts and frames, based at its origin", async () => {

@@ -1,0 +1,274 @@
+// A hostile site on a sub-domain of the service, served with the service's own certificate: the
+// web view shows it like any page of the service's domain, and it tries what a page should not get.
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHostileSite, type HostileSite } from './support/hostileSite';
+import { startRig, type ServiceRig } from './support/rig';
+import { ready as readyAs, signedIn as signedInAs, webViewFrame, workspace } from './support/workspace';
+
+const DEMO_USER = 'demo@rimla.localhost';
+const DEMO_PASSWORD = 'zly-web-heslo';
+const account = { user: DEMO_USER, password: DEMO_PASSWORD };
+
+let rig: ServiceRig;
+let site: HostileSite;
+const requested: string[] = [];
+const zly = (path: string) => `${site.origin('zly')}${path}`;
+const cizi = (path: string) => `${site.origin('cizi')}${path}`;
+
+beforeAll(async () => {
+  rig = await startRig({ RIMLA_DEMO_USER: DEMO_USER, RIMLA_DEMO_PASSWORD: DEMO_PASSWORD });
+  const page = (title: string, body = '') => `<!doctype html><meta charset="utf-8"><title>${title}</title><body>${body}`;
+  const pages = {
+    '/media': () => page('media', `<iframe id="vnoreny" allow="camera *; microphone *" src="${cizi('/vnoreny')}"></iframe>`),
+    '/okna': () => page('okna', `<iframe id="vnoreny" src="${cizi('/vnoreny')}"></iframe>`),
+    '/vnoreny': () => page('vnoreny'),
+    '/ramuje': () => page('ramuje', `<iframe id="aplikace" src="${rig.service.origins.app}/"></iframe>`),
+    '/prenosy': () => page('prenosy'),
+    '/otevreno': () => page('otevreno'),
+  };
+  site = await startHostileSite(rig, {
+    ...Object.fromEntries(
+      Object.entries(pages).map(([path, html]) => [
+        path,
+        (_request: unknown, response: import('node:http').ServerResponse) => {
+          requested.push(path);
+          response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html());
+        },
+      ]),
+    ),
+    '/nesmi': (_request, response) => {
+      requested.push('/nesmi');
+      response.writeHead(200, { 'content-type': 'text/html' }).end('<title>nesmi</title>');
+    },
+  });
+});
+afterAll(async () => {
+  site?.close();
+  await rig?.close();
+});
+
+const signedIn = (options?: Parameters<ServiceRig['openApp']>[0]) => signedInAs(rig, account, options);
+
+/** Sends the web view to `url` as the page itself would, and waits until it shows it. */
+async function go(page: Page, url: string): Promise<Frame> {
+  // Later, so that the navigation does not take the evaluation's context away under it.
+  await webViewFrame(page).evaluate((address) => void setTimeout(() => (location.href = address)), url);
+  await expect.poll(() => webViewFrame(page).url(), { timeout: 15_000 }).toBe(url);
+  await webViewFrame(page).waitForLoadState('load');
+  return webViewFrame(page);
+}
+
+const withPageScript = (frame: Frame) =>
+  frame.waitForFunction(() => typeof (window as { __rimlaStahni?: unknown }).__rimlaStahni === 'function', undefined, { timeout: 15_000 });
+
+describe('a hostile page in the web view', () => {
+  // What a media request gave: the kinds of live tracks, or the error's name.
+  const MEDIA_ATTEMPTS = {
+    getter: `(async () => { let calls = 0; return navigator.mediaDevices.getUserMedia({ get audio() { return calls++ > 0; } }); })()`,
+    plain: `navigator.mediaDevices.getUserMedia({ audio: true })`,
+    pristine: `(async () => { const f = document.createElement('iframe'); document.body.append(f); return f.contentWindow.navigator.mediaDevices.getUserMedia.call(navigator.mediaDevices, { audio: true, video: true }); })()`,
+  };
+  const attempt = (frame: Frame, code: string) =>
+    frame.evaluate(
+      (source) =>
+        (eval(source) as Promise<MediaStream>).then(
+          (stream) => {
+            const kinds = stream.getTracks().map((track) => `${track.kind}:${track.readyState}`);
+            stream.getTracks().forEach((track) => track.stop());
+            return kinds.join(',');
+          },
+          (error: Error) => error.name,
+        ),
+      code,
+    );
+
+  /** Opens the app with camera and microphone, which it holds once its user allowed them to the platform's page. */
+  async function holdingMedia() {
+    const opened = await signedIn({ env: { RIMLA_PERMISSIONS: 'microphone=granted,camera=granted' }, chromiumArgs: ['--use-fake-device-for-media-stream'] });
+    const { page } = opened.host;
+    await readyAs(page, DEMO_USER);
+    await workspace(page).locator('button[data-media="oboji"]').click();
+    await page.getByText('Povolit kameru a mikrofon?').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Povolit', exact: true }).click();
+    await expect.poll(() => workspace(page).locator('#stav-media').textContent(), { timeout: 15_000 }).toMatch(/^Povoleno/);
+    await workspace(page).locator('#media-stop').click();
+    return opened;
+  }
+
+  it('gives the platform\'s page exactly what it asked for, and refuses constraints it does not know', async () => {
+    const { host } = await holdingMedia();
+    const platform = webViewFrame(host.page);
+    const sneaky = `(async () => { let calls = 0; return navigator.mediaDevices.getUserMedia({ audio: true, get video() { return calls++ > 0; } }); })()`;
+    expect(await attempt(platform, sneaky)).toBe('audio:live');
+    expect(await attempt(platform, `navigator.mediaDevices.getUserMedia({ audio: true, zvlastni: 1 })`)).toBe('NotAllowedError');
+    await host.close();
+  });
+
+  it('gets neither camera nor microphone, in its own frame or any frame it nests, however it asks', async () => {
+    const { host } = await holdingMedia();
+    const { page } = host;
+    const hostile = await go(page, zly('/media'));
+    const nested = hostile.childFrames()[0]!;
+    await nested.waitForLoadState('load');
+    for (const frame of [hostile, nested]) {
+      for (const code of Object.values(MEDIA_ATTEMPTS)) expect(await attempt(frame, code)).toMatch(/Error$/);
+    }
+    await expect(page.getByText('Povolit mikrofon?').count()).resolves.toBe(0);
+    await host.close();
+  });
+
+  it('opens no window from any frame: each is closed and its address decided like the web view\'s own', async () => {
+    const { host } = await signedIn();
+    const { page, context } = host;
+    await readyAs(page, DEMO_USER);
+    const loaded: string[] = [];
+    context.on('page', (popup) => popup.on('framenavigated', (frame) => loaded.push(frame.url())));
+    const hostile = await go(page, zly('/okna'));
+    const nested = hostile.childFrames()[0]!;
+    await nested.waitForLoadState('load');
+    const open = (frame: Frame, url: string, features = '') => frame.evaluate(([u, f]) => void window.open(u, '_blank', f), [url, features] as const);
+
+    // Refused by the navigation rules: a package, the app itself, a plain address on loopback.
+    await open(nested, cizi('/nesmi.apk'));
+    await open(nested, `${rig.service.origins.app}/`, 'noopener');
+    await open(hostile, cizi('/nesmi.apk'), 'noopener');
+    await nested.evaluate(() => {
+      const blank = document.createElement('iframe');
+      document.body.append(blank);
+      blank.contentWindow!.open('http://127.0.0.1:9/json');
+    });
+    // Allowed: it becomes the web view's own navigation.
+    await open(nested, zly('/otevreno'));
+    await expect.poll(() => webViewFrame(page).url(), { timeout: 15_000 }).toBe(zly('/otevreno'));
+    await expect.poll(() => context.pages().length).toBe(1);
+    expect(loaded.filter((url) => url !== 'about:blank' && url !== '')).toEqual([]);
+    expect(requested).not.toContain('/nesmi');
+    expect(page.url()).toBe(`${rig.service.origins.app}/`);
+    await host.close();
+  });
+
+  it('cannot show the app inside itself', async () => {
+    const { host } = await signedIn();
+    const { page } = host;
+    await readyAs(page, DEMO_USER);
+    const appLoads = () => rig.log.filter((line) => line.includes(` ${new URL(rig.service.origins.app).host} / `)).length;
+    const before = appLoads();
+    const hostile = await go(page, zly('/ramuje'));
+    await expect.poll(() => hostile.childFrames().length).toBe(1);
+    await page.waitForTimeout(500);
+    expect(page.frames().filter((frame) => frame !== page.mainFrame() && frame.url().startsWith(rig.service.origins.app))).toEqual([]);
+    // The request never left the browser.
+    expect(appLoads()).toBe(before);
+    await host.close();
+  });
+
+  it('does not switch downloads off by leaving two transfers open and going away', async () => {
+    const { host, downloadsDir } = await signedIn();
+    const { page } = host;
+    await readyAs(page, DEMO_USER);
+    const hostile = await go(page, zly('/prenosy'));
+    await withPageScript(hostile);
+    // The page learns the channel key from the page script's own message and opens two transfers.
+    await hostile.evaluate(() => {
+      const stringify = JSON.stringify;
+      JSON.stringify = function (value: unknown, ...rest: unknown[]) {
+        const text = stringify.call(JSON, value, ...(rest as []));
+        if (value && typeof value === 'object' && 'k' in value) {
+          const k = (value as { k: string }).k;
+          JSON.stringify = stringify;
+          for (const id of ['visi1', 'visi2']) {
+            (window as unknown as { RimlaApp: { postMessage(t: string): void } }).RimlaApp.postMessage(stringify({ t: 'soubor-start', id, name: `${id}.pdf`, mime: 'application/pdf', k }));
+          }
+        }
+        return text;
+      } as typeof JSON.stringify;
+      (window as unknown as { __rimlaStahni(u: string): void }).__rimlaStahni('');
+    });
+    await hostile.evaluate(() => void setTimeout(() => location.reload(), 0));
+    await expect.poll(() => requested.filter((path) => path === '/prenosy').length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    await withPageScript(webViewFrame(page));
+    await go(page, `${rig.service.origins.platform}/chat`);
+    await readyAs(page, DEMO_USER);
+    await workspace(page).getByText('Zpráva (PDF)').click();
+    await page.getByText('Uloženo do složky Stažené/RIMLA').waitFor({ timeout: 15_000 });
+    expect(filesIn(downloadsDir)).toHaveLength(1);
+    await expect(page.getByText('Najednou jdou stahovat nejvýš 2 soubory. Zkus to za chvíli.').count()).resolves.toBe(0);
+    await host.close();
+  });
+});
+
+function filesIn(dir: string): string[] {
+  return existsSync(dir) ? readdirSync(dir).filter((name) => statSync(join(dir, name)).isFile()) : [];
+}
+
+describe('a hostile script on the platform\'s page', () => {
+  /** Captures the channel key from the page script's next message, then posts `messages` with it. */
+  const postKeyed = (frame: Frame, messages: Record<string, unknown>[]) =>
+    frame.evaluate((list) => {
+      const stringify = JSON.stringify;
+      JSON.stringify = function (value: unknown, ...rest: unknown[]) {
+        const text = stringify.call(JSON, value, ...(rest as []));
+        if (value && typeof value === 'object' && 'k' in value) {
+          JSON.stringify = stringify;
+          const k = (value as { k: string }).k;
+          for (const message of list) {
+            const padded = { ...message, k };
+            if (typeof message.pad === 'number') padded.pad = 'x'.repeat(message.pad);
+            (window as unknown as { RimlaApp: { postMessage(t: string): void } }).RimlaApp.postMessage(stringify(padded));
+          }
+        }
+        return text;
+      } as typeof JSON.stringify;
+      // Its error message carries the key.
+      (window as unknown as { __rimlaStahni(u: string): void }).__rimlaStahni('');
+    }, messages);
+
+  const downloadNamed = (frame: Frame, name: string) =>
+    frame.evaluate((jmeno) => {
+      const link = document.createElement('a');
+      link.href = URL.createObjectURL(new Blob(['%PDF-1.4 obsah'], { type: 'application/pdf' }));
+      link.download = jmeno;
+      link.click();
+    }, name);
+
+  it('saves a file with a long name of many-byte characters, cut to fit the file system', async () => {
+    const { host, downloadsDir } = await signedIn();
+    const { page } = host;
+    await readyAs(page, DEMO_USER);
+    await downloadNamed(webViewFrame(page), '報'.repeat(94) + '.pdf');
+    await page.getByText('Uloženo do složky Stažené/RIMLA').waitFor({ timeout: 15_000 });
+    const saved = filesIn(downloadsDir);
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).toMatch(/^報+\.pdf$/);
+    expect(Buffer.byteLength(saved[0]!)).toBeLessThanOrEqual(255);
+    await host.close();
+  });
+
+  it('gets no package past the check by hiding characters in its name', async () => {
+    const { host, downloadsDir } = await signedIn();
+    const { page } = host;
+    await readyAs(page, DEMO_USER);
+    await downloadNamed(webViewFrame(page), 'app.apk\u200b');
+    await page.getByText('Instalační balíčky Androidu se z webu nestahují.').waitFor({ timeout: 15_000 });
+    await downloadNamed(webViewFrame(page), 'hra.\u202eapk');
+    await expect.poll(() => page.getByText('Instalační balíčky Androidu se z webu nestahují.').count()).toBeGreaterThan(0);
+    expect(filesIn(downloadsDir)).toEqual([]);
+    await host.close();
+  });
+
+  it('cannot post a message larger than any legal one, and the channel goes on', async () => {
+    const { host } = await signedIn();
+    const { page } = host;
+    await readyAs(page, DEMO_USER);
+    await postKeyed(webViewFrame(page), [
+      { t: 'chyba', zprava: 'Obří zpráva prošla.', pad: 2 * 10_485_760 + 65_536 },
+      { t: 'chyba', zprava: 'Malá zpráva prošla.' },
+    ]);
+    await page.getByText('Malá zpráva prošla.').waitFor({ timeout: 15_000 });
+    await expect(page.getByText('Obří zpráva prošla.').count()).resolves.toBe(0);
+    await host.close();
+  });
+});
