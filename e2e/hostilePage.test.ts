@@ -1,6 +1,7 @@
 // A hostile site on a sub-domain of the service, served with the service's own certificate: the
 // web view shows it like any page of the service's domain, and it tries what a page should not get.
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -33,7 +34,7 @@ beforeAll(async () => {
     ...Object.fromEntries(
       Object.entries(pages).map(([path, html]) => [
         path,
-        (_request: unknown, response: import('node:http').ServerResponse) => {
+        (_request: unknown, response: ServerResponse) => {
           requested.push(path);
           response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html());
         },
@@ -215,7 +216,7 @@ describe('a hostile script on the platform\'s page', () => {
           JSON.stringify = stringify;
           const k = (value as { k: string }).k;
           for (const message of list) {
-            const padded = { ...message, k };
+            const padded: Record<string, unknown> = { ...message, k };
             if (typeof message.pad === 'number') padded.pad = 'x'.repeat(message.pad);
             (window as unknown as { RimlaApp: { postMessage(t: string): void } }).RimlaApp.postMessage(stringify(padded));
           }
