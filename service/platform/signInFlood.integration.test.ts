@@ -2,7 +2,11 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { connect, type TLSSocket } from 'node:tls';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { LISTEN_HOST } from '../listen';
 
 import type { RunningService } from '../server';
 import { startService } from '../server';
@@ -27,17 +31,42 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-const signIn = (username: string) =>
-  requestTo(service, service.origins.platform + '/api/v1/auth/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', origin: service.origins.platform },
-    body: JSON.stringify({ username, password: 'hádám' }),
+// The connections are made first, so that the flood reaches the service all at once and the
+// test's own TLS work is done before it is timed.
+async function connected(): Promise<TLSSocket> {
+  const { hostname, port } = new URL(service.origins.platform);
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: LISTEN_HOST, port: Number(port), servername: hostname, ca: service.certificate.certPem }, () => resolve(socket));
+    socket.on('error', reject);
   });
+}
+
+function signIn(socket: TLSSocket, username: string): Promise<{ status: number; body: unknown }> {
+  const body = JSON.stringify({ username, password: 'hádám' });
+  return new Promise((resolve, reject) => {
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('close', () => {
+      try {
+        resolve({ status: Number(text.slice(9, 12)), body: JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) });
+      } catch {
+        reject(new Error(`not an answer: ${text}`));
+      }
+    });
+    socket.on('error', reject);
+    socket.write(
+      `POST /api/v1/auth/login HTTP/1.1\r\nHost: ${new URL(service.origins.platform).host}\r\nOrigin: ${service.origins.platform}\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  });
+}
 
 describe('a flood of sign-ins', () => {
   it('is refused beyond a small queue while the app\'s files keep answering', async () => {
     const answers: { status: number; body: unknown }[] = [];
-    const flood = Array.from({ length: FLOOD }, (_, i) => signIn(`vymysleny-${i}@example.cz`).then((r) => answers.push({ status: r.status, body: r.json() })));
+    const sockets = await Promise.all(Array.from({ length: FLOOD }, connected));
+    const flood = sockets.map((socket, i) => signIn(socket, `vymysleny-${i}@example.cz`).then((answer) => answers.push(answer)));
     // The first answer means the flood has reached the service.
     await expect.poll(() => answers.length, { timeout: 10_000 }).toBeGreaterThan(0);
     const asked = performance.now();
