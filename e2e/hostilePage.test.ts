@@ -215,11 +215,14 @@ describe('a hostile script on the platform\'s page', () => {
         if (value && typeof value === 'object' && 'k' in value) {
           JSON.stringify = stringify;
           const k = (value as { k: string }).k;
-          for (const message of list) {
-            const padded: Record<string, unknown> = { ...message, k };
-            if (typeof message.pad === 'number') padded.pad = 'x'.repeat(message.pad);
-            (window as unknown as { RimlaApp: { postMessage(t: string): void } }).RimlaApp.postMessage(stringify(padded));
-          }
+          // After the page script's own message, so that the last one is shown last.
+          setTimeout(() => {
+            for (const message of list) {
+              const padded: Record<string, unknown> = { ...message, k };
+              if (typeof message.pad === 'number') padded.pad = 'x'.repeat(message.pad);
+              (window as unknown as { RimlaApp: { postMessage(t: string): void } }).RimlaApp.postMessage(stringify(padded));
+            }
+          });
         }
         return text;
       } as typeof JSON.stringify;
@@ -264,12 +267,18 @@ describe('a hostile script on the platform\'s page', () => {
     const { host } = await signedIn();
     const { page } = host;
     await readyAs(page, DEMO_USER);
+    // Every message the app shows, even one that the next replaces at once.
+    await page.evaluate(() => {
+      const shown: string[] = ((window as unknown as { __shown: string[] }).__shown = []);
+      new MutationObserver(() => shown.push(document.body.innerText)).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await postKeyed(webViewFrame(page), [
       { t: 'chyba', zprava: 'Obří zpráva prošla.', pad: 2 * 10_485_760 + 65_536 },
       { t: 'chyba', zprava: 'Malá zpráva prošla.' },
     ]);
-    await page.getByText('Malá zpráva prošla.').waitFor({ timeout: 15_000 });
-    await expect(page.getByText('Obří zpráva prošla.').count()).resolves.toBe(0);
+    // The app takes the messages in order: the small one comes after the large one was handled.
+    await page.getByText('Malá zpráva prošla.').waitFor({ timeout: 30_000 });
+    expect((await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).some((text) => text.includes('Obří'))).toBe(false);
     await host.close();
   });
 });
