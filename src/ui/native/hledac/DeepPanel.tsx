@@ -47,6 +47,8 @@ export function _deepPanel({ model, stav }: { model: HledacModel; stav: HledacSt
             color={stav.rozsah === hodnota ? 'primary' : 'default'}
             aria-pressed={stav.rozsah === hodnota}
             onClick={() => model.setRozsah(hodnota)}
+            // The range of a running research stays readable: black with white text.
+            sx={stav.rozsah === hodnota ? { '&.Mui-disabled': { bgcolor: RimlaColors.ink, color: RimlaColors.white } } : undefined}
           />
         ))}
       </Box>
