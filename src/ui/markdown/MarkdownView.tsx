@@ -49,12 +49,25 @@ export function MarkdownView({ text, onLink }: MarkdownViewProps) {
   const open = useRef((url: string) => onLinkRef.current(url)).current;
   return (
     <Box className="rimla-markdown" sx={styles}>
-      {blocks.current.blocks.map((token, index) => (
-        <Block key={index} token={token} onLink={open} />
+      {blocks.current.finalGroups.map((group, index) => (
+        <FinalGroup key={index} blocks={group} onLink={open} />
+      ))}
+      {blocks.current.liveBlocks.map((token, index) => (
+        <Block key={`live-${index}`} token={token} onLink={open} />
       ))}
     </Box>
   );
 }
+
+const FinalGroup = memo(function FinalGroup({ blocks, onLink }: { blocks: readonly Token[]; onLink: (url: string) => void }) {
+  return (
+    <>
+      {blocks.map((token, index) => (
+        <Block key={index} token={token} onLink={onLink} />
+      ))}
+    </>
+  );
+});
 
 const Block = memo(function Block({ token, onLink }: { token: Token; onLink: (url: string) => void }) {
   return <>{block(token, onLink)}</>;

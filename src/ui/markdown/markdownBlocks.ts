@@ -17,9 +17,13 @@ export function closeUnfinished(tail: string): string {
   return repaired;
 }
 
+/** Final blocks are handed out in groups of this many, each group an array that never changes once full. */
+export const FINAL_GROUP_SIZE = 16;
+
 export class MarkdownBlocks {
   private _text = '';
   private _final: Token[] = [];
+  private _groups: (readonly Token[])[] = [];
   private _finalEnd = 0;
   private _live: Token[] = [];
 
@@ -28,6 +32,19 @@ export class MarkdownBlocks {
   /** The blocks in order: the final ones keep their identity from one update to the next. */
   get blocks(): readonly Token[] {
     return this._final.length === 0 ? this._live : [...this._final, ...this._live];
+  }
+
+  /**
+   * The final blocks in groups: every group but the last is full and keeps its identity for
+   * good; the last is a new array whenever it grows. A view memoised per group skips them all.
+   */
+  get finalGroups(): readonly (readonly Token[])[] {
+    return this._groups;
+  }
+
+  /** The blocks that may still change. */
+  get liveBlocks(): readonly Token[] {
+    return this._live;
   }
 
   /** How many leading blocks are final. */
@@ -40,6 +57,7 @@ export class MarkdownBlocks {
     // Anything but an extension of the previous text starts over.
     if (!text.startsWith(this._text)) {
       this._final = [];
+      this._groups = [];
       this._finalEnd = 0;
     }
     this._text = text;
@@ -51,11 +69,18 @@ export class MarkdownBlocks {
     let raw = '';
     for (let i = 0; i < cut; i++) raw += tokens[i]!.raw;
     if (cut > 0 && tail.startsWith(raw)) {
-      for (let i = 0; i < cut; i++) if (tokens[i]!.type !== 'space') this._final.push(tokens[i]!);
+      for (let i = 0; i < cut; i++) if (tokens[i]!.type !== 'space') this._addFinal(tokens[i]!);
       this._finalEnd += raw.length;
       this._live = tokens.slice(cut).filter((token) => token.type !== 'space');
     } else {
       this._live = blocks;
     }
+  }
+
+  private _addFinal(token: Token): void {
+    this._final.push(token);
+    const last = this._groups.at(-1);
+    if (!last || last.length === FINAL_GROUP_SIZE) this._groups.push([token]);
+    else this._groups[this._groups.length - 1] = [...last, token];
   }
 }

@@ -1,0 +1,116 @@
+// A streaming reply in Chromium with 4× CPU slowdown: main-thread time per 20-character delta
+// (parse, React commit and layout) of the voice screen's Markdown view, against react-markdown
+// rendering the whole text on every delta, in the same browser.
+import type { Page } from 'playwright-core';
+import { launchHeadlessChromium } from '../host/chromium';
+import { bundleTestPage } from '../testing/bundleTestPage';
+import { czechReply } from '../testing/czechReply';
+import { median, percentile, type BenchRow } from './table';
+
+const DELTA = 20;
+const LENGTHS = [1_000, 10_000, 24_000];
+/** Deltas measured at each length. */
+const WINDOW = 25;
+const CPU_SLOWDOWN = 4;
+const PASSES = 3;
+
+const module = (path: string) => JSON.stringify(new URL(path, import.meta.url).pathname);
+
+const entrySource = `
+import { createElement as h } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import Markdown from 'react-markdown';
+import remarkGfm from 'remark-gfm';
+import { MarkdownView } from ${module('../src/ui/markdown/MarkdownView.tsx')};
+
+const views = {
+  incremental: (text) => h(MarkdownView, { text, onLink: () => {} }),
+  whole: (text) => h(Markdown, { remarkPlugins: [remarkGfm] }, text),
+};
+let root = null;
+const container = document.getElementById('root');
+window.bench = {
+  /** Mounts a fresh view showing text. */
+  mount(kind, text) {
+    root?.unmount();
+    root = createRoot(container);
+    flushSync(() => root.render(views[kind](text)));
+    void container.offsetHeight;
+  },
+  /** Renders each text in turn; the time of each: commit and layout, as one task. */
+  stream(kind, texts) {
+    const times = [];
+    for (const text of texts) {
+      const started = performance.now();
+      flushSync(() => root.render(views[kind](text)));
+      void container.offsetHeight;
+      times.push(performance.now() - started);
+    }
+    return times;
+  },
+};
+window.ready = true;
+`;
+
+declare global {
+  interface Window {
+    bench: { mount(kind: string, text: string): void; stream(kind: string, texts: string[]): number[] };
+  }
+}
+
+const prefixes = (text: string, from: number, to: number) => {
+  const out: string[] = [];
+  for (let end = from + DELTA; end <= to; end += DELTA) out.push(text.slice(0, end));
+  return out;
+};
+
+async function openPage(script: string): Promise<Page> {
+  const browser = await launchHeadlessChromium();
+  const page = await browser.newPage({ viewport: { width: 412, height: 892 } });
+  await page.setContent('<!doctype html><html lang="cs"><body><div id="root" style="width:380px"></div></body></html>');
+  await page.addScriptTag({ content: script, type: 'module' });
+  await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+export default async function markdownStreaming(): Promise<BenchRow[]> {
+  const script = await bundleTestPage(entrySource, { jsx: true });
+  const page = await openPage(script);
+  try {
+    const reply = czechReply(Math.max(...LENGTHS));
+    // The voice screen's view gets the whole stream, as a reply arrives, in a few passes: the
+    // machine's noise shows in every pass, a cost of the view in all of them.
+    const passes: number[][] = [];
+    for (let pass = 0; pass < PASSES; pass++) {
+      await page.evaluate(() => window.bench.mount('incremental', ''));
+      passes.push(await page.evaluate((texts) => window.bench.stream('incremental', texts), prefixes(reply, 0, reply.length)));
+    }
+    const all = passes.flat();
+    const at = (length: number) => passes.flatMap((times) => times.slice(length / DELTA - WINDOW, length / DELTA));
+    // The whole-text render costs the same whatever came before: measured in a window before each length.
+    const whole: number[][] = [];
+    for (const length of LENGTHS) {
+      await page.evaluate((text) => window.bench.mount('whole', text), reply.slice(0, length - WINDOW * DELTA));
+      whole.push(await page.evaluate((texts) => window.bench.stream('whole', texts), prefixes(reply, length - WINDOW * DELTA, length)));
+    }
+    const ms = (value: number) => `${value.toFixed(2)} ms`;
+    const rows = LENGTHS.map((length, i) => ({
+      path: `Streaming Markdown, per ${DELTA}-character delta at ${length / 1000}k characters (Chromium, ${CPU_SLOWDOWN}× CPU slowdown), median`,
+      measured: ms(median(at(length))),
+      baseline: `${ms(median(whole[i]!))} (react-markdown + remark-gfm, whole text per delta)`,
+      goal: '< 4 ms at 24k, flat in length',
+    }));
+    rows.push({
+      path: `Streaming Markdown, 99th percentile and longest delta over a whole ${reply.length / 1000}k reply (${CPU_SLOWDOWN}× CPU slowdown, ${PASSES} passes)`,
+      measured: `${ms(percentile(all, 0.99))}, ${ms(Math.max(...all))}`,
+      baseline: `${ms(Math.max(...whole.flat()))} (react-markdown, longest in its windows)`,
+      goal: '< 50 ms',
+    });
+    return rows;
+  } finally {
+    await page.context().browser()?.close();
+  }
+}
