@@ -9,6 +9,8 @@ const benches: Array<() => Promise<{ default: Bench }>> = [
   () => import('./replyReader'),
   () => import('./eventStreams'),
   () => import('./voiceEngine'),
+  () => import('./markdownStreaming'),
+  () => import('./spokenTurn'),
 ];
 
 const rows: BenchRow[] = [];
