@@ -48,7 +48,7 @@ async function openVoice() {
 }
 
 describe('the voice screen through the desktop host', () => {
-  it('speaks and hears the reply, streams a typed one, copies it, keeps the conversation over a reload and signs out from the drawer', async () => {
+  it('speaks and hears the reply, streams a typed one, copies it, keeps the conversation over a restart, picks a category, a model and a voice, reopens a conversation and signs out from the drawer', async () => {
     const { host, dataDir } = await openVoice();
     let { page } = host;
 
@@ -119,6 +119,20 @@ describe('the voice screen through the desktop host', () => {
     await byKey(page, 'model-picker').click();
     await byKey(page, 'model-Rychlý').click();
     await expect.poll(() => byKey(page, 'model-picker').getAttribute('aria-label')).toBe('Model Rychlý, změnit');
+
+    // The voice picker plays its sample.
+    await page.getByRole('button', { name: 'Vybrat hlas RAVIR' }).click();
+    const picker = page.getByRole('dialog', { name: 'Hlas RAVIR' });
+    const samples = rig.requestsTo('/rimla/speech').length;
+    await picker.getByRole('button', { name: 'Poslechnout vybraný hlas' }).click();
+    await expect.poll(() => rig.requestsTo('/rimla/speech').length, { timeout: 15_000 }).toBeGreaterThan(samples);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => picker.count()).toBe(0);
+
+    // The earlier conversation comes back from the conversations sheet.
+    await page.getByRole('button', { name: 'Rozhovory' }).click();
+    await page.getByRole('dialog', { name: 'Rozhovory' }).getByText(SPOKEN).click();
+    await expect.poll(() => page.locator('[data-role]').allTextContents()).toEqual(conversation);
 
     // The drawer: the live map, then signing out to an empty form.
     await byKey(page, 'menu').click();

@@ -9,12 +9,12 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { createVoiceHome } from '../../core/voice/home/createVoiceHome';
 import type { VoiceHomeModel } from '../../core/voice/home/VoiceHomeModel';
 import { hasContent, isBusy, modelLabel } from '../../core/voice/home/voiceHomeState';
-import type { StoredConversation } from '../../core/voice/StoredConversation';
+import type { VoiceController } from '../../core/voice/VoiceController';
+import type { VoiceChat, VoiceSpeaker, VoiceSpeechInput } from '../../core/voice/voiceWorkers';
 import type { VoiceMessage } from '../../core/voice/VoiceMessage';
 import { UpdateNoticeTexts } from '../../core/updates/updatePanelModel';
 import { RimlaWordmark } from '../brand/RimlaWordmark';
 import { useReducedMotion } from '../effects/useReducedMotion';
-import { showSheet } from '../modals/RimlaSheet';
 import { useModals } from '../overlays/ModalHost';
 import { useShortMessages } from '../overlays/ShortMessageHost';
 import { showUpdatePanel } from '../updates/showUpdatePanel';
@@ -33,10 +33,14 @@ import { CategoryPills } from './categories/CategoryPills';
 import { pickCategory } from './categories/pickCategory';
 import { ModelChip } from './models/ModelChip';
 import { pickModel } from './models/pickModel';
-import { ConversationsSheet, VoicePicker } from './pendingPieces';
+import { openConversationsSheet } from './conversations/ConversationsSheet';
+import { type PickerSpeaker, showVoicePicker } from './voicePicker/VoicePicker';
 
 /** The widest the screen's column gets. */
 export const VOICE_COLUMN_MAX_WIDTH = 640;
+
+/** The screen's model over an engine whose speaker the voice picker can drive. */
+export type VoiceHomeScreenModel = VoiceHomeModel<VoiceController<VoiceChat, VoiceSpeaker & PickerSpeaker, VoiceSpeechInput>>;
 
 export interface VoiceHomeProps {
   /** Keeps conversations and the model choice on the phone and refreshes chat-2 access. */
@@ -44,7 +48,7 @@ export interface VoiceHomeProps {
   /** Closes the voice page (the system back action). */
   zavrit?: () => void;
   /** Builds the screen's model; the installed platform's by default. */
-  createModel?: (persist: boolean) => VoiceHomeModel;
+  createModel?: (persist: boolean) => VoiceHomeScreenModel;
 }
 
 /** The voice screen: the voice page and the chat page over one conversation, with the drawer. */
@@ -120,9 +124,7 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
     await engine.stop();
     if (!mounted()) return;
     const withUpdates = model.updater !== null;
-    const result = await showSheet<'updates'>(modals, { label: 'Hlas RAVIR' }, (answer) => (
-      <VoicePicker speaker={engine.speaker} {...(withUpdates ? { onUpdates: () => answer('updates') } : {})} />
-    ));
+    const result = await showVoicePicker(modals, engine.speaker, withUpdates);
     await engine.speaker.stop();
     if (result === 'updates' && mounted()) _showUpdates();
   };
@@ -134,17 +136,9 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
   };
   showUpdates.current = _showUpdates;
   const _transcript = async () => {
-    const choice = await showSheet<{ open: 'new' } | { open: 'conversation'; conversation: StoredConversation }>(modals, { label: 'Rozhovory', heightShare: 0.8 }, (answer) => (
-      <ConversationsSheet
-        engine={engine}
-        store={model.store}
-        currentId={model.conversationId}
-        onNew={() => answer({ open: 'new' })}
-        onOpen={(conversation) => answer({ open: 'conversation', conversation })}
-      />
-    ));
+    const choice = await openConversationsSheet(modals, { engine, store: model.store, currentId: model.conversationId });
     if (!choice || !mounted()) return;
-    if (choice.open === 'new') await model.newConversation();
+    if (choice.kind === 'new') await model.newConversation();
     else await model.openConversation(choice.conversation);
   };
   const _newConversation = () => void model.newConversation();

@@ -6,7 +6,7 @@ import { VoiceMessage } from '../../../core/voice/VoiceMessage';
 import { FadeIn } from '../../effects/FadeIn';
 import { FailureCard } from '../messages/FailureCard';
 import { MessageView } from '../messages/MessageView';
-import { VoiceOrb } from '../pendingPieces';
+import { VoiceOrb } from '../orb/VoiceOrb';
 import type { PageProps } from './ChatPage';
 import { MicrophoneControls } from './MicrophoneControls';
 
