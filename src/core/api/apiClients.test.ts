@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient } from '../../platform/fakes';
-import { HttpAbortError } from '../../platform/ports';
+import { HttpAbortError, HttpTimeoutError } from '../../platform/ports';
 import { systemTimers } from '../../platform/standard';
 import { NetworkClient } from '../net/NetworkClient';
 import { sestavAdresu } from './adresa';
@@ -158,6 +158,28 @@ describe('requests', () => {
     ['texts are encoded', '/a', { q: 'ž & =' }, '/a?q=%C5%BE+%26+%3D'],
   ])('address: %s', (_name, path, query, expected) => {
     expect(sestavAdresu(ROUTER, path, query)).toBe(ROUTER + expected);
+  });
+});
+
+describe('time-outs', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('fail with the platform’s time-out error, not RimlaApiChyba: the whole exchange, or the head of a stream', async () => {
+    vi.useFakeTimers();
+    const silent = new FakeHttpClient({ timers: systemTimers });
+    const json = router(silent).getJson('/rimla/koder');
+    const failedJson = expect(json).rejects.toBeInstanceOf(HttpTimeoutError);
+    await vi.advanceTimersByTimeAsync(24_999);
+    expect(silent.exchanges[0]!.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await failedJson;
+
+    const stream = qel2(silent).streamGet(new NetworkClient(silent), '/api/v1/hledac/stream');
+    const failedStream = expect(stream).rejects.toBeInstanceOf(HttpTimeoutError);
+    await vi.advanceTimersByTimeAsync(20_000);
+    await failedStream;
   });
 });
 
