@@ -1,0 +1,125 @@
+// The coder's records as the router sends them, read tolerantly: a missing member or one of the
+// wrong type takes its default, so that one odd task never hides the others.
+import type { JsonObjekt } from '../api/json';
+import { jeObjekt } from '../api/json';
+import { formatDatum } from '../format/formatDatum';
+import { trimUnicode } from '../text/unicodeTrim';
+
+/** The mark of a task's state, drawn by the screen. */
+export type KoderIkona = 'hodiny' | 'hotovo' | 'chyba' | 'bezi';
+
+/** The word shown for a state text; every unknown state is running. */
+export function _stavPopis(stav: string): string {
+  switch (stav) {
+    case 'fronta':
+      return 've frontě';
+    case 'hotovo':
+      return 'hotovo';
+    case 'chyba':
+      return 'chyba';
+    default:
+      return 'běží';
+  }
+}
+
+export function _stavIkona(stav: string): KoderIkona {
+  switch (stav) {
+    case 'fronta':
+      return 'hodiny';
+    case 'hotovo':
+    case 'chyba':
+      return stav;
+    default:
+      return 'bezi';
+  }
+}
+
+/** Still queued or running, so worth following. */
+export function _bezi(stav: string): boolean {
+  return stav !== 'hotovo' && stav !== 'chyba';
+}
+
+/** One task of the list. */
+export interface KoderUkol {
+  readonly id: string;
+  readonly stav: string;
+  readonly zadani: string;
+  readonly zalozeno?: string;
+}
+
+/** One task in full. */
+export interface KoderDetail {
+  readonly stav: string;
+  readonly zadani: string;
+  readonly zalozeno?: string;
+  readonly konec?: string;
+  /** Seconds. */
+  readonly trvaniS?: number;
+  readonly vysledek?: string;
+  readonly zmeny: readonly string[];
+  /** The tail of the run's log. */
+  readonly prubehKonec?: string;
+  /** The result in Markdown. */
+  readonly vysledekMd?: string;
+}
+
+export const KoderUkol = {
+  fromJson(json: JsonObjekt): KoderUkol {
+    return { id: text(json.id) ?? '', stav: text(json.stav) ?? '', zadani: text(json.zadani) ?? '', zalozeno: textovaPodoba(json.zalozeno) };
+  },
+};
+
+export const KoderDetail = {
+  fromJson(json: JsonObjekt): KoderDetail {
+    const trvani = json.trvani_s;
+    const zmeny = Array.isArray(json.zmeny) ? json.zmeny : [];
+    return {
+      stav: text(json.stav) ?? '',
+      zadani: text(json.zadani) ?? '',
+      zalozeno: textovaPodoba(json.zalozeno),
+      konec: textovaPodoba(json.konec),
+      trvaniS: typeof trvani === 'number' && Number.isFinite(trvani) ? trvani : undefined,
+      vysledek: text(json.vysledek),
+      // An empty slot names no file.
+      zmeny: zmeny.filter((item) => item !== null && item !== undefined).map(_polozkaZmeny),
+      prubehKonec: text(json.prubeh_konec),
+      vysledekMd: text(json.vysledek_md),
+    };
+  },
+};
+
+const NAZVY_SOUBORU = ['soubor', 'cesta', 'path', 'nazev', 'name'] as const;
+
+/** One changed file as a line: a text as it is, an object by its first naming member, anything else as its text form. */
+export function _polozkaZmeny(item: unknown): string {
+  if (typeof item === 'string') return item;
+  if (jeObjekt(item)) {
+    for (const klic of NAZVY_SOUBORU) {
+      const nazev = item[klic];
+      if (typeof nazev === 'string' && nazev !== '') return nazev;
+    }
+  }
+  return textovaPodoba(item) ?? '';
+}
+
+/** The creation or end time as shown: empty when there is none. */
+export function _formatDatumUkolu(text: string | undefined): string {
+  return text === undefined || text === '' ? '' : formatDatum(text, { sCasem: true });
+}
+
+/** Whether a text has anything but white space in it. */
+export function neniPrazdny(text: string | undefined): text is string {
+  return text !== undefined && trimUnicode(text) !== '';
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** Any value as text: texts as they are, numbers and truth values in their usual form, lists and objects as JSON. */
+export function textovaPodoba(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}

@@ -1,0 +1,93 @@
+// The remote computer's records. A member of the wrong kind makes the record unreadable: the
+// history then keeps what it had, and a poll answer is ignored.
+import type { JsonObjekt } from '../api/json';
+import { fromBase64 } from '../base64';
+import { textovaPodoba } from '../koder/koderZaznamy';
+
+export class NecitelnyZaznam extends TypeError {
+  constructor(klic: string) {
+    super(`the member "${klic}" is not a text`);
+    this.name = 'NecitelnyZaznam';
+  }
+}
+
+/** The states after which a task changes no more. */
+export const KONECNE_STAVY: readonly string[] = ['COMPLETED', 'FAILED'];
+
+export function jeKonecny(stav: string): boolean {
+  return KONECNE_STAVY.includes(stav);
+}
+
+/** The mark of a task's state, drawn by the screen. */
+export type PcIkona = 'hotovo' | 'chyba' | 'bezi' | 'ceka';
+
+export function pcIkona(stav: string): PcIkona {
+  switch (stav) {
+    case 'COMPLETED':
+      return 'hotovo';
+    case 'FAILED':
+      return 'chyba';
+    case 'RUNNING':
+      return 'bezi';
+    default:
+      return 'ceka';
+  }
+}
+
+/** One row of the task history. */
+export interface PcUkolShrnuti {
+  readonly id: string;
+  readonly description: string;
+  readonly status: string;
+  readonly createdAt?: string;
+}
+
+export const PcUkolShrnuti = {
+  /** Throws {@link NecitelnyZaznam} for a member of the wrong kind. */
+  fromJson(json: JsonObjekt): PcUkolShrnuti {
+    text(json, 'error');
+    return { id: text(json, 'id') ?? '', description: text(json, 'description') ?? '', status: text(json, 'status') ?? '', createdAt: textovaPodoba(json.createdAt) };
+  },
+};
+
+/** One task in detail. */
+export interface PcUkolDetail {
+  readonly stav: string;
+  readonly chyba?: string;
+  readonly texty: readonly string[];
+  /** The latest screenshot as a data address. */
+  readonly snimek?: string;
+  readonly snimekId?: string;
+}
+
+export const PcUkolDetail = {
+  /** Throws {@link NecitelnyZaznam} for a member of the wrong kind. */
+  fromJson(json: JsonObjekt): PcUkolDetail {
+    text(json, 'popis');
+    const texty = Array.isArray(json.texty) ? json.texty.filter((item): item is string => typeof item === 'string') : [];
+    return { stav: text(json, 'stav') ?? '', chyba: text(json, 'chyba'), texty, snimek: text(json, 'snimek'), snimekId: textovaPodoba(json.snimek_id) };
+  },
+};
+
+/**
+ * The bytes of a screenshot's data address: what follows the first comma, as standard Base64;
+ * none when there is no comma, it is not Base64, or it holds no bytes at all (no picture).
+ */
+export function dekodujSnimek(text: string | undefined | null): Uint8Array | undefined {
+  if (text === undefined || text === null) return undefined;
+  const carka = text.indexOf(',');
+  if (carka < 0) return undefined;
+  try {
+    const bytes = fromBase64(text.slice(carka + 1));
+    return bytes.length > 0 ? bytes : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function text(json: JsonObjekt, klic: string): string | undefined {
+  const value = json[klic];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new NecitelnyZaznam(klic);
+  return value;
+}
