@@ -18,6 +18,9 @@ import { hledacRoutes } from './platform/hledac/hledacRoutes';
 import { registrationPage } from './platform/registrationPage';
 import { createTokenSigner } from './platform/tokens';
 import { requestLine } from './requestLog';
+import { koderRoutes } from './router/koder/koderRoutes';
+import { obrazekRoutes } from './router/obrazky/obrazekRoutes';
+import { pcRoutes } from './router/pc/pcRoutes';
 import { releaseRoutes } from './router/releaseRoutes';
 import { voiceRoutes } from './router/voiceRoutes';
 import { readServiceSettings } from './serviceSettings';
@@ -29,7 +32,7 @@ export { certificateFile } from './tls';
 const AREA_ROUTES: Record<Area, RouteModule[]> = {
   app: [appRoutes],
   platform: [authRoutes, registrationPage, demoChatRoutes, hledacRoutes],
-  router: [voiceRoutes, releaseRoutes],
+  router: [voiceRoutes, releaseRoutes, obrazekRoutes, koderRoutes, pcRoutes],
 };
 
 export interface ServiceOptions {
