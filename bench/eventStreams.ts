@@ -4,6 +4,7 @@
 // 4 MB event that costs no more per MB than small ones, show that chunking never makes it quadratic.
 import { performance } from 'node:perf_hooks';
 import { createParser } from 'eventsource-parser';
+import { cisSse } from '../src/core/api/cisSse';
 import { SseRozdelovac } from '../src/core/api/SseRozdelovac';
 import { LineSplitter } from '../src/core/voice/lineSplitter';
 import { interleaved, median, type BenchRow } from './table';
@@ -97,6 +98,34 @@ async function compare(text: string, size: number, rounds: number, measured: (pi
   return { measured: median(times.measured) / mb, baseline: median(times.baseline) / mb };
 }
 
+async function* source(pieces: readonly Uint8Array[]): AsyncGenerator<Uint8Array> {
+  for (const piece of pieces) yield piece;
+}
+
+/** The whole read path of a screen: the body's bytes through strict UTF-8 decoding and the splitter. */
+async function ourBytes(pieces: readonly Uint8Array[]): Promise<number> {
+  let events = 0;
+  for await (const event of cisSse({ status: 200, header: () => undefined, body: source(pieces) })) events += event.data.length > 0 ? 1 : 0;
+  return events;
+}
+
+async function decoderAndParser(pieces: readonly Uint8Array[]): Promise<number> {
+  let events = 0;
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const parser = createParser({ onEvent: () => events++ });
+  for await (const piece of source(pieces)) parser.feed(decoder.decode(piece, { stream: true }));
+  parser.feed(decoder.decode() + '\n\n');
+  return events;
+}
+
+async function timedAsync(work: () => Promise<number>): Promise<number> {
+  const started = performance.now();
+  const count = await work();
+  const elapsed = performance.now() - started;
+  if (count === 0) throw new Error('nothing was read');
+  return elapsed;
+}
+
 const perMb = (ms: number) => `${ms.toFixed(1)} ms/MB`;
 
 export default async function eventStreams(): Promise<BenchRow[]> {
@@ -111,6 +140,22 @@ export default async function eventStreams(): Promise<BenchRow[]> {
       measured: `${perMb(big.measured)} (${(big.measured / big.baseline).toFixed(2)}×; 1 MB stream ${perMb(small.measured)})`,
       baseline: `eventsource-parser ${perMb(big.baseline)}`,
       goal: 'within 2×, flat per MB',
+    });
+  }
+  const encoded = new TextEncoder().encode(five);
+  for (const { label, size, rounds } of CHUNKINGS) {
+    const pieces: Uint8Array[] = [];
+    for (let i = 0; i < encoded.length; i += size) pieces.push(encoded.subarray(i, i + size));
+    await interleaved(1, () => timedAsync(() => ourBytes(pieces)), () => timedAsync(() => decoderAndParser(pieces)));
+    const times = await interleaved(rounds, () => timedAsync(() => ourBytes(pieces)), () => timedAsync(() => decoderAndParser(pieces)));
+    const mb = encoded.length / MB;
+    const measured = median(times.measured) / mb;
+    const baseline = median(times.baseline) / mb;
+    rows.push({
+      path: `cisSse over bytes, 5 MB stream, ${label} chunks`,
+      measured: `${perMb(measured)} (${(measured / baseline).toFixed(2)}×)`,
+      baseline: `TextDecoder + eventsource-parser ${perMb(baseline)}`,
+      goal: 'within 2×',
     });
   }
   const event = oneEvent(4 * MB);

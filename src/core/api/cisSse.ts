@@ -9,6 +9,7 @@ import { SseRozdelovac, type SseUdalost } from './SseRozdelovac';
 export async function* cisSse(response: HttpResponse): AsyncGenerator<SseUdalost, void, undefined> {
   const rozdelovac = new SseRozdelovac();
   const decoder = new Utf8StreamDecoder();
-  for await (const kus of response.body) yield* rozdelovac._zpracuj(decoder.decode(kus), false);
-  yield* rozdelovac._zpracuj(decoder.end(), true);
+  // Plain loops, not yield*: delegating to an array costs an extra promise per event.
+  for await (const kus of response.body) for (const udalost of rozdelovac._zpracuj(decoder.decode(kus), false)) yield udalost;
+  for (const udalost of rozdelovac._zpracuj(decoder.end(), true)) yield udalost;
 }
