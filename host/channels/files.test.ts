@@ -67,6 +67,30 @@ describe('the app files channel', () => {
     expect(await call('tempDir')).toBe(temp.root);
   });
 
+  it('moves a file over another of the same name and removes files, a missing one too', async () => {
+    const part = `${temp.root}/.zprava.pdf.1.part`;
+    const path = `${temp.root}/zprava.pdf`;
+    await writeFile(path, 'old');
+    await writeFile(part, 'new');
+    await call('rename', { from: part, to: path });
+    expect(await readFile(path, 'utf8')).toBe('new');
+    expect(await call('exists', { path: part })).toBe(false);
+    await call('remove', { path });
+    await expect(call('remove', { path })).resolves.toBeNull();
+    expect(await call('exists', { path })).toBe(false);
+  });
+
+  it('moves nothing into or out of the folder', async () => {
+    const outside = join(base, 'outside.txt');
+    const inside = `${temp.root}/a.txt`;
+    await writeFile(outside, 'keep');
+    await writeFile(inside, 'keep');
+    await expect(call('rename', { from: inside, to: outside })).rejects.toMatchObject({ code: FORBIDDEN_PATH });
+    await expect(call('rename', { from: outside, to: inside })).rejects.toMatchObject({ code: FORBIDDEN_PATH });
+    await expect(call('remove', { path: outside })).rejects.toMatchObject({ code: FORBIDDEN_PATH });
+    expect([await readFile(outside, 'utf8'), await readFile(inside, 'utf8')]).toEqual(['keep', 'keep']);
+  });
+
   it.each(['makeDir', 'exists', 'openWrite', 'writeText', 'truncate'])('%s refuses a path outside the folder and touches nothing', async (method) => {
     const outside = join(base, 'outside.txt');
     await expect(call(method, { path: outside, text: 'x' })).rejects.toMatchObject({ code: FORBIDDEN_PATH });

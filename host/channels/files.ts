@@ -62,6 +62,16 @@ export function registerAppFiles(bridge: HostBridge, temp: TempFolder): () => Pr
     return null;
   });
 
+  bridge.handleMethod(HOST_FILES_CHANNEL, 'rename', async (args) => {
+    await files.rename({ from: await temp.checkFile(args?.from), to: await temp.check(args?.to) });
+    return null;
+  });
+
+  bridge.handleMethod(HOST_FILES_CHANNEL, 'remove', async (args) => {
+    await files.remove(await temp.check(args?.path));
+    return null;
+  });
+
   return () => writers.closeAll();
 }
 

@@ -377,6 +377,15 @@ export class MemoryFiles implements AppFiles {
   async truncate(path: string) {
     this.files.set(path, new Uint8Array());
   }
+  async rename({ from, to }: { from: string; to: string }) {
+    const bytes = this.files.get(from);
+    if (!bytes) throw new Error(`${from} does not exist`);
+    this.files.delete(from);
+    this.files.set(to, bytes);
+  }
+  async remove(path: string) {
+    this.files.delete(path);
+  }
 
   /** The file's content as UTF-8 text, or undefined when there is no such file. */
   text(path: string): string | undefined {

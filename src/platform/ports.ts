@@ -195,6 +195,10 @@ export interface AppFiles {
   writeText(options: { path: string; text: string }): Promise<void>;
   /** Empties the file, creating it when missing, so that nothing of its old content is left. */
   truncate(path: string): Promise<void>;
+  /** Moves the file to `to` in one step, replacing a file of that name. */
+  rename(options: { from: string; to: string }): Promise<void>;
+  /** Removes the file; a missing one is fine. */
+  remove(path: string): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------

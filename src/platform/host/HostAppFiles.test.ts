@@ -31,7 +31,9 @@ describe('HostAppFiles', () => {
       .handle(HOST_FILES_CHANNEL, 'exists', (args) => args!.path === '/data/tmp/a')
       .handle(HOST_FILES_CHANNEL, 'makeDir', () => null)
       .handle(HOST_FILES_CHANNEL, 'writeText', () => null)
-      .handle(HOST_FILES_CHANNEL, 'truncate', () => null);
+      .handle(HOST_FILES_CHANNEL, 'truncate', () => null)
+      .handle(HOST_FILES_CHANNEL, 'rename', () => null)
+      .handle(HOST_FILES_CHANNEL, 'remove', () => null);
     const files = new HostAppFiles(new HostChannels(host.scope));
     expect(await files.tempDir()).toBe('/data/tmp');
     expect(await files.exists('/data/tmp/a')).toBe(true);
@@ -39,10 +41,14 @@ describe('HostAppFiles', () => {
     await files.makeDir('/data/tmp/stazene');
     await files.writeText({ path: '/data/tmp/d.html', text: '<p>Ahoj</p>' });
     await files.truncate('/data/tmp/d.html');
+    await files.rename({ from: '/data/tmp/.d.part', to: '/data/tmp/d.pdf' });
+    await files.remove('/data/tmp/d.pdf');
     expect(sent(host).slice(3)).toEqual([
       ['makeDir', { path: '/data/tmp/stazene' }],
       ['writeText', { path: '/data/tmp/d.html', text: '<p>Ahoj</p>' }],
       ['truncate', { path: '/data/tmp/d.html' }],
+      ['rename', { from: '/data/tmp/.d.part', to: '/data/tmp/d.pdf' }],
+      ['remove', { path: '/data/tmp/d.pdf' }],
     ]);
   });
 

@@ -34,6 +34,14 @@ export class HostAppFiles implements AppFiles {
   async truncate(path: string): Promise<void> {
     await this._channels.invoke(HOST_FILES_CHANNEL, 'truncate', { path });
   }
+
+  async rename({ from, to }: { from: string; to: string }): Promise<void> {
+    await this._channels.invoke(HOST_FILES_CHANNEL, 'rename', { from, to });
+  }
+
+  async remove(path: string): Promise<void> {
+    await this._channels.invoke(HOST_FILES_CHANNEL, 'remove', { path });
+  }
 }
 
 /** A file the host holds open; the host writes the pieces in the order they were sent. */

@@ -48,6 +48,17 @@ describe('NodeFiles on a temporary folder', () => {
     expect([await readFile(`${temp}/d.html`, 'utf8'), await readFile(`${temp}/novy.txt`, 'utf8')]).toEqual(['', '']);
   });
 
+  it('renames over an existing file and removes files, a missing one without complaint', async () => {
+    const temp = await files.tempDir();
+    await files.writeText({ path: `${temp}/a.part`, text: 'nový' });
+    await files.writeText({ path: `${temp}/a.pdf`, text: 'starý' });
+    await files.rename({ from: `${temp}/a.part`, to: `${temp}/a.pdf` });
+    expect([await readFile(`${temp}/a.pdf`, 'utf8'), await files.exists(`${temp}/a.part`)]).toEqual(['nový', false]);
+    await files.remove(`${temp}/a.pdf`);
+    await files.remove(`${temp}/a.pdf`);
+    expect(await files.exists(`${temp}/a.pdf`)).toBe(false);
+  });
+
   it('fails to open a file in a missing folder', async () => {
     await expect(files.openWrite(join(root, 'chybi', 'a.txt'))).rejects.toThrow();
   });

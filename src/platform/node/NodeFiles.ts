@@ -1,6 +1,6 @@
 // The app's temporary folder and file writing on Node's file system.
 import { constants } from 'node:fs';
-import { lstat, mkdir, open } from 'node:fs/promises';
+import { lstat, mkdir, open, rename, unlink } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,6 +55,19 @@ export class NodeFiles implements AppFiles {
 
   async truncate(path: string): Promise<void> {
     await (await open(path, WRITE_FLAGS, FILE_MODE)).close();
+  }
+
+  // A link at `to` is replaced itself, never followed.
+  async rename({ from, to }: { from: string; to: string }): Promise<void> {
+    await rename(from, to);
+  }
+
+  async remove(path: string): Promise<void> {
+    try {
+      await unlink(path);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
   }
 }
 
