@@ -2,6 +2,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/ports
 import { PlatformPaths } from '../endpoints';
 import { type BytesResponse, exchangeBytes } from '../net/exchange';
 import { NetworkClient } from '../net/NetworkClient';
+import { sendStreamed, type StreamedResponse } from '../net/streamed';
 import { settings } from '../settings';
 import { type Dotaz, sestavAdresu } from './adresa';
 import { type ApiKlientDeps, apiDeps } from './apiDeps';
@@ -34,6 +35,24 @@ export class Qel2Client {
   async getBytes(path: string): Promise<BytesResponse> {
     const response = await this._exchange({ method: 'GET', url: this._url(path), headers: await this._headers(), timeoutMs: QEL2_BYTES_TIMEOUT_MS });
     if (!jeUspech(response.status)) throw chybaStatusu(response.status);
+    return response;
+  }
+
+  /**
+   * A file's content with its body still streaming, for writing it out piece by piece; the time-out
+   * bounds the head and each wait for the next piece.
+   */
+  async streamBytes(path: string): Promise<StreamedResponse> {
+    const response = await sendStreamed(this._klient, this._deps.timers, {
+      method: 'GET',
+      url: this._url(path),
+      headers: await this._headers(),
+      timeoutMs: QEL2_BYTES_TIMEOUT_MS,
+    });
+    if (!jeUspech(response.status)) {
+      response.cancel();
+      throw chybaStatusu(response.status);
+    }
     return response;
   }
 

@@ -2,6 +2,7 @@ import type { HttpRequest } from '../../platform/ports';
 import { RouterPaths } from '../endpoints';
 import { type BytesResponse, exchangeBytes } from '../net/exchange';
 import { NetworkClient } from '../net/NetworkClient';
+import { sendStreamed, type StreamedResponse } from '../net/streamed';
 import { settings } from '../settings';
 import { type Dotaz, sestavAdresu } from './adresa';
 import { type ApiKlientDeps, apiDeps } from './apiDeps';
@@ -52,6 +53,24 @@ export class RouterClient {
       timeoutMs: ROUTER_BYTES_TIMEOUT_MS,
     });
     if (!jeUspech(response.status)) throw chybaStatusu(response.status);
+    return response;
+  }
+
+  /**
+   * A document with its body still streaming, for writing it out piece by piece; only the bearer
+   * header goes with it, and the time-out bounds the head and each wait for the next piece.
+   */
+  async streamBytes(query: Dotaz): Promise<StreamedResponse> {
+    const response = await sendStreamed(this._klient, this._deps.timers, {
+      method: 'GET',
+      url: sestavAdresu(this._deps.origin, RouterPaths.dokument, query),
+      headers: await this._deps.auth.authHeaders(),
+      timeoutMs: ROUTER_BYTES_TIMEOUT_MS,
+    });
+    if (!jeUspech(response.status)) {
+      response.cancel();
+      throw chybaStatusu(response.status);
+    }
     return response;
   }
 

@@ -1,0 +1,77 @@
+import type { AppFiles, HttpResponse, SystemServices } from '../../platform/ports';
+import { RimlaApiChyba } from '../api/RimlaApiChyba';
+import { ObservableValue } from '../observable';
+import { cisteJmeno } from './cisteJmeno';
+import { ulozProud } from './ulozProud';
+
+export const STAZENI_SE_NEZDARILO = 'Stažení se nezdařilo. Zkus to prosím znovu.';
+
+/** The downloads of one screen. */
+export interface StahovaniStav {
+  /** The keys of the records being downloaded. */
+  readonly stahuji: ReadonlySet<string>;
+  /** The message of the last failed download or open. */
+  readonly chybaStazeni: string | null;
+}
+
+export interface StahovaniDeps {
+  files: AppFiles;
+  system: Pick<SystemServices, 'openFile'>;
+}
+
+/** One record to download and open. */
+export interface KeStazeni {
+  /** What tells the record apart: a second download of the same key does not start while one runs. */
+  klic: string;
+  /** The name the file is written under, before it is cleaned. */
+  jmeno: string;
+  mime?: string;
+  /** Sends the request; the body is read as it arrives. */
+  stahni(): Promise<HttpResponse>;
+}
+
+/**
+ * Downloads records into the app's temporary folder and opens them with the system's opener.
+ * `neotevreno` is what the user reads when no application opens the file.
+ */
+export class Stahovani {
+  readonly stav = new ObservableValue<StahovaniStav>({ stahuji: new Set(), chybaStazeni: null });
+  private _zobrazeno = true;
+
+  constructor(
+    private readonly _deps: StahovaniDeps,
+    private readonly _neotevreno: string,
+  ) {}
+
+  /** Downloaded files stay in the folder; a later download of the same name replaces them. */
+  async stahniAOtevri(zaznam: KeStazeni): Promise<void> {
+    const { stahuji } = this.stav.get();
+    if (stahuji.has(zaznam.klic)) return;
+    this.stav.set({ stahuji: new Set(stahuji).add(zaznam.klic), chybaStazeni: null });
+    let chyba: string | null = null;
+    try {
+      const odpoved = await zaznam.stahni();
+      const cesta = await ulozProud(this._deps.files, cisteJmeno(zaznam.jmeno), odpoved.body);
+      if (!this._zobrazeno) return;
+      try {
+        await this._deps.system.openFile({ path: cesta, ...(zaznam.mime ? { mime: zaznam.mime } : {}) });
+      } catch {
+        chyba = this._neotevreno;
+      }
+    } catch (error) {
+      chyba = error instanceof RimlaApiChyba ? error.zprava : STAZENI_SE_NEZDARILO;
+    } finally {
+      if (this._zobrazeno) {
+        const zbyva = new Set(this.stav.get().stahuji);
+        zbyva.delete(zaznam.klic);
+        const predtim = this.stav.get().chybaStazeni;
+        this.stav.set({ stahuji: zbyva, chybaStazeni: chyba ?? predtim });
+      }
+    }
+  }
+
+  /** The screen is gone: running downloads end without opening anything or touching the state. */
+  dispose(): void {
+    this._zobrazeno = false;
+  }
+}
