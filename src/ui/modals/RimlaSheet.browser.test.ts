@@ -98,6 +98,22 @@ describe('sheets', () => {
     await expect.poll(results).toEqual([null]);
   });
 
+  it.each([
+    [0.1, []],
+    [0.6, [null]],
+  ])('dragged by the handle with a mouse down by %d of their height answer %j', async (share, answers) => {
+    await openSheet();
+    const band = (await page.getByTestId('sheet-drag-band').boundingBox())!;
+    const distance = share * (await page.locator(sheetPaper).boundingBox())!.height;
+    await page.mouse.move(band.x + band.width / 2, band.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(band.x + band.width / 2, band.y + 20 + distance, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(200);
+    expect(await results()).toEqual(answers);
+    if (answers.length === 0) expect(await page.locator(sheetPaper).evaluate((paper) => (paper as HTMLElement).style.transform)).toBe('');
+  });
+
   it('have the look: 28 px top corners, the drag handle, the 40 % barrier, a name for assistive technology', async () => {
     await openSheet();
     const look = await page.evaluate((selector) => {

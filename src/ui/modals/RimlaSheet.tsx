@@ -4,6 +4,7 @@ import { useCallback, type ReactNode } from 'react';
 import { useReducedMotion } from '../effects/useReducedMotion';
 import type { ModalContent, ModalProps, RimlaModals } from '../overlays/ModalHost';
 import { SheetCloseContext } from './sheetClose';
+import { SheetDragBand } from './SheetDragBand';
 
 export interface SheetOptions {
   /** The sheet's accessible name, usually the title its header shows. */
@@ -22,7 +23,8 @@ export interface RimlaSheetProps<T> extends ModalProps<T>, SheetOptions {
 /**
  * A bottom sheet in the app's look (drag handle, 28 px corners, 40 % barrier, from the theme),
  * inside the safe area, its content scrolling. It traps focus; Escape, the system back action,
- * a tap on the barrier, dragging it down and a `SheetHeader`'s close button answer null.
+ * a tap on the barrier, dragging it down by touch or by its handle, and a `SheetHeader`'s close
+ * button answer null.
  */
 export function RimlaSheet<T>({ open, answer, label, heightShare, body }: RimlaSheetProps<T>) {
   const reducedMotion = useReducedMotion();
@@ -50,6 +52,7 @@ export function RimlaSheet<T>({ open, answer, label, heightShare, body }: RimlaS
         },
       }}
     >
+      <SheetDragBand onDismiss={dismiss} />
       <SheetCloseContext.Provider value={dismiss}>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', pb: 2.5 }}>{body(answer)}</Box>
       </SheetCloseContext.Provider>
