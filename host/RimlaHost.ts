@@ -49,6 +49,8 @@ export interface HostOptions {
   platformOrigin: string;
   /** Where release packages are downloaded from; the build's router origin when not given. */
   routerOrigin?: string;
+  /** The publisher's public key (PEM) that app updates must be signed with; without it none installs. */
+  releaseKeyPem?: string;
   /** Profile in <dataDir>/profile, credentials in <dataDir>/credentials. */
   dataDir: string;
   headless: boolean;
@@ -142,7 +144,7 @@ export async function startHost(options: HostOptions, launched?: Promise<Browser
     const page = context.pages()[0] ?? (await context.newPage());
     bridge = await ChannelBridge.install(context, page, appOrigin);
     registerCookies(bridge, context, platformOrigin);
-    const bundles = await AppBundles.open(join(options.dataDir, BUNDLES_FOLDER), await builtInVersion());
+    const bundles = await AppBundles.open(join(options.dataDir, BUNDLES_FOLDER), await builtInVersion(), options.releaseKeyPem);
     await serveAppBundle(context, appOrigin, bundles);
     registerUpdates({
       bridge,

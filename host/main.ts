@@ -6,6 +6,7 @@ import { readSettings } from '../src/core/settings';
 import type { RunningService } from '../service/server';
 import { type ServiceLog, openServiceLog } from '../service/serviceLog';
 import { readServiceSettings } from '../service/serviceSettings';
+import { releaseKeyFile } from '../service/releaseKey';
 import { certificateFile } from '../service/tls';
 import { hasDisplay, NO_DISPLAY, readHostConfig } from './config';
 import type { HostOptions, RunningHost } from './RimlaHost';
@@ -69,7 +70,8 @@ async function main(argv: readonly string[]): Promise<void> {
         launching = launchHostBrowser(hostOptions);
       }
     }
-    host = await startHost(hostOptions, launching);
+    const releaseKeyPem = service?.releaseKeyPem ?? (await readCertificate(releaseKeyFile(config.dataDir)));
+    host = await startHost({ ...hostOptions, ...(releaseKeyPem ? { releaseKeyPem } : {}) }, launching);
   } catch (error) {
     await stop();
     throw error;

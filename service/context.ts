@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ClientSettingName, SettingsSource } from '../src/core/settings';
 import type { ServiceOrigins } from './hostAreas';
+import type { ReleaseKey } from './releaseKey';
 import type { UpgradeHandler } from './listen';
 import type { TokenSigner } from './platform/tokens';
 
@@ -14,6 +15,8 @@ export interface ServiceContext {
   /** The client settings as the page receives them. */
   clientSettings: Record<ClientSettingName, string>;
   appDir: string;
+  /** Signs the release packages. */
+  releaseKey: ReleaseKey;
   /** Signs and checks access tokens; `verifyAccessToken` takes it. */
   tokens: TokenSigner;
   now: () => number;

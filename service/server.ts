@@ -23,9 +23,11 @@ import { obrazekRoutes } from './router/obrazky/obrazekRoutes';
 import { pcRoutes } from './router/pc/pcRoutes';
 import { releaseRoutes } from './router/releaseRoutes';
 import { voiceRoutes } from './router/voiceRoutes';
+import { loadOrCreateReleaseKey } from './releaseKey';
 import { readServiceSettings } from './serviceSettings';
 import { certificateNames, loadOrCreateCertificate } from './tls';
 
+export { releaseKeyFile } from './releaseKey';
 export { certificateFile } from './tls';
 
 // Each area's route modules, one file each; a new module is added to its list.
@@ -57,6 +59,8 @@ export interface RunningService {
   origins: ServiceOrigins;
   serviceDomain: string;
   certificate: { certPem: string; spkiSha256: string };
+  /** The public key the release packages are signed with (PEM). */
+  releaseKeyPem: string;
   /** The client settings as written into the page, with the origins above. */
   clientSettings: Record<string, string>;
   close(): Promise<void>;
@@ -72,8 +76,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const configured: ServiceOrigins = { app: settings.appOrigin, platform: settings.platformOrigin, router: settings.routerOrigin };
   const urls = mapAreas((area) => httpsUrl(area, configured[area]));
 
+  const dataDir = options.dataDir ?? readServiceSettings(env).dataDir;
+  const releaseKey = await loadOrCreateReleaseKey(dataDir);
   const certificate = await loadOrCreateCertificate(
-    options.dataDir ?? readServiceSettings(env).dataDir,
+    dataDir,
     certificateNames(
       Object.values(urls).map((url) => url.hostname),
       settings.serviceDomain,
@@ -101,6 +107,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       RIMLA_SERVICE_DOMAIN: settings.serviceDomain,
     },
     appDir: options.appDir ?? join(repositoryRoot(), 'dist', 'app'),
+    releaseKey,
     tokens: createTokenSigner(now),
     now,
     serveUpgrades: (handler) => listeners.serveUpgrades(handler),
@@ -113,6 +120,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       origins,
       serviceDomain: settings.serviceDomain,
       certificate: { certPem: certificate.certPem, spkiSha256: certificate.spkiSha256 },
+      releaseKeyPem: releaseKey.publicKeyPem,
       clientSettings: { ...context.clientSettings },
       async close() {
         // The modules end their upgraded sockets first: the servers would wait for them.

@@ -59,6 +59,7 @@ export async function startRig(env: Record<string, string> = {}, { now }: { now?
         dataDir,
         headless: true,
         trustedCertPem: service.certificate.certPem,
+        releaseKeyPem: service.releaseKeyPem,
       });
       hosts.add(host);
       const close = host.close.bind(host);

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { AppPackageVersion } from '../../shared/appPackage/appPackage';
-import { APP_VERSION_FILE, parseVersion, readAppPackage } from '../../shared/appPackage/appPackage';
+import { APP_VERSION_FILE, parseVersion, readAppPackage, UnsignedPackageError } from '../../shared/appPackage/appPackage';
 import { writeAtomically } from '../atomicFile';
 
 /** The host's folder of installed bundles, inside its data folder. */
@@ -29,11 +29,15 @@ export class AppBundles {
   private constructor(
     private readonly _root: string,
     readonly builtIn: AppPackageVersion,
+    private readonly _publisherKeyPem: string | undefined,
   ) {}
 
-  /** Opens the folder and finds the active bundle; a damaged record or folder means the built-in app. */
-  static async open(root: string, builtIn: AppPackageVersion): Promise<AppBundles> {
-    const bundles = new AppBundles(root, builtIn);
+  /**
+   * Opens the folder and finds the active bundle; a damaged record or folder means the built-in
+   * app. Packages are taken only when signed by the holder of `publisherKeyPem`; without it none.
+   */
+  static async open(root: string, builtIn: AppPackageVersion, publisherKeyPem: string | undefined): Promise<AppBundles> {
+    const bundles = new AppBundles(root, builtIn, publisherKeyPem);
     await mkdir(root, { recursive: true, mode: 0o700 });
     bundles._active = await bundles._readActive();
     return bundles;
@@ -49,6 +53,11 @@ export class AppBundles {
     return this._active?.version ?? this.builtIn;
   }
 
+  /** Whether packages can be checked against the publisher's key at all. */
+  get knowsPublisher(): boolean {
+    return this._publisherKeyPem !== undefined;
+  }
+
   /** Told after every switch. */
   onSwitch(listener: () => void): () => void {
     this._listeners.add(listener);
@@ -57,10 +66,11 @@ export class AppBundles {
 
   /**
    * Unpacks a package beside the active bundle, into a folder that only appears complete.
-   * Throws when the package is damaged or is not `versionCode`.
+   * Throws when the package is damaged, not signed by the publisher or not `versionCode`.
    */
   async unpack(archive: Buffer, versionCode: number): Promise<InstalledBundle> {
-    const content = readAppPackage(archive);
+    if (this._publisherKeyPem === undefined) throw new UnsignedPackageError();
+    const content = readAppPackage(archive, this._publisherKeyPem);
     if (content.version.versionCode !== versionCode) throw new Error(`the package is version ${content.version.versionCode}, not ${versionCode}`);
     const name = `${versionCode}-${randomBytes(4).toString('hex')}`;
     const staging = join(this._root, `${name}.staging`);

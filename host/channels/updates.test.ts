@@ -10,7 +10,6 @@ import type { HostQuestion } from '../updates/hostDialog';
 import type { UpdateConfig } from '../updates/updateConfig';
 import { readUpdateConfig } from '../updates/updateConfig';
 import { TestBridge } from './TestBridge';
-import { builtInVersion } from '../../shared/appPackage/appPackage';
 import { registerUpdates, UpdateQuestions } from './updates';
 
 describe('the updates channel', () => {
@@ -28,7 +27,7 @@ describe('the updates channel', () => {
       http: new FakeHttpClient(),
       packageUrl: 'https://router.test/rimla.apk',
       dataDir,
-      bundles: await AppBundles.open(join(dataDir, 'app-bundles'), { versionName: '0.1.0', versionCode: 1 }),
+      bundles: await AppBundles.open(join(dataDir, 'app-bundles'), { versionName: '0.1.0', versionCode: 1 }, undefined),
       config: { ...readUpdateConfig({}), ...config },
       ask: async (question) => {
         asked.push(question);
@@ -44,10 +43,6 @@ describe('the updates channel', () => {
     expect(await call('info')).toEqual({ versionName: '0.1.0', versionCode: 1, sdk: 35, canInstall: true });
     const metered = await rig({ metered: false });
     expect(await metered.call('info')).toMatchObject({ metered: false });
-  });
-
-  it('takes the built-in version from package.json', async () => {
-    expect(await builtInVersion()).toMatchObject({ versionName: expect.stringMatching(/^\d+\.\d+\.\d+/), versionCode: expect.any(Number) });
   });
 
   it('asks for the install permission in a host dialog and remembers a grant', async () => {

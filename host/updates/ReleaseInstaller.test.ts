@@ -1,22 +1,35 @@
-import { createHash } from 'node:crypto';
+import { createHash, generateKeyPairSync } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlatformException } from '../../src/platform/ports';
 import { APP_VERSION_FILE } from '../../shared/appPackage/appPackage';
+import { signatureEntry } from '../../shared/appPackage/packageSignature';
+import type { ZipEntry } from '../../shared/zip/storedZip';
 import { storedZip } from '../../shared/zip/storedZip';
 import { AppBundles } from '../appBundle/AppBundles';
 import { InstallTexts, ReleaseInstaller } from './ReleaseInstaller';
 
 const BUILT_IN = { versionName: '0.1.0', versionCode: 1 };
 
-function releasePackage(versionCode: number, index = `<p>verze ${versionCode}</p>`): Buffer {
-  return storedZip([
-    { name: APP_VERSION_FILE, data: Buffer.from(JSON.stringify({ versionName: `0.${versionCode}.0`, versionCode })) },
-    { name: 'index.html', data: Buffer.from(index) },
-    { name: 'assets/app.js', data: Buffer.from('1') },
-  ]);
+const keyPair = () => {
+  const { privateKey, publicKey } = generateKeyPairSync('ed25519');
+  return { privateKeyPem: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(), publicKeyPem: publicKey.export({ type: 'spki', format: 'pem' }).toString() };
+};
+const PUBLISHER = keyPair();
+const OTHER = keyPair();
+const signed = (entries: ZipEntry[], key = PUBLISHER) => storedZip([...entries, signatureEntry(entries, key.privateKeyPem)]);
+
+function releasePackage(versionCode: number, index = `<p>verze ${versionCode}</p>`, key = PUBLISHER): Buffer {
+  return signed(
+    [
+      { name: APP_VERSION_FILE, data: Buffer.from(JSON.stringify({ versionName: `0.${versionCode}.0`, versionCode })) },
+      { name: 'index.html', data: Buffer.from(index) },
+      { name: 'assets/app.js', data: Buffer.from('1') },
+    ],
+    key,
+  );
 }
 
 const expectedOf = (versionCode: number, bytes: Buffer) => ({ versionCode, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') });
@@ -33,8 +46,8 @@ describe('ReleaseInstaller', () => {
   });
   afterEach(() => rm(dataDir, { recursive: true, force: true }));
 
-  async function rig(answer: boolean | Promise<boolean> = true) {
-    const bundles = await AppBundles.open(join(dataDir, 'app-bundles'), BUILT_IN);
+  async function rig(answer: boolean | Promise<boolean> = true, publisherKeyPem: string | null = PUBLISHER.publicKeyPem) {
+    const bundles = await AppBundles.open(join(dataDir, 'app-bundles'), BUILT_IN, publisherKeyPem ?? undefined);
     const events: string[] = [];
     const installer = new ReleaseInstaller({
       bundles,
@@ -65,10 +78,10 @@ describe('ReleaseInstaller', () => {
     expect(await readFile(join(bundles.active!.dir, 'index.html'), 'utf8')).toBe('<p>verze 2</p>');
     expect(await readdir(dataDir)).not.toContain('rimla-2.package');
 
-    const reopened = await AppBundles.open(join(dataDir, 'app-bundles'), BUILT_IN);
+    const reopened = await AppBundles.open(join(dataDir, 'app-bundles'), BUILT_IN, PUBLISHER.publicKeyPem);
     expect(reopened.version.versionCode).toBe(2);
     // A build of the app as new as the bundle, or newer, takes over again.
-    expect((await AppBundles.open(join(dataDir, 'app-bundles'), { versionName: '0.3.0', versionCode: 3 })).active).toBeNull();
+    expect((await AppBundles.open(join(dataDir, 'app-bundles'), { versionName: '0.3.0', versionCode: 3 }, PUBLISHER.publicKeyPem)).active).toBeNull();
   });
 
   it('a second installation replaces the first and leaves one bundle', async () => {
@@ -85,7 +98,8 @@ describe('ReleaseInstaller', () => {
   it.each<[string, boolean, Buffer]>([
     ['a declined confirmation', false, releasePackage(2)],
     ['a package of another version', true, releasePackage(5)],
-    ['a package whose names climb out', true, storedZip([{ name: APP_VERSION_FILE, data: Buffer.from('{"versionName":"x","versionCode":2}') }, { name: 'index.html', data: Buffer.from('x') }, { name: '../evil', data: Buffer.from('x') }])],
+    ['a package signed by another publisher', true, releasePackage(2, '<p>cizí</p>', OTHER)],
+    ['a package whose names climb out', true, signed([{ name: APP_VERSION_FILE, data: Buffer.from('{"versionName":"x","versionCode":2}') }, { name: 'index.html', data: Buffer.from('x') }, { name: '../evil', data: Buffer.from('x') }])],
     ['a damaged archive', true, Buffer.from('not a zip at all')],
   ])('fails %s and keeps the app as it was', async (_name, answer, bytes) => {
     const { bundles, installer, place } = await rig(answer);
@@ -94,6 +108,12 @@ describe('ReleaseInstaller', () => {
     expect(bundles.active).toBeNull();
     expect(await readdir(join(dataDir, 'app-bundles'))).toEqual([]);
     expect(await readdir(dataDir)).not.toContain('evil');
+  });
+
+  it('installs nothing while it does not know the publisher', async () => {
+    const { installer, place } = await rig(true, null);
+    await expect(installer.start(await place(2))).rejects.toThrow(InstallTexts.noPublisherKey);
+    expect(installer.status).toBe('idle');
   });
 
   it('refuses to start on a package that is missing or changed since its download, or while one runs', async () => {

@@ -16,6 +16,7 @@ export const INSTALL_FAILED = 'install-failed';
 export const InstallTexts = {
   notDownloaded: 'Balíček aktualizace není stažený nebo se od stažení změnil.',
   running: 'Instalace už probíhá.',
+  noPublisherKey: 'Aktualizaci nelze ověřit: chybí klíč vydavatele aplikace.',
 } as const;
 
 export interface ReleaseInstallerDeps {
@@ -44,10 +45,12 @@ export class ReleaseInstaller {
 
   /**
    * Starts installing the downloaded package of `release`; resolves once the installer runs.
-   * Throws when another installation runs or the package is not the verified one.
+   * Throws when another installation runs, when no publisher key is known, or when the package
+   * is not the verified one. A package not signed by the publisher fails the installation.
    */
   async start(release: ExpectedRelease): Promise<void> {
     if (this._status === 'pending' || this._status === 'confirmation') throw new PlatformException(INSTALL_FAILED, InstallTexts.running);
+    if (!this._deps.bundles.knowsPublisher) throw new PlatformException(INSTALL_FAILED, InstallTexts.noPublisherKey);
     const path = this._deps.packagePath(release.versionCode);
     if (!(await isVerifiedPackage(path, release))) throw new PlatformException(INSTALL_FAILED, InstallTexts.notDownloaded);
     this._status = 'pending';

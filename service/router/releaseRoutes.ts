@@ -35,7 +35,7 @@ export const releaseRoutes: RouteModule = async (scope, context) => {
   const publish = () =>
     (published ??= (async () => {
       const version = releaseVersion(await builtInVersion(), release);
-      const bytes = await buildAppPackage(context.appDir, version);
+      const bytes = await buildAppPackage(context.appDir, version, context.releaseKey.privateKeyPem);
       const manifest = {
         package: RELEASE_PACKAGE,
         versionCode: version.versionCode,

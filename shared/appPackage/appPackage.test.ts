@@ -2,8 +2,19 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generateKeyPairSync } from 'node:crypto';
+import type { ZipEntry } from '../zip/storedZip';
 import { storedZip } from '../zip/storedZip';
-import { APP_VERSION_FILE, buildAppPackage, readAppPackage } from './appPackage';
+import { APP_VERSION_FILE, buildAppPackage, builtInVersion, readAppPackage, UnsignedPackageError } from './appPackage';
+import { SIGNATURE_FILE, signatureEntry } from './packageSignature';
+
+const keyPair = () => {
+  const { privateKey, publicKey } = generateKeyPairSync('ed25519');
+  return { privateKeyPem: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(), publicKeyPem: publicKey.export({ type: 'spki', format: 'pem' }).toString() };
+};
+const PUBLISHER = keyPair();
+const OTHER = keyPair();
+const signed = (entries: ZipEntry[], key = PUBLISHER) => storedZip([...entries, signatureEntry(entries, key.privateKeyPem)]);
 
 describe('the app package', () => {
   let appDir: string;
@@ -18,12 +29,17 @@ describe('the app package', () => {
   });
   afterAll(() => rm(appDir, { recursive: true, force: true }));
 
-  it('packs the built folder with its version and reads it back', async () => {
-    const archive = await buildAppPackage(appDir, { versionName: '0.2.0', versionCode: 2 });
-    const content = readAppPackage(archive);
+  it('packs the built folder with its version, signed, and reads it back', async () => {
+    const archive = await buildAppPackage(appDir, { versionName: '0.2.0', versionCode: 2 }, PUBLISHER.privateKeyPem);
+    const content = readAppPackage(archive, PUBLISHER.publicKeyPem);
     expect(content.version).toEqual({ versionName: '0.2.0', versionCode: 2 });
     expect(content.files.map((file) => file.name)).toEqual([APP_VERSION_FILE, 'assets/app.js', 'index.html']);
-    expect((await buildAppPackage(appDir, { versionName: '0.2.0', versionCode: 2 })).equals(archive)).toBe(true);
+    expect((await buildAppPackage(appDir, { versionName: '0.2.0', versionCode: 2 }, PUBLISHER.privateKeyPem)).equals(archive)).toBe(true);
+    expect(() => readAppPackage(archive, OTHER.publicKeyPem)).toThrow(UnsignedPackageError);
+  });
+
+  it('takes the built-in version from package.json', async () => {
+    expect(await builtInVersion()).toMatchObject({ versionName: expect.stringMatching(/^\d+\.\d+\.\d+/), versionCode: expect.any(Number) });
   });
 
   const version = { name: APP_VERSION_FILE, data: Buffer.from('{"versionName":"1","versionCode":3}') };
@@ -39,11 +55,21 @@ describe('the app package', () => {
     ['a fractional version code', [{ name: APP_VERSION_FILE, data: Buffer.from('{"versionName":"1","versionCode":1.5}') }, index], /unusable/],
     ['no index.html', [version], /index.html/],
   ])('refuses a package with %s', (_name, entries, message) => {
-    expect(() => readAppPackage(storedZip(entries))).toThrow(message);
+    expect(() => readAppPackage(signed(entries), PUBLISHER.publicKeyPem)).toThrow(message);
+  });
+
+  it.each<[string, Buffer]>([
+    ['no signature', storedZip([version, index])],
+    ['the signature of another publisher', signed([version, index], OTHER)],
+    ['a file changed after signing', storedZip([version, { ...index, data: Buffer.from('podvrh') }, signatureEntry([version, index], PUBLISHER.privateKeyPem)])],
+    ['a file added after signing', storedZip([version, index, { name: 'evil.js', data: Buffer.from('x') }, signatureEntry([version, index], PUBLISHER.privateKeyPem)])],
+    ['a damaged signature file', storedZip([version, index, { name: SIGNATURE_FILE, data: Buffer.from('{') }])],
+  ])('refuses a package with %s', (_name, archive) => {
+    expect(() => readAppPackage(archive, PUBLISHER.publicKeyPem)).toThrow(UnsignedPackageError);
   });
 
   it('refuses a damaged archive', () => {
-    const archive = storedZip([version, index]);
-    expect(() => readAppPackage(archive.subarray(0, archive.length - 5))).toThrow();
+    const archive = signed([version, index]);
+    expect(() => readAppPackage(archive.subarray(0, archive.length - 5), PUBLISHER.publicKeyPem)).toThrow();
   });
 });

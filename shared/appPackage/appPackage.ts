@@ -6,9 +6,18 @@ import { repositoryRoot } from '../../src/platform/node/repositoryRoot';
 import { readStoredZip } from '../zip/readStoredZip';
 import type { ZipEntry } from '../zip/storedZip';
 import { storedZip } from '../zip/storedZip';
+import { isSignedBy, SIGNATURE_FILE, signatureEntry } from './packageSignature';
 
 /** The file at the package's root that says which version it is. */
 export const APP_VERSION_FILE = 'rimla-version.json';
+
+/** A package without a valid signature of the expected publisher. */
+export class UnsignedPackageError extends Error {
+  constructor() {
+    super('the package is not signed by the expected publisher');
+    this.name = 'UnsignedPackageError';
+  }
+}
 
 /** The version a package carries. */
 export interface AppPackageVersion {
@@ -30,18 +39,23 @@ export async function builtInVersion(packageJsonPath = join(repositoryRoot(), 'p
   return version;
 }
 
-/** The package of the built app in `appDir` with `version`; the same bytes for the same files. */
-export async function buildAppPackage(appDir: string, version: AppPackageVersion): Promise<Buffer> {
-  const files = (await filesBelow(appDir)).filter((file) => file.name !== APP_VERSION_FILE);
-  files.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-  return storedZip([{ name: APP_VERSION_FILE, data: Buffer.from(JSON.stringify(version)) }, ...files]);
+/**
+ * The package of the built app in `appDir` with `version`, signed with the publisher's private
+ * key (PEM); the same bytes for the same files and key.
+ */
+export async function buildAppPackage(appDir: string, version: AppPackageVersion, signingKeyPem: string): Promise<Buffer> {
+  const found = (await filesBelow(appDir)).filter((file) => file.name !== APP_VERSION_FILE && file.name !== SIGNATURE_FILE);
+  found.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  const files = [{ name: APP_VERSION_FILE, data: Buffer.from(JSON.stringify(version)) }, ...found];
+  return storedZip([...files, signatureEntry(files, signingKeyPem)]);
 }
 
 /**
- * Reads a package. Throws when the archive is damaged, when a name could leave the folder it is
- * unpacked into, when a name repeats, or when the version file is missing or wrong.
+ * Reads a package. Throws when the archive is damaged, when it is not signed by the holder of
+ * `publisherKeyPem`, when a name could leave the folder it is unpacked into, when a name
+ * repeats, or when the version file is missing or wrong. The signature is not among the files.
  */
-export function readAppPackage(archive: Buffer): AppPackageContent {
+export function readAppPackage(archive: Buffer, publisherKeyPem: string): AppPackageContent {
   const files = readStoredZip(archive);
   const names = new Set<string>();
   for (const { name } of files) {
@@ -49,12 +63,13 @@ export function readAppPackage(archive: Buffer): AppPackageContent {
     if (names.has(name)) throw new Error(`a name repeats in the package: ${name}`);
     names.add(name);
   }
+  if (!isSignedBy(files, publisherKeyPem)) throw new UnsignedPackageError();
   const versionFile = files.find((file) => file.name === APP_VERSION_FILE);
   if (!versionFile) throw new Error('the package has no version file');
   const version = parseVersion(versionFile.data.toString('utf8'));
   if (!version) throw new Error('the package has an unusable version file');
   if (!names.has('index.html')) throw new Error('the package has no index.html');
-  return { version, files };
+  return { version, files: files.filter((file) => file.name !== SIGNATURE_FILE) };
 }
 
 /** The version in a version file's text, or undefined when it is unusable. */
