@@ -145,7 +145,7 @@ export async function startHost(options: HostOptions, launched?: Promise<Browser
     bridge = await ChannelBridge.install(context, page, appOrigin);
     registerCookies(bridge, context, platformOrigin);
     const bundles = await AppBundles.open(join(options.dataDir, BUNDLES_FOLDER), await builtInVersion(), options.releaseKeyPem);
-    await serveAppBundle(context, appOrigin, bundles);
+    await serveAppBundle(context, page, appOrigin, bundles);
     registerUpdates({
       bridge,
       http,
