@@ -12,4 +12,7 @@ export type ObrazovkaSluzby = ComponentType<{ zavrit: () => void }>;
 
 export const obrazovkySluzeb: Partial<Record<Sluzba, () => Promise<ObrazovkaSluzby>>> = {
   hledac: () => import('../../native/HledacScreen').then((m) => m.HledacScreen),
+  obrazky: () => import('../../native/ObrazkyScreen').then((m) => m.ObrazkyScreen),
+  koder: () => import('../../native/KoderScreen').then((m) => m.KoderScreen),
+  pc: () => import('../../native/PcScreen').then((m) => m.PcScreen),
 };

@@ -25,3 +25,8 @@ function subscribe(listener: () => void): () => void {
 export function useKeyboardOpen(): boolean {
   return useSyncExternalStore(subscribe, () => bottomInset(window) > 0);
 }
+
+/** The space the on-screen keyboard takes at the bottom, in CSS pixels (a hook). */
+export function useKeyboardInset(): number {
+  return useSyncExternalStore(subscribe, () => bottomInset(window));
+}
