@@ -25,6 +25,14 @@ export interface ChatComposerProps {
   inputRef?: React.Ref<HTMLTextAreaElement>;
 }
 
+/** The send and stop icons cross-fade when the engine starts or stops. */
+const iconFade = {
+  display: 'inline-flex',
+  animation: 'rimla-send-icon 150ms ease-out',
+  '@keyframes rimla-send-icon': { from: { opacity: 0 }, to: { opacity: 1 } },
+  '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+} as const;
+
 /** The text input of the chat page with its send, stop, categories and read-aloud controls. */
 export function ChatComposer({ controller, hint, onCategories, keyboardOpen, busy, readAloud, onToggleReadAloud, onSend, onStop, inputRef }: ChatComposerProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.get);
@@ -133,7 +141,9 @@ export function ChatComposer({ controller, hint, onCategories, keyboardOpen, bus
                 '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
               }}
             >
-              {busy ? <Stop /> : <ArrowUpward />}
+              <Box key={busy ? 'stop' : 'send'} component="span" sx={iconFade}>
+                {busy ? <Stop /> : <ArrowUpward />}
+              </Box>
             </IconButton>
           </span>
         </Tooltip>
