@@ -9,8 +9,8 @@ import { median, percentile, type BenchRow } from './table';
 
 const DELTA = 20;
 const LENGTHS = [1_000, 10_000, 24_000];
-/** Deltas measured at each length. */
-const WINDOW = 25;
+/** Deltas measured at each length: one whole cycle of the reply's sections, so each window holds the same mix of blocks. */
+const WINDOW = 61;
 const CPU_SLOWDOWN = 4;
 const PASSES = 3;
 
@@ -89,12 +89,13 @@ export default async function markdownStreaming(): Promise<BenchRow[]> {
       passes.push(await page.evaluate((texts) => window.bench.stream('incremental', texts), prefixes(reply, 0, reply.length)));
     }
     const all = passes.flat();
-    const at = (length: number) => passes.flatMap((times) => times.slice(length / DELTA - WINDOW, length / DELTA));
+    const at = (length: number) => passes.flatMap((times) => times.slice(Math.max(0, length / DELTA - WINDOW), length / DELTA));
     // The whole-text render costs the same whatever came before: measured in a window before each length.
     const whole: number[][] = [];
     for (const length of LENGTHS) {
-      await page.evaluate((text) => window.bench.mount('whole', text), reply.slice(0, length - WINDOW * DELTA));
-      whole.push(await page.evaluate((texts) => window.bench.stream('whole', texts), prefixes(reply, length - WINDOW * DELTA, length)));
+      const from = Math.max(0, length - WINDOW * DELTA);
+      await page.evaluate((text) => window.bench.mount('whole', text), reply.slice(0, from));
+      whole.push(await page.evaluate((texts) => window.bench.stream('whole', texts), prefixes(reply, from, length)));
     }
     const ms = (value: number) => `${value.toFixed(2)} ms`;
     const rows = LENGTHS.map((length, i) => ({

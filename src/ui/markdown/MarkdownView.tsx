@@ -1,6 +1,6 @@
 // Markdown of a reply as React elements, drawn from marked's tokens. Final blocks are memoised
 // by their token objects (see MarkdownBlocks), so a delta re-renders only the last blocks.
-import { Box } from '@mui/material';
+import { GlobalStyles } from '@mui/material';
 import type { Token, Tokens } from 'marked';
 import { memo, type ReactNode, useRef } from 'react';
 import { RimlaColors } from '../theme/rimlaTheme';
@@ -15,29 +15,38 @@ export interface MarkdownViewProps {
 
 const MONO = 'ui-monospace, "DejaVu Sans Mono", "Liberation Mono", Menlo, monospace';
 
+// Plain CSS under one class, written into the page once: styles passed per render would be
+// serialised again on every delta of a streaming reply.
+const MARKDOWN_CLASS = 'rimla-markdown';
+const GROUP_CLASS = 'rimla-markdown-group';
+const c = `.${MARKDOWN_CLASS}`;
 const styles = {
-  color: RimlaColors.ink,
-  userSelect: 'none',
-  overflowWrap: 'anywhere',
-  '& > :first-of-type': { mt: 0 },
-  '& > :last-child': { mb: 0 },
-  '& p': { my: 1 },
-  '& h1': { fontSize: 22, fontWeight: 700, lineHeight: 1.25, mt: 2, mb: 1 },
-  '& h2': { fontSize: 19, fontWeight: 700, lineHeight: 1.3, mt: 2, mb: 1 },
-  '& h3, & h4, & h5, & h6': { fontSize: 16.5, fontWeight: 700, lineHeight: 1.35, mt: 1.5, mb: 0.5 },
-  '& ul, & ol': { my: 1, pl: 3 },
-  '& li': { my: 0.25 },
-  '& li::marker': { color: RimlaColors.ink },
-  '& code': { fontFamily: MONO, fontSize: '0.9em', bgcolor: RimlaColors.container, borderRadius: 1, px: 0.5 },
-  '& pre': { fontFamily: MONO, bgcolor: RimlaColors.container, borderRadius: 2, p: 1.5, my: 1, overflowX: 'auto', width: 'fit-content', maxWidth: '100%' },
-  '& pre code': { bgcolor: 'transparent', p: 0, fontSize: 13.5 },
-  '& blockquote': { borderLeft: `3px solid ${RimlaColors.border}`, m: 0, my: 1, pl: 1.5, color: RimlaColors.secondaryText },
-  '& a': { color: 'inherit', textDecoration: 'underline', cursor: 'pointer' },
-  '& table': { borderCollapse: 'collapse', my: 1, display: 'block', overflowX: 'auto', width: 'fit-content', maxWidth: '100%' },
-  '& th, & td': { border: `1px solid ${RimlaColors.border}`, px: 1, py: 0.5, textAlign: 'left', verticalAlign: 'top' },
-  '& th': { bgcolor: RimlaColors.fieldFill, fontWeight: 600 },
-  '& hr': { border: 0, borderTop: `1px solid ${RimlaColors.divider}`, my: 2 },
+  [c]: { color: RimlaColors.ink, userSelect: 'none', overflowWrap: 'anywhere' },
+  // Blocks keep only a bottom margin, so that no margin has to collapse across a group's edge.
+  [`${c} .${GROUP_CLASS}`]: { contain: 'layout', display: 'flow-root' },
+  [`${c} p`]: { margin: '0 0 8px' },
+  [`${c} h1`]: { fontSize: 22, fontWeight: 700, lineHeight: 1.25, margin: '8px 0' },
+  [`${c} h2`]: { fontSize: 19, fontWeight: 700, lineHeight: 1.3, margin: '8px 0' },
+  [`${c} h3, ${c} h4, ${c} h5, ${c} h6`]: { fontSize: 16.5, fontWeight: 700, lineHeight: 1.35, margin: '4px 0' },
+  [`${c} ul, ${c} ol`]: { margin: '0 0 8px', paddingLeft: 24 },
+  [`${c} li`]: { margin: '2px 0' },
+  [`${c} li > p`]: { marginBottom: 4 },
+  [`${c} li::marker`]: { color: RimlaColors.ink },
+  [`${c} code`]: { fontFamily: MONO, fontSize: '0.9em', backgroundColor: RimlaColors.container, borderRadius: 4, padding: '0 4px' },
+  [`${c} pre`]: { fontFamily: MONO, backgroundColor: RimlaColors.container, borderRadius: 8, padding: 12, margin: '0 0 8px', overflowX: 'auto', width: 'fit-content', maxWidth: '100%' },
+  [`${c} pre code`]: { backgroundColor: 'transparent', padding: 0, fontSize: 13.5 },
+  [`${c} blockquote`]: { borderLeft: `3px solid ${RimlaColors.border}`, margin: '0 0 8px', paddingLeft: 12, color: RimlaColors.secondaryText },
+  [`${c} a`]: { color: 'inherit', textDecoration: 'underline', cursor: 'pointer' },
+  [`${c} table`]: { borderCollapse: 'collapse', margin: '0 0 8px', display: 'block', overflowX: 'auto', width: 'fit-content', maxWidth: '100%' },
+  [`${c} th, ${c} td`]: { border: `1px solid ${RimlaColors.border}`, padding: '4px 8px', textAlign: 'left', verticalAlign: 'top' },
+  [`${c} th`]: { backgroundColor: RimlaColors.fieldFill, fontWeight: 600 },
+  [`${c} hr`]: { border: 0, borderTop: `1px solid ${RimlaColors.divider}`, margin: '8px 0 16px' },
+  [`${c} > :last-child, ${c} > :last-child > :last-child`]: { marginBottom: 0 },
 } as const;
+
+const MarkdownStyles = memo(function MarkdownStyles() {
+  return <GlobalStyles styles={styles} />;
+});
 
 /** A reply's Markdown; as its text grows only the blocks at its end are parsed and drawn again. */
 export function MarkdownView({ text, onLink }: MarkdownViewProps) {
@@ -48,24 +57,26 @@ export function MarkdownView({ text, onLink }: MarkdownViewProps) {
   onLinkRef.current = onLink;
   const open = useRef((url: string) => onLinkRef.current(url)).current;
   return (
-    <Box className="rimla-markdown" sx={styles}>
+    <div className={MARKDOWN_CLASS}>
+      <MarkdownStyles />
       {blocks.current.finalGroups.map((group, index) => (
         <FinalGroup key={index} blocks={group} onLink={open} />
       ))}
       {blocks.current.liveBlocks.map((token, index) => (
         <Block key={`live-${index}`} token={token} onLink={open} />
       ))}
-    </Box>
+    </div>
   );
 }
 
+// A group of its own layout: a growing reply lays out its last blocks, not every block before them.
 const FinalGroup = memo(function FinalGroup({ blocks, onLink }: { blocks: readonly Token[]; onLink: (url: string) => void }) {
   return (
-    <>
+    <div className={GROUP_CLASS}>
       {blocks.map((token, index) => (
         <Block key={index} token={token} onLink={onLink} />
       ))}
-    </>
+    </div>
   );
 });
 
