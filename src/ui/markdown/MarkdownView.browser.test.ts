@@ -1,0 +1,76 @@
+// The Markdown of replies as Chromium draws it, streamed and whole.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchHeadlessChromium } from '../../../host/chromium';
+import { componentScript, openComponentPage } from '../../../testing/componentPage';
+import { czechReply } from '../../../testing/czechReply';
+
+const src = (path: string) => JSON.stringify(new URL(path, import.meta.url).pathname);
+
+const entrySource = `
+import { createElement as h } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { MarkdownView } from ${src('./MarkdownView.tsx')};
+
+window.links = [];
+const onLink = (url) => window.links.push(url);
+const streamed = createRoot(document.getElementById('root'));
+const whole = document.createElement('div');
+document.body.append(whole);
+const wholeRoot = createRoot(whole);
+window.md = {
+  stream(text, step) {
+    for (let end = step; end < text.length + step; end += step) flushSync(() => streamed.render(h(MarkdownView, { text: text.slice(0, end), onLink })));
+    flushSync(() => wholeRoot.render(h(MarkdownView, { text, onLink })));
+    return [document.getElementById('root').innerHTML, whole.innerHTML];
+  },
+};
+window.ready = true;
+`;
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  const [launched, script] = await Promise.all([launchHeadlessChromium(), componentScript(entrySource)]);
+  browser = launched;
+  page = await openComponentPage(browser, script);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const stream = (text: string, step = 20) => page.evaluate(({ text, step }) => (window as unknown as { md: { stream(t: string, s: number): [string, string] } }).md.stream(text, step), { text, step });
+
+describe('MarkdownView', () => {
+  it('draws a reply streamed in deltas exactly as the whole reply', async () => {
+    const [streamed, whole] = await stream(czechReply(8000), 20);
+    expect(streamed).toBe(whole);
+  });
+
+  it('draws the features of replies, keeps a single line break inside a paragraph, and links only web addresses', async () => {
+    await stream('## Nadpis\n\nPrvní řádek\ndruhý řádek s **tučným** a `kódem`.\n\n3. tři\n4. čtyři\n\n> citace\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n[web](https://rimla.cz) [pošta](mailto:a@b.cz) [cesta](/x)\n', 1000);
+    const shape = await page.evaluate(() => {
+      const root = document.getElementById('root')!;
+      return {
+        heading: root.querySelector('h2')?.textContent,
+        paragraph: root.querySelector('p')?.innerHTML,
+        list: [root.querySelector('ol')?.getAttribute('start'), root.querySelectorAll('ol > li').length],
+        quote: root.querySelector('blockquote')?.textContent,
+        cells: [...root.querySelectorAll('th, td')].map((cell) => cell.textContent),
+        hrefs: [...root.querySelectorAll('a')].map((link) => link.getAttribute('href')),
+      };
+    });
+    expect(shape).toEqual({
+      heading: 'Nadpis',
+      paragraph: 'První řádek\ndruhý řádek s <strong>tučným</strong> a <code>kódem</code>.',
+      list: ['3', 2],
+      quote: 'citace',
+      cells: ['a', 'b', '1', '2'],
+      hrefs: ['https://rimla.cz/', null, null],
+    });
+    for (const name of ['web', 'pošta', 'cesta']) await page.locator('#root a', { hasText: name }).click();
+    expect(await page.evaluate(() => (window as unknown as { links: string[] }).links)).toEqual(['https://rimla.cz/']);
+  });
+});
