@@ -15,12 +15,15 @@ import { authRoutes } from './platform/authRoutes';
 import { demoChatRoutes } from './platform/demoChat/demoChatRoutes';
 import { demoOtherHostRoutes } from './platform/demoChat/demoOtherHostRoutes';
 import { hledacRoutes } from './platform/hledac/hledacRoutes';
+import { konverzaceRoutes } from './platform/konverzace/konverzaceRoutes';
 import { registrationPage } from './platform/registrationPage';
+import { souboryRoutes } from './platform/soubory/souboryRoutes';
 import { createTokenSigner } from './platform/tokens';
 import { requestLine } from './requestLog';
 import { koderRoutes } from './router/koder/koderRoutes';
 import { obrazekRoutes } from './router/obrazky/obrazekRoutes';
 import { pcRoutes } from './router/pc/pcRoutes';
+import { dokumentyRoutes } from './router/dokumenty/dokumentyRoutes';
 import { releaseRoutes } from './router/releaseRoutes';
 import { voiceRoutes } from './router/voiceRoutes';
 import { loadOrCreateReleaseKey } from './releaseKey';
@@ -33,8 +36,8 @@ export { certificateFile } from './tls';
 // Each area's route modules, one file each; a new module is added to its list.
 const AREA_ROUTES: Record<Area, RouteModule[]> = {
   app: [appRoutes],
-  platform: [authRoutes, registrationPage, demoChatRoutes, hledacRoutes],
-  router: [voiceRoutes, releaseRoutes, obrazekRoutes, koderRoutes, pcRoutes],
+  platform: [authRoutes, registrationPage, demoChatRoutes, hledacRoutes, souboryRoutes, konverzaceRoutes],
+  router: [voiceRoutes, releaseRoutes, obrazekRoutes, koderRoutes, pcRoutes, dokumentyRoutes],
 };
 
 export interface ServiceOptions {

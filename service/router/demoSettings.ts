@@ -7,6 +7,11 @@ const CHAT2_MODES: readonly Chat2Mode[] = ['closed', 'open', 'open-empty'];
 
 export const CHAT2_MODE_DEFAULT: Chat2Mode = 'open';
 
+/** What the document library lists: its demo documents, nothing, or those and one record the app must refuse. */
+export type LibraryMode = 'full' | 'empty' | 'broken';
+
+const LIBRARY_MODES: readonly LibraryMode[] = ['full', 'empty', 'broken'];
+
 /** What the recogniser says when RIMLA_DEMO_TRANSCRIPTS is not set. */
 export const DEMO_TRANSCRIPTS_DEFAULT: readonly string[] = [
   '(ukázkový přepis) Dobrý den, jaké bude zítra počasí?',
@@ -24,6 +29,7 @@ export interface DemoSettings {
    * The silence of the time-out failure is not scaled; background results follow the service's clock.
    */
   delayScale: number;
+  library: LibraryMode;
 }
 
 /** Reads the demo settings from `env`; empty values give the defaults, unusable ones refuse to start. */
@@ -32,6 +38,7 @@ export function readDemoSettings(env: SettingsSource): DemoSettings {
     chat2: chat2Mode(env.RIMLA_DEMO_CHAT2?.trim()),
     transcripts: transcripts(env.RIMLA_DEMO_TRANSCRIPTS),
     delayScale: delayScale(env.RIMLA_DEMO_DELAY_SCALE?.trim()),
+    library: libraryMode(env.RIMLA_DEMO_LIBRARY?.trim()),
   };
 }
 
@@ -39,6 +46,13 @@ function chat2Mode(value: string | undefined): Chat2Mode {
   if (!value) return CHAT2_MODE_DEFAULT;
   const mode = CHAT2_MODES.find((candidate) => candidate === value.toLowerCase());
   if (!mode) throw new Error(`RIMLA_DEMO_CHAT2 must be one of ${CHAT2_MODES.join(', ')}, not "${value}".`);
+  return mode;
+}
+
+function libraryMode(value: string | undefined): LibraryMode {
+  if (!value) return 'full';
+  const mode = LIBRARY_MODES.find((candidate) => candidate === value.toLowerCase());
+  if (!mode) throw new Error(`RIMLA_DEMO_LIBRARY must be one of ${LIBRARY_MODES.join(', ')}, not "${value}".`);
   return mode;
 }
 
