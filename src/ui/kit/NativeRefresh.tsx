@@ -10,7 +10,7 @@ export const PULL_THRESHOLD_PX = 64;
 export const PULL_MAX_PX = 110;
 /** A mouse must move this far before a press becomes a pull, so that clicks stay clicks. */
 export const PULL_SLOP_PX = 6;
-/** Wheel pulls that stop for this long are let go. */
+/** Wheel pulls that stop for this long are let go; a wheel that reached the top must pause this long before it pulls. */
 export const WHEEL_SETTLE_MS = 200;
 // The pull follows the finger at half its speed.
 const RESISTANCE = 0.5;
@@ -110,8 +110,13 @@ export function NativeRefresh({ onRefresh, children }: NativeRefreshProps) {
       event.preventDefault();
     };
 
+    // A wheel that scrolled the list up to its top keeps scrolling, not pulling, until it pauses.
+    let lastScrollingWheel = -Infinity;
     const onWheel = (event: WheelEvent) => {
-      if (refreshingRef.current || event.deltaY >= 0 || !atTop()) return;
+      if (refreshingRef.current) return;
+      const scrolling = !atTop() || (!pulling && event.timeStamp - lastScrollingWheel < WHEEL_SETTLE_MS);
+      if (scrolling) lastScrollingWheel = event.timeStamp;
+      if (scrolling || event.deltaY >= 0) return;
       distance += -event.deltaY;
       pulling = true;
       show(distance);

@@ -124,7 +124,7 @@ describe('the native kit', () => {
     await expect.poll(() => indicator().count()).toBe(0);
   });
 
-  it('pull-to-refresh: the wheel turned upwards at the top refreshes; scrolled down it only scrolls', async () => {
+  it('pull-to-refresh: the wheel turned upwards at the top refreshes; scrolled down, and right after reaching the top, it only scrolls', async () => {
     const list = await page.locator('#refresh').boundingBox();
     await page.mouse.move(list!.x + 100, list!.y + 100);
     await page.mouse.wheel(0, 400);
@@ -132,6 +132,10 @@ describe('the native kit', () => {
     await page.mouse.wheel(0, -5000);
     expect(await refreshes()).toBe(1);
     await expect.poll(() => page.locator('#refresh > div > div').last().evaluate((element) => element.scrollTop)).toBe(0);
+    // Still turning after reaching the top only scrolls; after a pause the wheel pulls.
+    await page.mouse.wheel(0, -60);
+    await page.waitForTimeout(350);
+    expect(await refreshes()).toBe(1);
     for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -60);
     await expect.poll(refreshes).toBe(2);
     await page.evaluate(() => (window as unknown as { finishRefresh: () => void }).finishRefresh());
@@ -147,9 +151,9 @@ describe('the native kit', () => {
     const view = page.locator('[data-zoom]');
     const box = await view.boundingBox();
     await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
-    for (let i = 0; i < 20; i++) await page.mouse.wheel(0, -300);
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -300);
     await expect.poll(() => view.getAttribute('data-zoom')).toBe('5');
-    for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 300);
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 300);
     await expect.poll(() => view.getAttribute('data-zoom')).toBe('1');
     await close.click();
     await expect.poll(() => page.locator('[data-zoom]').count()).toBe(0);
