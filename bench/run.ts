@@ -12,6 +12,7 @@ const benches: Array<() => Promise<{ default: Bench }>> = [
   () => import('./voiceEngine'),
   () => import('./markdownStreaming'),
   () => import('./spokenTurn'),
+  () => import('./jobScreens'),
 ];
 
 const rows: BenchRow[] = [];
