@@ -73,6 +73,32 @@ it('creates a picture, opens it full screen, zooms with the wheel and drags it, 
   await card.click({ button: 'right' });
   await page.getByRole('button', { name: 'Kopírovat odkaz' }).click();
   await page.getByText('Odkaz zkopírován.').waitFor();
+
+  // A held press offers the same sheet and does not open the picture as well.
+  const middle = (await image.boundingBox())!;
+  await page.mouse.move(middle.x + middle.width / 2, middle.y + middle.height / 2);
+  await page.mouse.down();
+  await page.getByRole('button', { name: 'Sdílet' }).waitFor();
+  await page.mouse.up();
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.getByRole('button', { name: 'Sdílet' }).count()).toBe(0);
+  expect(await zoom.count()).toBe(0);
+
+  // A picture that never finishes: its card offers nothing, and leaving the screen stops following it.
+  await page.getByRole('textbox', { name: 'Popiš obrázek, který má RIMLA nakreslit…' }).fill('#nikdy');
+  await page.getByRole('button', { name: 'Vytvořit' }).click();
+  await expect.poll(() => card.textContent()).toBe('#nikdy');
+  await card.click({ button: 'right' });
+  await new Promise((resolve) => setTimeout(resolve, 1_000));
+  expect(await page.getByRole('button', { name: 'Kopírovat odkaz' }).count()).toBe(0);
+  await back('Tvorba obrázků');
+  const polls = rig.requestsTo('/rimla/obrazek').length;
+  expect(polls).toBeGreaterThan(3);
+  await new Promise((resolve) => setTimeout(resolve, 4_500));
+  expect(rig.requestsTo('/rimla/obrazek').length).toBe(polls);
+  // Coming back finds a fresh screen.
+  await fromDrawer('Tvorba obrázků');
+  await page.getByRole('heading', { name: 'Zatím tu nic není' }).waitFor();
   await back('Tvorba obrázků');
 });
 
