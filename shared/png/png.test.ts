@@ -38,6 +38,11 @@ describe('encodePng', () => {
     expect([...decoded.pixels]).toEqual([...pixels]);
   });
 
+  it('writes the same pixels with rows left unfiltered', () => {
+    const pixels = new Uint8Array(4 * 4 * 3).map((_, i) => (i * 91) & 0xff);
+    expect([...decode(encodePng({ width: 4, height: 4, pixels }, { level: 1, filtr: 'none' })).pixels]).toEqual([...pixels]);
+  });
+
   it('refuses pixels that do not fit the size', () => {
     expect(() => encodePng({ width: 2, height: 2, pixels: new Uint8Array(11) })).toThrow(RangeError);
     expect(() => encodePng({ width: 0, height: 2, pixels: new Uint8Array(0) })).toThrow(RangeError);
