@@ -110,6 +110,15 @@ describe('ReleaseInstaller', () => {
     expect(await readdir(dataDir)).not.toContain('evil');
   });
 
+  it('refuses a release that is not newer than the running app', async () => {
+    const { installer, place } = await rig();
+    await installer.start(await place(3));
+    await until(() => installer.status === 'success');
+    installer.reset();
+    for (const code of [1, 2, 3]) await expect(installer.start(await place(code))).rejects.toThrow(InstallTexts.notNewer);
+    expect(installer.status).toBe('idle');
+  });
+
   it('installs nothing while it does not know the publisher', async () => {
     const { installer, place } = await rig(true, null);
     await expect(installer.start(await place(2))).rejects.toThrow(InstallTexts.noPublisherKey);

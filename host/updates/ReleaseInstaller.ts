@@ -17,6 +17,7 @@ export const InstallTexts = {
   notDownloaded: 'Balíček aktualizace není stažený nebo se od stažení změnil.',
   running: 'Instalace už probíhá.',
   noPublisherKey: 'Aktualizaci nelze ověřit: chybí klíč vydavatele aplikace.',
+  notNewer: 'Tato verze není novější než nainstalovaná.',
 } as const;
 
 export interface ReleaseInstallerDeps {
@@ -45,12 +46,14 @@ export class ReleaseInstaller {
 
   /**
    * Starts installing the downloaded package of `release`; resolves once the installer runs.
-   * Throws when another installation runs, when no publisher key is known, or when the package
-   * is not the verified one. A package not signed by the publisher fails the installation.
+   * Throws when another installation runs, when no publisher key is known, when the release is
+   * not newer than the running app, or when the package is not the verified one. A package not signed by the publisher fails the installation.
    */
   async start(release: ExpectedRelease): Promise<void> {
     if (this._status === 'pending' || this._status === 'confirmation') throw new PlatformException(INSTALL_FAILED, InstallTexts.running);
     if (!this._deps.bundles.knowsPublisher) throw new PlatformException(INSTALL_FAILED, InstallTexts.noPublisherKey);
+    // As a phone's installer, no downgrade and no reinstall of the running version.
+    if (release.versionCode <= this._deps.bundles.version.versionCode) throw new PlatformException(INSTALL_FAILED, InstallTexts.notNewer);
     const path = this._deps.packagePath(release.versionCode);
     if (!(await isVerifiedPackage(path, release))) throw new PlatformException(INSTALL_FAILED, InstallTexts.notDownloaded);
     this._status = 'pending';
