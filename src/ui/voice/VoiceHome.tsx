@@ -22,7 +22,7 @@ import { useSystemoveZpet } from '../web/useSystemoveZpet';
 import { RimlaDrawer } from './drawer/RimlaDrawer';
 import { ChatPage } from './home/ChatPage';
 import { animateScroll, isNearEnd, keepTopVisible, maxScroll, SCROLL_TO_END_MS } from './home/listScroller';
-import { useAppLifecycle } from './home/useAppLifecycle';
+import { watchAppLifecycle } from './home/appLifecycle';
 import { useEdgeDrag } from './home/useEdgeDrag';
 import { useKeyboardOpen } from './home/useKeyboardOpen';
 import { VoicePage } from './home/VoicePage';
@@ -76,6 +76,8 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
       const active = document.activeElement;
       if (active instanceof HTMLElement && (active.tagName === 'TEXTAREA' || active.tagName === 'INPUT')) active.blur();
     };
+    // Lifecycle first on the way in, first to go on the way out.
+    const stopWatching = watchAppLifecycle((state) => model.lifecycleChanged(state));
     model.start({
       unfocus,
       snack: (text) => void messages.show(text),
@@ -99,10 +101,12 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
           if (model.mounted && element) element.scrollTop = maxScroll(element);
         }),
     }, (run) => requestAnimationFrame(run));
-    return () => model.dispose();
+    return () => {
+      stopWatching();
+      model.dispose();
+    };
   }, [model, messages]);
 
-  useAppLifecycle((state) => model.lifecycleChanged(state));
   useSystemoveZpet(root, () => zavrit?.());
   const edgeDrag = useEdgeDrag(() => setDrawerOpen(true));
 
