@@ -15,4 +15,7 @@ export const obrazovkySluzeb: Partial<Record<Sluzba, () => Promise<ObrazovkaSluz
   obrazky: () => import('../../native/ObrazkyScreen').then((m) => m.ObrazkyScreen),
   koder: () => import('../../native/KoderScreen').then((m) => m.KoderScreen),
   pc: () => import('../../native/PcScreen').then((m) => m.PcScreen),
+  dokumenty: () => import('../../native/DokumentyScreen').then((m) => m.DokumentyScreen),
+  soubory: () => import('../../native/SouboryScreen').then((m) => m.SouboryScreen),
+  konverzace: () => import('../../native/KonverzaceScreen').then((m) => m.KonverzaceScreen),
 };

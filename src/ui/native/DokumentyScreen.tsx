@@ -1,0 +1,111 @@
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import { useRef } from 'react';
+import { RouterClient } from '../../core/api/RouterClient';
+import { _typy, _zobrazene, DokumentyModel, VSE } from '../../core/dokumenty/DokumentyModel';
+import { formatBytes } from '../../core/format/formatBytes';
+import { formatDatum } from '../../core/format/formatDatum';
+import { vyskaRadyCipu } from '../../core/format/vyskaRadyCipu';
+import { platform } from '../../core/platformRegistry';
+import { _ikonaProPriponu } from '../../core/soubory/ikony';
+import { EmptyState } from '../kit/EmptyState';
+import { ErrorBanner } from '../kit/ErrorBanner';
+import { ErrorState } from '../kit/ErrorState';
+import { NativeAppBar } from '../kit/NativeAppBar';
+import { NativeRefresh } from '../kit/NativeRefresh';
+import { SkeletonList } from '../kit/SkeletonList';
+import { useTextScale } from '../kit/useTextScale';
+import { RimlaColors } from '../theme/rimlaColors';
+import { useSystemoveZpet } from '../web/useSystemoveZpet';
+import { HledaciPole } from './seznamy/HledaciPole';
+import { ObnovitTlacitko } from './seznamy/ObnovitTlacitko';
+import { BANNER_OKRAJ } from './seznamy/okraje';
+import { Radky } from './seznamy/Radky';
+import { SOUBOR_IKONY } from './seznamy/souborIkony';
+import { SouborRadek } from './seznamy/SouborRadek';
+import { useNativeModel, useStav } from './useNativeModel';
+
+export const DokumentyUiTexty = {
+  titulek: 'Knihovna dokumentů',
+  hledat: 'Hledat v dokumentech…',
+  typy: 'Typ dokumentu',
+  vse: 'Vše',
+  nicVeFiltru: 'Nic v tomto filtru nesedí',
+  nicVeFiltruPopis: 'Zkus jiné hledání nebo vyber „Vše“.',
+  prazdnoTitulek: 'Zatím žádné dokumenty',
+  prazdnoPopis: 'Prezentace, tabulky a dokumenty, které pro tebe RIMLA vytvoří, se objeví tady.',
+} as const;
+
+/** The documents the assistant made for the user, loaded at once and narrowed on the phone. */
+export function DokumentyScreen({ zavrit }: { zavrit: () => void }) {
+  const model = useNativeModel(
+    () => new DokumentyModel({ api: new RouterClient(), files: platform().files, system: platform().system }),
+    (model) => void model._nacti(),
+  );
+  const { nacitam, chyba, polozky } = useStav(model.seznam.stav);
+  const { stahuji, chybaStazeni } = useStav(model.stahovani.stav);
+  const vyber = useStav(model.vyber);
+  const vyskaCipu = vyskaRadyCipu(useTextScale());
+  const koren = useRef<HTMLDivElement>(null);
+  useSystemoveZpet(koren, zavrit);
+  const nacti = () => model._nacti();
+  const zobrazene = _zobrazene(polozky, vyber);
+
+  return (
+    <Box ref={koren} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: RimlaColors.white }}>
+      <NativeAppBar title={DokumentyUiTexty.titulek} zpet={zavrit} actions={[<ObnovitTlacitko key="obnovit" nacitam={nacitam} obnovit={() => void nacti()} />]} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)' }}>
+        <HledaciPole hodnota={vyber.hledani} napoveda={DokumentyUiTexty.hledat} zmena={(text) => model.setHledani(text)} />
+        {!nacitam && polozky.length > 0 ? (
+          <Box role="radiogroup" aria-label={DokumentyUiTexty.typy} sx={{ height: vyskaCipu, flex: 'none', display: 'flex', alignItems: 'center', gap: 1, px: 2, overflowX: 'auto' }}>
+            {_typy(polozky).map((typ) => {
+              const vybrany = typ === vyber.filtr;
+              return (
+                <Chip
+                  key={typ}
+                  role="radio"
+                  aria-checked={vybrany}
+                  label={typ === VSE ? DokumentyUiTexty.vse : typ.toUpperCase()}
+                  clickable
+                  color={vybrany ? 'primary' : 'default'}
+                  variant={vybrany ? 'filled' : 'outlined'}
+                  onClick={() => model.setFiltr(typ)}
+                  sx={{ flex: 'none' }}
+                />
+              );
+            })}
+          </Box>
+        ) : null}
+        {chyba !== null && polozky.length > 0 ? <ErrorBanner message={chyba} onRetry={() => void nacti()} margin={BANNER_OKRAJ} /> : null}
+        {chybaStazeni !== null ? <ErrorBanner message={chybaStazeni} margin={BANNER_OKRAJ} /> : null}
+        {nacitam && polozky.length === 0 ? (
+          <SkeletonList pocet={6} />
+        ) : chyba !== null && polozky.length === 0 ? (
+          <ErrorState message={chyba} onRetry={() => void nacti()} />
+        ) : zobrazene.length > 0 ? (
+          <NativeRefresh onRefresh={nacti}>
+            <Radky
+              polozky={zobrazene}
+              popisek={DokumentyUiTexty.titulek}
+              klic={(dokument, i) => `${i}:${dokument.url}`}
+              radek={(dokument) => (
+                <SouborRadek
+                  ikona={SOUBOR_IKONY[_ikonaProPriponu(dokument.ext)]}
+                  nazev={dokument.nazev}
+                  popis={`${formatBytes(dokument.velikost)} · ${formatDatum(dokument.zmeneno)}`}
+                  stahuje={stahuji.has(dokument.url)}
+                  stahnout={() => void model._stahniAOtevri(dokument)}
+                />
+              )}
+            />
+          </NativeRefresh>
+        ) : polozky.length > 0 ? (
+          <EmptyState icon={DescriptionOutlined} title={DokumentyUiTexty.nicVeFiltru} description={DokumentyUiTexty.nicVeFiltruPopis} />
+        ) : (
+          <EmptyState icon={DescriptionOutlined} title={DokumentyUiTexty.prazdnoTitulek} description={DokumentyUiTexty.prazdnoPopis} />
+        )}
+      </Box>
+    </Box>
+  );
+}

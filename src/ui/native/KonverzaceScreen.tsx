@@ -1,0 +1,100 @@
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import ForumOutlined from '@mui/icons-material/ForumOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { Qel2Client } from '../../core/api/Qel2Client';
+import { formatDatum } from '../../core/format/formatDatum';
+import { formatPocet } from '../../core/format/formatPocet';
+import { KonverzaceModel } from '../../core/konverzace/KonverzaceModel';
+import type { KonverzaceZaznam } from '../../core/konverzace/KonverzaceZaznam';
+import { platform } from '../../core/platformRegistry';
+import { EmptyState } from '../kit/EmptyState';
+import { ErrorBanner } from '../kit/ErrorBanner';
+import { ErrorState } from '../kit/ErrorState';
+import { NativeAppBar } from '../kit/NativeAppBar';
+import { NativeRefresh } from '../kit/NativeRefresh';
+import { SkeletonList } from '../kit/SkeletonList';
+import { useNavigator } from '../navigation/Navigator';
+import { RimlaColors } from '../theme/rimlaColors';
+import { useSystemoveZpet } from '../web/useSystemoveZpet';
+import { HledaciPole } from './seznamy/HledaciPole';
+import { ObnovitTlacitko } from './seznamy/ObnovitTlacitko';
+import { BANNER_OKRAJ } from './seznamy/okraje';
+import { Radky } from './seznamy/Radky';
+import { useNativeModel, useStav } from './useNativeModel';
+
+export const KonverzaceUiTexty = {
+  titulek: 'Konverzace',
+  hledat: 'Hledat v konverzacích…',
+  prazdnoTitulek: 'Zatím žádné konverzace',
+  prazdnoPopis: 'Jakmile si s DIDIRE napíšeš na webu nebo v aplikaci, objeví se tady.',
+} as const;
+
+/** The chat conversations kept on the platform server, in the server's order, with a search. */
+export function KonverzaceScreen({ zavrit }: { zavrit: () => void }) {
+  const navigator = useNavigator();
+  const model = useNativeModel(
+    () => new KonverzaceModel(new Qel2Client(), platform().timers),
+    (model) => void model._nacti(),
+  );
+  const { nacitam, chyba, polozky } = useStav(model.seznam.stav);
+  const [hledani, setHledani] = useState('');
+  const koren = useRef<HTMLDivElement>(null);
+  useSystemoveZpet(koren, zavrit);
+  const nacti = () => model._nacti();
+  const otevrit = async (konverzace: KonverzaceZaznam) => {
+    const { KonverzaceDetailScreen } = await import('./KonverzaceDetailScreen');
+    await navigator.push((close) => <KonverzaceDetailScreen publicID={konverzace.publicID} titulek={konverzace.title} zavrit={close} />);
+  };
+
+  return (
+    <Box ref={koren} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: RimlaColors.white }}>
+      <NativeAppBar title={KonverzaceUiTexty.titulek} zpet={zavrit} actions={[<ObnovitTlacitko key="obnovit" nacitam={nacitam} obnovit={() => void nacti()} />]} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)' }}>
+        <HledaciPole
+          hodnota={hledani}
+          napoveda={KonverzaceUiTexty.hledat}
+          zmena={(text) => {
+            setHledani(text);
+            model._naZmenuHledani(text);
+          }}
+        />
+        {chyba !== null && polozky.length > 0 ? <ErrorBanner message={chyba} onRetry={() => void nacti()} margin={BANNER_OKRAJ} /> : null}
+        {nacitam && polozky.length === 0 ? (
+          <SkeletonList pocet={6} />
+        ) : chyba !== null && polozky.length === 0 ? (
+          <ErrorState message={chyba} onRetry={() => void nacti()} />
+        ) : polozky.length > 0 ? (
+          <NativeRefresh onRefresh={nacti}>
+            <Radky
+              polozky={polozky}
+              popisek={KonverzaceUiTexty.titulek}
+              klic={(konverzace, i) => `${i}:${konverzace.publicID}`}
+              radek={(konverzace) => <_KonverzaceRadek konverzace={konverzace} otevrit={() => void otevrit(konverzace)} />}
+            />
+          </NativeRefresh>
+        ) : (
+          <EmptyState icon={ForumOutlined} title={KonverzaceUiTexty.prazdnoTitulek} description={KonverzaceUiTexty.prazdnoPopis} />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function _KonverzaceRadek({ konverzace, otevrit }: { konverzace: KonverzaceZaznam; otevrit: () => void }) {
+  return (
+    <ButtonBase role="listitem" onClick={otevrit} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, textAlign: 'left' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="bodyLarge" noWrap sx={{ fontWeight: 600 }}>
+          {konverzace.title}
+        </Typography>
+        <Typography variant="bodySmall" sx={{ color: RimlaColors.secondaryText }}>
+          {`${formatDatum(konverzace.updatedAt, { sCasem: true })} · ${formatPocet(konverzace.messageCount, 'zpráva', 'zprávy', 'zpráv')}`}
+        </Typography>
+      </Box>
+      <ChevronRight aria-hidden="true" sx={{ color: RimlaColors.secondaryText }} />
+    </ButtonBase>
+  );
+}

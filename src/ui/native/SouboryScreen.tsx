@@ -1,0 +1,87 @@
+import FolderOpenOutlined from '@mui/icons-material/FolderOpenOutlined';
+import Box from '@mui/material/Box';
+import { useRef, useState } from 'react';
+import { Qel2Client } from '../../core/api/Qel2Client';
+import { formatBytes } from '../../core/format/formatBytes';
+import { formatDatum } from '../../core/format/formatDatum';
+import { platform } from '../../core/platformRegistry';
+import { _ikonaProKategorii } from '../../core/soubory/ikony';
+import { SouboryModel } from '../../core/soubory/SouboryModel';
+import { EmptyState } from '../kit/EmptyState';
+import { ErrorBanner } from '../kit/ErrorBanner';
+import { ErrorState } from '../kit/ErrorState';
+import { NativeAppBar } from '../kit/NativeAppBar';
+import { NativeRefresh } from '../kit/NativeRefresh';
+import { SkeletonList } from '../kit/SkeletonList';
+import { RimlaColors } from '../theme/rimlaColors';
+import { useSystemoveZpet } from '../web/useSystemoveZpet';
+import { HledaciPole } from './seznamy/HledaciPole';
+import { ObnovitTlacitko } from './seznamy/ObnovitTlacitko';
+import { BANNER_OKRAJ } from './seznamy/okraje';
+import { Radky } from './seznamy/Radky';
+import { SOUBOR_IKONY } from './seznamy/souborIkony';
+import { SouborRadek } from './seznamy/SouborRadek';
+import { useNativeModel, useStav } from './useNativeModel';
+
+export const SouboryUiTexty = {
+  titulek: 'Soubory',
+  hledat: 'Hledat v souborech…',
+  prazdnoTitulek: 'Zatím žádné soubory',
+  prazdnoPopis: 'Co do RAVIR nahraješ nebo v ní vytvoříš, objeví se tady.',
+} as const;
+
+/** The user's files on the platform server, searched there, downloaded and opened on a tap. */
+export function SouboryScreen({ zavrit }: { zavrit: () => void }) {
+  const model = useNativeModel(
+    () => new SouboryModel({ api: new Qel2Client(), timers: platform().timers, files: platform().files, system: platform().system }),
+    (model) => void model._nacti(),
+  );
+  const { nacitam, chyba, polozky } = useStav(model.seznam.stav);
+  const { stahuji, chybaStazeni } = useStav(model.stahovani.stav);
+  const [hledani, setHledani] = useState('');
+  const koren = useRef<HTMLDivElement>(null);
+  useSystemoveZpet(koren, zavrit);
+  const nacti = () => model._nacti();
+
+  return (
+    <Box ref={koren} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: RimlaColors.white }}>
+      <NativeAppBar title={SouboryUiTexty.titulek} zpet={zavrit} actions={[<ObnovitTlacitko key="obnovit" nacitam={nacitam} obnovit={() => void nacti()} />]} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)' }}>
+        <HledaciPole
+          hodnota={hledani}
+          napoveda={SouboryUiTexty.hledat}
+          zmena={(text) => {
+            setHledani(text);
+            model._naZmenuHledani(text);
+          }}
+        />
+        {chyba !== null && polozky.length > 0 ? <ErrorBanner message={chyba} onRetry={() => void nacti()} margin={BANNER_OKRAJ} /> : null}
+        {chybaStazeni !== null ? <ErrorBanner message={chybaStazeni} margin={BANNER_OKRAJ} /> : null}
+        {nacitam && polozky.length === 0 ? (
+          <SkeletonList pocet={6} />
+        ) : chyba !== null && polozky.length === 0 ? (
+          <ErrorState message={chyba} onRetry={() => void nacti()} />
+        ) : polozky.length > 0 ? (
+          <NativeRefresh onRefresh={nacti}>
+            <Radky
+              polozky={polozky}
+              popisek={SouboryUiTexty.titulek}
+              klic={(soubor, i) => soubor.fileID || String(i)}
+              radek={(soubor) => (
+                <SouborRadek
+                  ikona={SOUBOR_IKONY[_ikonaProKategorii(soubor.fileCategory, soubor.mime)]}
+                  nazev={soubor.fileName}
+                  popis={`${formatBytes(soubor.sizeBytes)} · ${formatDatum(soubor.createdAt)}`}
+                  stahuje={stahuji.has(soubor.fileID)}
+                  stahnout={() => void model._stahniAOtevri(soubor)}
+                />
+              )}
+            />
+          </NativeRefresh>
+        ) : (
+          <EmptyState icon={FolderOpenOutlined} title={SouboryUiTexty.prazdnoTitulek} description={SouboryUiTexty.prazdnoPopis} />
+        )}
+      </Box>
+    </Box>
+  );
+}

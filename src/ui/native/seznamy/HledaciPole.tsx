@@ -1,0 +1,26 @@
+import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import { RimlaColors } from '../../theme/rimlaColors';
+
+/** The one-line, dense, outlined search field above a list, a search icon in front. */
+export function HledaciPole({ hodnota, zmena, napoveda }: { hodnota: string; zmena: (text: string) => void; napoveda: string }) {
+  return (
+    <Box role="search" sx={{ px: 2, pt: 1.5, flex: 'none' }}>
+      <OutlinedInput
+        fullWidth
+        size="small"
+        value={hodnota}
+        onChange={(event) => zmena(event.target.value)}
+        placeholder={napoveda}
+        startAdornment={
+          <InputAdornment position="start">
+            <Search sx={{ color: RimlaColors.secondaryText }} />
+          </InputAdornment>
+        }
+        inputProps={{ 'aria-label': napoveda, type: 'search', enterKeyHint: 'search' }}
+      />
+    </Box>
+  );
+}
