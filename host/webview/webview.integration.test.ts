@@ -83,9 +83,11 @@ describe('the web view on the desktop host', () => {
   const origin = (name: string) => `https://${name}:${port}`;
   const site = (path: string) => `${origin('www.site.localhost')}${path}`;
 
+  const served: string[] = [];
   const serve = (req: IncomingMessage, res: ServerResponse) => {
     const name = (req.headers.host ?? '').split(':')[0];
     const path = req.url ?? '/';
+    served.push(`${name}${path}`);
     const html = (status: number, body: string) => res.writeHead(status, { 'content-type': 'text/html' }).end(body);
     if (name === 'app.localhost') return html(200, appPage(origin('www.site.localhost')));
     switch (path) {
@@ -114,6 +116,8 @@ describe('the web view on the desktop host', () => {
       case '/drop.png':
       case '/drop':
         return req.socket.destroy();
+      case '/frames-app':
+        return html(200, page('frames-app', `<iframe src="${origin('other.localhost')}/inner"></iframe><iframe src="${origin('app.localhost')}/?framed"></iframe>`));
       case '/nested':
         return html(200, page('nested', `<iframe src="${origin('other.localhost')}/inner"></iframe>`));
       case '/ua':
@@ -407,6 +411,14 @@ describe('the web view on the desktop host', () => {
     await waitFor(view, finished(site('/next')));
     const seen = await events(view);
     expect(seen.some((e) => (e.type === 'pageStarted' || e.type === 'navigationRequest') && e.url.startsWith(origin('app.localhost')))).toBe(false);
+  });
+
+  it('never lets a frame nested in its page load the app, which sends no framing policy here', async () => {
+    const { frame } = await openAt('/frames-app');
+    await expect.poll(() => frame().childFrames().length).toBe(2);
+    await frame().childFrames()[0]!.waitForLoadState('load');
+    expect(served.filter((entry) => entry.includes('?framed'))).toEqual([]);
+    expect(host.page.frames().filter((f) => f !== host.page.mainFrame() && f.url().startsWith(origin('app.localhost')))).toEqual([]);
   });
 
   it('goes back through its own history, across origins too, and then has nowhere to go back to', async () => {
