@@ -19,7 +19,7 @@ describe('the updates channel', () => {
   });
   afterEach(() => rm(dataDir, { recursive: true, force: true }));
 
-  async function rig(config: Partial<UpdateConfig> = {}, answers: boolean[] = []) {
+  async function rig(config: Partial<UpdateConfig> = {}, answers: (boolean | Error)[] = []) {
     const bridge = new TestBridge();
     const asked: HostQuestion[] = [];
     registerUpdates({
@@ -31,7 +31,9 @@ describe('the updates channel', () => {
       config: { ...readUpdateConfig({}), ...config },
       ask: async (question) => {
         asked.push(question);
-        return answers.shift() ?? false;
+        const next = answers.shift() ?? false;
+        if (next instanceof Error) throw next;
+        return next;
       },
       restartApp: () => undefined,
     });
@@ -55,6 +57,12 @@ describe('the updates channel', () => {
     expect(asked).toEqual([UpdateQuestions.permission, UpdateQuestions.permission]);
     const again = await rig({ canInstall: false });
     expect(await again.call('info')).toMatchObject({ canInstall: true });
+  });
+
+  it('fails the permission with a platform exception when its dialog cannot be shown', async () => {
+    const { call } = await rig({ canInstall: false }, [new Error('page closed')]);
+    await expect(call('permission')).rejects.toMatchObject({ code: 'permission-unavailable' });
+    expect(await call('info')).toMatchObject({ canInstall: false });
   });
 
   it.each([

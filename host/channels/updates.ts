@@ -19,6 +19,8 @@ import { INVALID_ARGS } from './files';
 /** The host's folder of downloaded packages and the install permission, inside its data folder. */
 export const UPDATES_FOLDER = 'updates';
 const PERMISSION_FILE = 'install-permission.json';
+/** Code of the exception when the permission dialog cannot be shown. */
+export const PERMISSION_UNAVAILABLE = 'permission-unavailable';
 /** How long after a finished installation the app is started anew when nobody read the status. */
 export const RESTART_FALLBACK_MS = 10_000;
 /** The pause between answering "success" and starting the app anew, so that the app hears it. */
@@ -109,7 +111,13 @@ export function registerUpdates(deps: UpdatesChannelDeps): ReleaseInstaller {
 
   bridge.handleMethod(Channels.updates, 'permission', async () => {
     if (await permission.granted()) return true;
-    if (await answer(UpdateQuestions.permission)) await permission.grant();
+    let granted: boolean;
+    try {
+      granted = await answer(UpdateQuestions.permission);
+    } catch {
+      throw new PlatformException(PERMISSION_UNAVAILABLE, 'Okno s povolením instalace nejde otevřít.');
+    }
+    if (granted) await permission.grant();
     return true;
   });
 

@@ -13,12 +13,11 @@ export const HOST_DIALOG_ID = 'rimla-host-dialog';
 
 /**
  * Asks in a modal card drawn over the app page, outside the app's own tree, as the system's
- * windows cover a phone app. Resolves true when accepted, false when declined or when the
- * page went away before an answer.
+ * windows cover a phone app. Resolves true when accepted, false when declined; rejects when the
+ * page cannot show it or went away before an answer.
  */
 export async function askInPage(page: Page, question: HostQuestion): Promise<boolean> {
-  try {
-    return await page.evaluate(
+  return await page.evaluate(
       ([id, q]) =>
         new Promise<boolean>((resolve) => {
           const host = document.createElement('div');
@@ -54,9 +53,6 @@ export async function askInPage(page: Page, question: HostQuestion): Promise<boo
           document.documentElement.append(host);
           accept.focus();
         }),
-      [HOST_DIALOG_ID, question] as const,
-    );
-  } catch {
-    return false;
-  }
+    [HOST_DIALOG_ID, question] as const,
+  );
 }
