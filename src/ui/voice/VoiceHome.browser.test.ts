@@ -240,6 +240,24 @@ describe('the chat page', () => {
   });
 });
 
+describe('categories on the screen', () => {
+  it('the lawyer hides the model chip, and the thinking card shows the gavel and the note while the lawyer searches', async () => {
+    await expect(byKey('model-picker').count()).resolves.toBe(1);
+    await byKey('category-pills').getByRole('button', { name: 'Právník' }).click();
+    await expect.poll(() => byKey('model-picker').count()).toBe(0);
+    await expect(byKey('category-pills').count()).resolves.toBe(0);
+    await toChat();
+    await page.getByRole('heading', { name: 'Právník' }).waitFor();
+    await byKey('message-input').fill('Jaká je výpovědní doba?');
+    await byKey('send-message').click();
+    const card = byKey('thinking-indicator');
+    await expect.poll(() => card.textContent()).toContain('Právník hledá v zákonech… Prohledávám e-Sbírku a judikaturu. Může to chvíli trvat.');
+    await expect(card.locator('[data-testid="GavelIcon"]').count()).resolves.toBe(1);
+    await byKey('category-clear').click();
+    await expect.poll(() => byKey('model-picker').count()).toBe(1);
+  });
+});
+
 describe('message actions and the drawer', () => {
   it('a long press on a reply offers copy, share and read aloud; on a question only copy and share', async () => {
     await restore(2);
