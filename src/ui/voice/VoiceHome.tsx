@@ -51,6 +51,12 @@ export interface VoiceHomeProps {
   createModel?: (persist: boolean) => VoiceHomeScreenModel;
 }
 
+/** Takes the focus from the text field, which closes the on-screen keyboard. */
+function unfocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && (active.tagName === 'TEXTAREA' || active.tagName === 'INPUT')) active.blur();
+}
+
 /** The voice screen: the voice page and the chat page over one conversation, with the drawer. */
 export function VoiceHome({ persist, zavrit, createModel = (value) => createVoiceHome({ persist: value }) }: VoiceHomeProps) {
   const [model] = useState(() => createModel(persist));
@@ -64,18 +70,14 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
   const root = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement | null>(null);
   const lastUser = useRef<HTMLDivElement | null>(null);
-  const input = useRef<HTMLTextAreaElement | null>(null);
   const reduced = useRef(reducedMotion);
   reduced.current = reducedMotion;
   const mounted = () => model.mounted;
+
   // The update notices outlive a render: they open the panel of the screen as it is then.
   const showUpdates = useRef(() => {});
 
   useEffect(() => {
-    const unfocus = () => {
-      const active = document.activeElement;
-      if (active instanceof HTMLElement && (active.tagName === 'TEXTAREA' || active.tagName === 'INPUT')) active.blur();
-    };
     // Lifecycle first on the way in, first to go on the way out.
     const stopWatching = watchAppLifecycle((state) => model.lifecycleChanged(state));
     model.start({
@@ -110,7 +112,6 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
   useSystemoveZpet(root, () => zavrit?.());
   const edgeDrag = useEdgeDrag(() => setDrawerOpen(true));
 
-  const unfocus = () => input.current?.blur();
   const selectCategory = (category: RimlaCategory | null) => model.selectCategory(category?.id ?? null);
   const _chooseCategory = async () => {
     unfocus();
@@ -148,7 +149,7 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
   const _newConversation = () => void model.newConversation();
   const _messageActions = useCallback(
     async (message: VoiceMessage) => {
-      input.current?.blur();
+      unfocus();
       const action = await showMessageActions(modals, message);
       if (!action || !model.mounted) return;
       await runMessageAction(action, message, {
@@ -251,7 +252,6 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
             onMessageActions={_messageActions}
             reducedMotion={reducedMotion}
             keyboardOpen={keyboardOpen}
-            inputRef={input}
             onSelectCategory={selectCategory}
             onChooseCategory={() => void _chooseCategory()}
           />

@@ -32,13 +32,12 @@ export interface PageProps {
 export interface ChatPageProps extends PageProps {
   lastUserRef: RefObject<HTMLDivElement | null>;
   keyboardOpen: boolean;
-  inputRef: Ref<HTMLTextAreaElement>;
   onSelectCategory: (category: RimlaCategory | null) => void;
   onChooseCategory: () => void;
 }
 
 /** The whole conversation as a scrolling list, with the composer below. */
-export function ChatPage({ model, listRef, lastUserRef, onMessageActions, reducedMotion, keyboardOpen, inputRef, onSelectCategory, onChooseCategory }: ChatPageProps) {
+export function ChatPage({ model, listRef, lastUserRef, onMessageActions, reducedMotion, keyboardOpen, onSelectCategory, onChooseCategory }: ChatPageProps) {
   const engine = model.engine;
   const messages = engine.messages;
   const category = categoryById(engine.agent);
@@ -111,7 +110,6 @@ export function ChatPage({ model, listRef, lastUserRef, onMessageActions, reduce
         onSend={(text) => model.sendChat(text)}
         onStop={() => void engine.stop()}
         onCategories={onChooseCategory}
-        inputRef={inputRef}
       />
     </Box>
   );

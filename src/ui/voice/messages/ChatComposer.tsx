@@ -21,8 +21,6 @@ export interface ChatComposerProps {
   onToggleReadAloud: () => void;
   onSend: (text: string) => void;
   onStop: () => void;
-  /** The text field, for taking its focus away. */
-  inputRef?: React.Ref<HTMLTextAreaElement>;
 }
 
 /** The send and stop icons cross-fade when the engine starts or stops. */
@@ -34,7 +32,7 @@ const iconFade = {
 } as const;
 
 /** The text input of the chat page with its send, stop, categories and read-aloud controls. */
-export function ChatComposer({ controller, hint, onCategories, keyboardOpen, busy, readAloud, onToggleReadAloud, onSend, onStop, inputRef }: ChatComposerProps) {
+export function ChatComposer({ controller, hint, onCategories, keyboardOpen, busy, readAloud, onToggleReadAloud, onSend, onStop }: ChatComposerProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.get);
   const field = useRef<HTMLTextAreaElement | null>(null);
   const placed = controller.placed;
@@ -53,11 +51,6 @@ export function ChatComposer({ controller, hint, onCategories, keyboardOpen, bus
     onSend(trimmed);
   };
   const empty = text.trim() === '';
-  const setRefs = (element: HTMLTextAreaElement | null) => {
-    field.current = element;
-    if (typeof inputRef === 'function') inputRef(element);
-    else if (inputRef) (inputRef as { current: HTMLTextAreaElement | null }).current = element;
-  };
 
   return (
     <Box sx={{ bgcolor: RimlaColors.white, borderTop: `1px solid ${RimlaColors.divider}`, px: 1.5, pt: 0.5, pb: 1.5 }}>
@@ -90,7 +83,7 @@ export function ChatComposer({ controller, hint, onCategories, keyboardOpen, bus
           maxRows={3}
           value={text}
           placeholder={hint}
-          inputRef={setRefs}
+          inputRef={field}
           onChange={(event) => controller.set(event.target.value.slice(0, COMPOSER_MAX_CHARS))}
           onKeyDown={(event) => {
             // Enter sends, as the phone keyboard's send action does; Shift+Enter starts a new line.
