@@ -1,6 +1,6 @@
 import { ceskaCastka, UKAZKOVE_UCTY } from '../demoChat/demoData';
 import { simplePdf } from '../demoChat/pdf';
-import { grainyPng } from '../demoChat/png';
+import { grainyPng } from '../demoChat/grainyPng';
 import { xlsxWorkbook } from '../demoChat/xlsx';
 
 /** One of the demo user's files, as the files list describes it, with its bytes made on first use. */

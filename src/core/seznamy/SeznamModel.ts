@@ -1,4 +1,5 @@
 import { RimlaApiChyba } from '../api/RimlaApiChyba';
+import { Generace } from '../obrazovka/ZivotObrazovky';
 import { ObservableValue } from '../observable';
 
 /** A list screen's loaded records. */
@@ -18,7 +19,7 @@ export interface SeznamStav<T> {
  */
 export class SeznamModel<T> {
   readonly stav = new ObservableValue<SeznamStav<T>>({ nacitam: true, chyba: null, polozky: [] });
-  private _posledni = 0;
+  private readonly _generace = new Generace();
   private _zobrazeno = true;
 
   /**
@@ -31,8 +32,8 @@ export class SeznamModel<T> {
   ) {}
 
   async nacti(): Promise<void> {
-    const tento = ++this._posledni;
-    const platny = () => this._zobrazeno && tento === this._posledni;
+    const nejnovejsi = this._generace.nova();
+    const platny = () => this._zobrazeno && nejnovejsi();
     this._zmen({ nacitam: true, chyba: null });
     try {
       const polozky = await this._nactiPolozky();

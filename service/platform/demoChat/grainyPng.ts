@@ -2,7 +2,7 @@ import { encodePng } from '../../../shared/png/png';
 import { seededRandom } from '../../router/seededRandom';
 
 /**
- * A truecolour PNG of `width` × `height`: a soft gradient with seeded grain, the same bytes for
+ * A photo-like PNG of `width` × `height`: a soft gradient with seeded grain, the same bytes for
  * the same arguments. The grain keeps it from compressing, so a large picture is a large file.
  */
 export function grainyPng(width: number, height: number, seed: string): Buffer {
