@@ -94,7 +94,7 @@ describe('ObrazkyScreen', () => {
   it('shows each job’s card by its state; only a finished one offers actions', async () => {
     await page.evaluate(() => {
       let n = 0;
-      window.answer = (path, query, method) => {
+      window.answer = (_path, query, method) => {
         if (method === 'POST') return { id: `u${++n}` };
         return { u1: { stav: 'hotovo' }, u2: { stav: 'chyba' }, u3: { stav: 'chyba', chyba: 'Obsah nelze nakreslit.' } }[query.id!];
       };
