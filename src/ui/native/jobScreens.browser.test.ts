@@ -125,6 +125,21 @@ describe('ObrazkyScreen', () => {
     expect(await page.getByText('Odkaz zkopírován.').count()).toBe(0);
   });
 
+  it('sharing where there is no share sheet copies the address and says so', async () => {
+    await page.evaluate(() => {
+      window.answer = (_path, _query, method) => (method === 'POST' ? { id: 'u1' } : { stav: 'hotovo', url: 'https://router.test.localhost/o/u1.png' });
+      window.render('obrazky');
+    });
+    await page.getByRole('textbox', { name: 'Popiš obrázek, který má RIMLA nakreslit…' }).fill('Hory');
+    await page.getByRole('button', { name: 'Vytvořit' }).click();
+    await advance(2_000);
+    const card = page.getByRole('listitem').filter({ hasText: 'Hory' });
+    await expect.poll(() => card.getAttribute('data-stav')).toBe('hotovo');
+    await card.click({ button: 'right' });
+    await page.getByRole('button', { name: 'Sdílet' }).click();
+    await page.getByText('Sdílení není k dispozici, odkaz je zkopírovaný.').waitFor();
+  });
+
   it('a submission the server gives no number tells so in a banner', async () => {
     await page.evaluate(() => {
       window.answer = () => ({ ok: true });
