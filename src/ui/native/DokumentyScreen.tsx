@@ -10,18 +10,14 @@ import { vyskaRadyCipu } from '../../core/format/vyskaRadyCipu';
 import { platform } from '../../core/platformRegistry';
 import { _ikonaProPriponu } from '../../core/soubory/ikony';
 import { EmptyState } from '../kit/EmptyState';
-import { ErrorBanner } from '../kit/ErrorBanner';
-import { ErrorState } from '../kit/ErrorState';
 import { NativeAppBar } from '../kit/NativeAppBar';
-import { NativeRefresh } from '../kit/NativeRefresh';
-import { SkeletonList } from '../kit/SkeletonList';
 import { useTextScale } from '../kit/useTextScale';
 import { RimlaColors } from '../theme/rimlaColors';
 import { useSystemoveZpet } from '../web/useSystemoveZpet';
 import { HledaciPole } from './seznamy/HledaciPole';
 import { ObnovitTlacitko } from './seznamy/ObnovitTlacitko';
-import { BANNER_OKRAJ } from './seznamy/okraje';
 import { Radky } from './seznamy/Radky';
+import { SeznamTelo } from './seznamy/SeznamTelo';
 import { SOUBOR_IKONY } from './seznamy/souborIkony';
 import { SouborRadek } from './seznamy/SouborRadek';
 import { useNativeModel, useStav } from './useNativeModel';
@@ -43,7 +39,8 @@ export function DokumentyScreen({ zavrit }: { zavrit: () => void }) {
     () => new DokumentyModel({ api: new RouterClient(), files: platform().files, system: platform().system }),
     (model) => void model._nacti(),
   );
-  const { nacitam, chyba, polozky } = useStav(model.seznam.stav);
+  const seznam = useStav(model.seznam.stav);
+  const { nacitam, polozky } = seznam;
   const { stahuji, chybaStazeni } = useStav(model.stahovani.stav);
   const vyber = useStav(model.vyber);
   const vyskaCipu = vyskaRadyCipu(useTextScale());
@@ -77,34 +74,36 @@ export function DokumentyScreen({ zavrit }: { zavrit: () => void }) {
             })}
           </Box>
         ) : null}
-        {chyba !== null && polozky.length > 0 ? <ErrorBanner message={chyba} onRetry={() => void nacti()} margin={BANNER_OKRAJ} /> : null}
-        {chybaStazeni !== null ? <ErrorBanner message={chybaStazeni} margin={BANNER_OKRAJ} /> : null}
-        {nacitam && polozky.length === 0 ? (
-          <SkeletonList pocet={6} />
-        ) : chyba !== null && polozky.length === 0 ? (
-          <ErrorState message={chyba} onRetry={() => void nacti()} />
-        ) : zobrazene.length > 0 ? (
-          <NativeRefresh onRefresh={nacti}>
-            <Radky
-              polozky={zobrazene}
-              popisek={DokumentyUiTexty.titulek}
-              klic={(dokument, i) => `${i}:${dokument.url}`}
-              radek={(dokument) => (
-                <SouborRadek
-                  ikona={SOUBOR_IKONY[_ikonaProPriponu(dokument.ext)]}
-                  nazev={dokument.nazev}
-                  popis={`${formatBytes(dokument.velikost)} · ${formatDatum(dokument.zmeneno)}`}
-                  stahuje={stahuji.has(dokument.url)}
-                  stahnout={() => void model._stahniAOtevri(dokument)}
-                />
-              )}
-            />
-          </NativeRefresh>
-        ) : polozky.length > 0 ? (
-          <EmptyState icon={DescriptionOutlined} title={DokumentyUiTexty.nicVeFiltru} description={DokumentyUiTexty.nicVeFiltruPopis} />
-        ) : (
-          <EmptyState icon={DescriptionOutlined} title={DokumentyUiTexty.prazdnoTitulek} description={DokumentyUiTexty.prazdnoPopis} />
-        )}
+        <SeznamTelo
+          stav={seznam}
+          nacti={nacti}
+          chybaStazeni={chybaStazeni}
+          seznam={
+            zobrazene.length > 0 ? (
+              <Radky
+                polozky={zobrazene}
+                popisek={DokumentyUiTexty.titulek}
+                klic={(dokument, i) => `${i}:${dokument.url}`}
+                radek={(dokument) => (
+                  <SouborRadek
+                    ikona={SOUBOR_IKONY[_ikonaProPriponu(dokument.ext)]}
+                    nazev={dokument.nazev}
+                    popis={`${formatBytes(dokument.velikost)} · ${formatDatum(dokument.zmeneno)}`}
+                    stahuje={stahuji.has(dokument.url)}
+                    stahnout={() => void model._stahniAOtevri(dokument)}
+                  />
+                )}
+              />
+            ) : null
+          }
+          prazdno={
+            polozky.length > 0 ? (
+              <EmptyState icon={DescriptionOutlined} title={DokumentyUiTexty.nicVeFiltru} description={DokumentyUiTexty.nicVeFiltruPopis} />
+            ) : (
+              <EmptyState icon={DescriptionOutlined} title={DokumentyUiTexty.prazdnoTitulek} description={DokumentyUiTexty.prazdnoPopis} />
+            )
+          }
+        />
       </Box>
     </Box>
   );

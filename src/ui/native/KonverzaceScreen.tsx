@@ -11,18 +11,14 @@ import { KonverzaceModel } from '../../core/konverzace/KonverzaceModel';
 import type { KonverzaceZaznam } from '../../core/konverzace/KonverzaceZaznam';
 import { platform } from '../../core/platformRegistry';
 import { EmptyState } from '../kit/EmptyState';
-import { ErrorBanner } from '../kit/ErrorBanner';
-import { ErrorState } from '../kit/ErrorState';
 import { NativeAppBar } from '../kit/NativeAppBar';
-import { NativeRefresh } from '../kit/NativeRefresh';
-import { SkeletonList } from '../kit/SkeletonList';
 import { useNavigator } from '../navigation/Navigator';
 import { RimlaColors } from '../theme/rimlaColors';
 import { useSystemoveZpet } from '../web/useSystemoveZpet';
 import { HledaciPole } from './seznamy/HledaciPole';
 import { ObnovitTlacitko } from './seznamy/ObnovitTlacitko';
-import { BANNER_OKRAJ } from './seznamy/okraje';
 import { Radky } from './seznamy/Radky';
+import { SeznamTelo } from './seznamy/SeznamTelo';
 import { useNativeModel, useStav } from './useNativeModel';
 
 export const KonverzaceUiTexty = {
@@ -39,7 +35,8 @@ export function KonverzaceScreen({ zavrit }: { zavrit: () => void }) {
     () => new KonverzaceModel(new Qel2Client(), platform().timers),
     (model) => void model._nacti(),
   );
-  const { nacitam, chyba, polozky } = useStav(model.seznam.stav);
+  const seznam = useStav(model.seznam.stav);
+  const { nacitam, polozky } = seznam;
   const [hledani, setHledani] = useState('');
   const koren = useRef<HTMLDivElement>(null);
   useSystemoveZpet(koren, zavrit);
@@ -61,23 +58,21 @@ export function KonverzaceScreen({ zavrit }: { zavrit: () => void }) {
             model._naZmenuHledani(text);
           }}
         />
-        {chyba !== null && polozky.length > 0 ? <ErrorBanner message={chyba} onRetry={() => void nacti()} margin={BANNER_OKRAJ} /> : null}
-        {nacitam && polozky.length === 0 ? (
-          <SkeletonList pocet={6} />
-        ) : chyba !== null && polozky.length === 0 ? (
-          <ErrorState message={chyba} onRetry={() => void nacti()} />
-        ) : polozky.length > 0 ? (
-          <NativeRefresh onRefresh={nacti}>
-            <Radky
-              polozky={polozky}
-              popisek={KonverzaceUiTexty.titulek}
-              klic={(konverzace, i) => `${i}:${konverzace.publicID}`}
-              radek={(konverzace) => <_KonverzaceRadek konverzace={konverzace} otevrit={() => void otevrit(konverzace)} />}
-            />
-          </NativeRefresh>
-        ) : (
-          <EmptyState icon={ForumOutlined} title={KonverzaceUiTexty.prazdnoTitulek} description={KonverzaceUiTexty.prazdnoPopis} />
-        )}
+        <SeznamTelo
+          stav={seznam}
+          nacti={nacti}
+          seznam={
+            polozky.length > 0 ? (
+              <Radky
+                polozky={polozky}
+                popisek={KonverzaceUiTexty.titulek}
+                klic={(konverzace, i) => `${i}:${konverzace.publicID}`}
+                radek={(konverzace) => <_KonverzaceRadek konverzace={konverzace} otevrit={() => void otevrit(konverzace)} />}
+              />
+            ) : null
+          }
+          prazdno={<EmptyState icon={ForumOutlined} title={KonverzaceUiTexty.prazdnoTitulek} description={KonverzaceUiTexty.prazdnoPopis} />}
+        />
       </Box>
     </Box>
   );

@@ -8,17 +8,13 @@ import { platform } from '../../core/platformRegistry';
 import { _ikonaProKategorii } from '../../core/soubory/ikony';
 import { SouboryModel } from '../../core/soubory/SouboryModel';
 import { EmptyState } from '../kit/EmptyState';
-import { ErrorBanner } from '../kit/ErrorBanner';
-import { ErrorState } from '../kit/ErrorState';
 import { NativeAppBar } from '../kit/NativeAppBar';
-import { NativeRefresh } from '../kit/NativeRefresh';
-import { SkeletonList } from '../kit/SkeletonList';
 import { RimlaColors } from '../theme/rimlaColors';
 import { useSystemoveZpet } from '../web/useSystemoveZpet';
 import { HledaciPole } from './seznamy/HledaciPole';
 import { ObnovitTlacitko } from './seznamy/ObnovitTlacitko';
-import { BANNER_OKRAJ } from './seznamy/okraje';
 import { Radky } from './seznamy/Radky';
+import { SeznamTelo } from './seznamy/SeznamTelo';
 import { SOUBOR_IKONY } from './seznamy/souborIkony';
 import { SouborRadek } from './seznamy/SouborRadek';
 import { useNativeModel, useStav } from './useNativeModel';
@@ -36,7 +32,8 @@ export function SouboryScreen({ zavrit }: { zavrit: () => void }) {
     () => new SouboryModel({ api: new Qel2Client(), timers: platform().timers, files: platform().files, system: platform().system }),
     (model) => void model._nacti(),
   );
-  const { nacitam, chyba, polozky } = useStav(model.seznam.stav);
+  const seznam = useStav(model.seznam.stav);
+  const { nacitam, polozky } = seznam;
   const { stahuji, chybaStazeni } = useStav(model.stahovani.stav);
   const [hledani, setHledani] = useState('');
   const koren = useRef<HTMLDivElement>(null);
@@ -55,32 +52,30 @@ export function SouboryScreen({ zavrit }: { zavrit: () => void }) {
             model._naZmenuHledani(text);
           }}
         />
-        {chyba !== null && polozky.length > 0 ? <ErrorBanner message={chyba} onRetry={() => void nacti()} margin={BANNER_OKRAJ} /> : null}
-        {chybaStazeni !== null ? <ErrorBanner message={chybaStazeni} margin={BANNER_OKRAJ} /> : null}
-        {nacitam && polozky.length === 0 ? (
-          <SkeletonList pocet={6} />
-        ) : chyba !== null && polozky.length === 0 ? (
-          <ErrorState message={chyba} onRetry={() => void nacti()} />
-        ) : polozky.length > 0 ? (
-          <NativeRefresh onRefresh={nacti}>
-            <Radky
-              polozky={polozky}
-              popisek={SouboryUiTexty.titulek}
-              klic={(soubor, i) => soubor.fileID || String(i)}
-              radek={(soubor) => (
-                <SouborRadek
-                  ikona={SOUBOR_IKONY[_ikonaProKategorii(soubor.fileCategory, soubor.mime)]}
-                  nazev={soubor.fileName}
-                  popis={`${formatBytes(soubor.sizeBytes)} · ${formatDatum(soubor.createdAt)}`}
-                  stahuje={stahuji.has(soubor.fileID)}
-                  stahnout={() => void model._stahniAOtevri(soubor)}
-                />
-              )}
-            />
-          </NativeRefresh>
-        ) : (
-          <EmptyState icon={FolderOpenOutlined} title={SouboryUiTexty.prazdnoTitulek} description={SouboryUiTexty.prazdnoPopis} />
-        )}
+        <SeznamTelo
+          stav={seznam}
+          nacti={nacti}
+          chybaStazeni={chybaStazeni}
+          seznam={
+            polozky.length > 0 ? (
+              <Radky
+                polozky={polozky}
+                popisek={SouboryUiTexty.titulek}
+                klic={(soubor, i) => soubor.fileID || String(i)}
+                radek={(soubor) => (
+                  <SouborRadek
+                    ikona={SOUBOR_IKONY[_ikonaProKategorii(soubor.fileCategory, soubor.mime)]}
+                    nazev={soubor.fileName}
+                    popis={`${formatBytes(soubor.sizeBytes)} · ${formatDatum(soubor.createdAt)}`}
+                    stahuje={stahuji.has(soubor.fileID)}
+                    stahnout={() => void model._stahniAOtevri(soubor)}
+                  />
+                )}
+              />
+            ) : null
+          }
+          prazdno={<EmptyState icon={FolderOpenOutlined} title={SouboryUiTexty.prazdnoTitulek} description={SouboryUiTexty.prazdnoPopis} />}
+        />
       </Box>
     </Box>
   );
