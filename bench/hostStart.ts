@@ -63,9 +63,18 @@ async function hostRun(dataDir: string, measureMemory: boolean): Promise<HostRun
       await browser.close().catch(() => undefined);
     }
   } finally {
-    process.kill(-child.pid!, 'SIGINT');
+    signalGroup(child, 'SIGINT');
     await waitForExit(child, 10_000);
-    if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, 'SIGKILL');
+    if (child.exitCode === null && child.signalCode === null) signalGroup(child, 'SIGKILL');
+  }
+}
+
+// A group whose processes have all ended already is no failure of the bench.
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-child.pid!, signal);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
   }
 }
 
