@@ -1,7 +1,7 @@
 // The coder's records as the router sends them, read tolerantly: a missing member or one of the
 // wrong type takes its default, so that one odd task never hides the others.
 import type { JsonObjekt } from '../api/json';
-import { jeObjekt } from '../api/json';
+import { jeObjekt, textovaPodoba } from '../api/json';
 import { formatDatum } from '../format/formatDatum';
 import { trimUnicode } from '../text/unicodeTrim';
 
@@ -114,12 +114,4 @@ export function neniPrazdny(text: string | undefined): text is string {
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
-}
-
-/** Any value as text: texts as they are, numbers and truth values in their usual form, lists and objects as JSON. */
-export function textovaPodoba(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
 }

@@ -1,8 +1,7 @@
 // The remote computer's records. A member of the wrong kind makes the record unreadable: the
 // history then keeps what it had, and a poll answer is ignored.
-import type { JsonObjekt } from '../api/json';
+import { type JsonObjekt, textovaPodoba } from '../api/json';
 import { fromBase64 } from '../base64';
-import { textovaPodoba } from '../koder/koderZaznamy';
 
 export class NecitelnyZaznam extends TypeError {
   constructor(klic: string) {
