@@ -94,15 +94,18 @@ describe('the history, files and library through the desktop host', () => {
     await expect.poll(() => messages.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
     expect(await messages.first().textContent()).toBe(`VY${SPOKEN}`);
     await expect(messages.nth(1).textContent()).resolves.toMatch(/^RIMLA/);
-    const requested = rig.requestsTo('/api/v1/conversations').length;
+    const messageLoads = () => rig.log.filter((line) => line.includes('/messages')).length;
+    const loaded = messageLoads();
     const id = /\/api\/v1\/conversations\/([^/ ]+)\/messages/.exec(rig.log.find((line) => line.includes('/messages'))!)![1]!;
     await page.getByRole('button', { name: 'Pokračovat na webu' }).click();
     await expect
       .poll(() => page.frames().some((frame) => frame.url().endsWith(`/chat?conversation_id=${decodeURIComponent(id)}`)), { timeout: 15_000 })
       .toBe(true);
     await page.getByRole('button', { name: 'Zavřít' }).last().click();
+    // Back on the conversation as it was: its messages are not loaded again.
     await page.getByRole('button', { name: 'Pokračovat na webu' }).waitFor();
-    expect(rig.requestsTo('/api/v1/conversations').length).toBe(requested);
+    expect(messageLoads()).toBe(loaded);
+    await expect(messages.count()).resolves.toBeGreaterThanOrEqual(2);
     await back(page);
     await back(page);
 
