@@ -157,7 +157,8 @@ export class ChannelBridge implements HostBridge {
         ([sink, origin, message]) => {
           if (location.origin !== origin) return;
           const deliver = (window as unknown as Record<string, unknown>)[sink];
-          if (typeof deliver === 'function') deliver(message);
+          // A promise the page gives back holds this delivery, and so the next one, until it settles.
+          if (typeof deliver === 'function') return Promise.resolve(deliver(message)).then(() => undefined, () => undefined);
         },
         [HOST_EVENT_SINK, this._appOrigin, text] as const,
       );

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { base64Length } from '../../src/core/base64';
 import { HOST_FILES_CHANNEL } from '../../src/platform/host/protocol';
 import { NodeFiles } from '../../src/platform/node/NodeFiles';
 import type { AppFileWriter } from '../../src/platform/ports';
@@ -44,6 +45,13 @@ export function registerAppFiles(bridge: HostBridge, temp: TempFolder): () => Pr
     const bytes = args?.bytes;
     if (!(bytes instanceof Uint8Array)) throw new PlatformException(INVALID_ARGS, 'append needs bytes.');
     return writers.append(text(args, 'handle'), bytes);
+  });
+
+  bridge.handleMethod(HOST_FILES_CHANNEL, 'appendBase64', (args) => {
+    const data = args?.d;
+    if (typeof data !== 'string' || base64Length(data) === null) throw new PlatformException(INVALID_ARGS, 'appendBase64 needs standard Base64 text.');
+    const bytes = Buffer.from(data, 'base64');
+    return writers.append(text(args, 'handle'), new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length));
   });
 
   bridge.handleMethod(HOST_FILES_CHANNEL, 'close', async (args) => {

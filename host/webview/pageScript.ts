@@ -113,15 +113,21 @@ export function webViewInitScript(appOrigin: string): string {
   var sending = false;
   var sendNext = function () {
     if (!outbox.length) { sending = false; return; }
-    var text = outbox.shift();
-    P.resolve().then(function () { return channel(text); }).catch(function () {}).then(sendNext);
+    var next = outbox.shift();
+    P.resolve().then(function () { return channel(next.text); }).catch(function () {}).then(function () {
+      next.taken();
+      sendNext();
+    });
   };
   w.RimlaApp = Object.freeze({
+    // The promise it gives settles once the host has taken the message: a page may wait for it.
     postMessage: function (text) {
       text = String(text);
-      if (text.length > maxMessage) return;
-      outbox.push(text);
-      if (!sending) { sending = true; sendNext(); }
+      if (text.length > maxMessage) return P.resolve();
+      return new P(function (taken) {
+        outbox.push({ text: text, taken: taken });
+        if (!sending) { sending = true; sendNext(); }
+      });
     }
   });
   document.addEventListener('fullscreenchange', function () {

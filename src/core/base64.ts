@@ -1,9 +1,53 @@
-// Standard Base64 with padding, the same in the page and in Node.
+// Standard Base64 with padding, the same in the page and in Node. The runtime's own codec does
+// the work where there is one (Uint8Array.fromBase64 and toBase64, Node's Buffer); the code
+// below is the fallback and the reference.
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+// Padding only at the end: with a length that is a multiple of 4 this is exactly strict Base64.
+const STRICT = /^[A-Za-z0-9+/]*={0,2}$/;
+
+interface NativeUint8Array {
+  fromBase64?: (text: string) => Uint8Array;
+}
+interface NativeBuffer {
+  from(text: string, encoding: 'base64'): Uint8Array;
+  from(bytes: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64'): string };
+}
+const nativeFrom = (Uint8Array as unknown as NativeUint8Array).fromBase64;
+const nativeTo = (Uint8Array.prototype as unknown as { toBase64?: () => string }).toBase64;
+const buffer = (globalThis as unknown as { Buffer?: NativeBuffer }).Buffer;
+
+/**
+ * The number of bytes `text` stands for when it is standard Base64 with padding, or null. It
+ * checks the text without decoding it.
+ */
+export function base64Length(text: string): number | null {
+  if (text.length % 4 !== 0 || !STRICT.test(text)) return null;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return (text.length / 4) * 3 - padding;
+}
 
 /** Encodes bytes as standard Base64 with padding. */
 export function toBase64(bytes: Uint8Array): string {
+  if (nativeTo) return nativeTo.call(bytes);
+  if (buffer) return buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+  return toBase64InScript(bytes);
+}
+
+/** Decodes standard Base64 with padding; throws on anything else. */
+export function fromBase64(text: string): Uint8Array {
+  // Checked here: the native decoders accept more (white space, missing padding).
+  if (base64Length(text) === null) throw new Error('not standard Base64');
+  if (nativeFrom) return nativeFrom(text);
+  if (buffer) {
+    const decoded = buffer.from(text, 'base64');
+    return new Uint8Array(decoded.buffer, decoded.byteOffset, decoded.byteLength);
+  }
+  return fromBase64InScript(text);
+}
+
+/** {@link toBase64} without the runtime's codec. */
+export function toBase64InScript(bytes: Uint8Array): string {
   let out = '';
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
@@ -24,8 +68,8 @@ export function toBase64(bytes: Uint8Array): string {
 const LOOKUP = new Int16Array(128).fill(-1);
 for (let i = 0; i < ALPHABET.length; i++) LOOKUP[ALPHABET.charCodeAt(i)] = i;
 
-/** Decodes standard Base64 with padding; throws on anything else. */
-export function fromBase64(text: string): Uint8Array {
+/** {@link fromBase64} without the runtime's codec. */
+export function fromBase64InScript(text: string): Uint8Array {
   if (text.length % 4 !== 0) throw new Error('bad Base64 length');
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const out = new Uint8Array((text.length / 4) * 3 - padding);

@@ -9,6 +9,7 @@ import type {
   TimerHandle,
   Timers,
 } from './ports';
+import { fromBase64 } from '../core/base64';
 import { MISSING_HANDLER, PlatformException } from './ports';
 import type { AppFiles, AppFileWriter } from './ports';
 import type { HttpClient, HttpRequest, HttpResponse } from './ports';
@@ -401,6 +402,10 @@ class MemoryFileWriter implements AppFileWriter {
     private readonly _owner: MemoryFiles,
     private readonly _path: string,
   ) {}
+
+  appendBase64(text: string) {
+    return this.append(fromBase64(text));
+  }
 
   async append(bytes: Uint8Array) {
     if (this._closed) throw new Error(`${this._path} is closed`);

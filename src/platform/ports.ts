@@ -108,7 +108,10 @@ export const MISSING_HANDLER = 'missing-plugin';
 
 /** Listener of one event channel. */
 export interface ChannelListener {
-  /** One event; byte arrays arrive as Uint8Array. */
+  /**
+   * One event; byte arrays arrive as Uint8Array. A listener that returns a promise holds the
+   * host's next delivery on this channel until it settles: it paces the stream.
+   */
   onEvent(event: unknown): void;
   onError(error: PlatformException): void;
   /** The host ended the stream. */
@@ -177,6 +180,11 @@ export interface Platform {
 export interface AppFileWriter {
   /** Appends the bytes at the end of what was written so far; rejects when the write fails. */
   append(bytes: Uint8Array): Promise<void>;
+  /**
+   * Appends the bytes of standard Base64 text that the caller has checked: a host decodes it
+   * with its own codec, so bytes that arrived as Base64 are never decoded and encoded again.
+   */
+  appendBase64(text: string): Promise<void>;
   /** Flushes and closes the file; later appends reject. Closing twice is harmless. */
   close(): Promise<void>;
 }
@@ -229,8 +237,11 @@ export interface WebViewCallbacks {
   onResourceError(error: { isForMainFrame: boolean; description: string }): void;
   /** An HTTP answer of 400 or more, for the page or any of its resources. */
   onHttpError(error: { status: number; url: string }): void;
-  /** One text posted by the page to its "RimlaApp" channel. */
-  onChannelMessage(text: string): void;
+  /**
+   * One text posted by the page to its "RimlaApp" channel. The page is told its message was
+   * taken when a returned promise settles, so that a page sending a file waits for the app.
+   */
+  onChannelMessage(text: string): void | Promise<void>;
   /** Resolves with the chosen files' addresses ("file://" + path); empty means cancelled. */
   onFileChooser(request: FileChooserRequest): Promise<string[]>;
   /** Resolves true to grant the page's camera or microphone request as a whole. */

@@ -301,11 +301,13 @@ export class RimlaWebSprava {
   // ---------------------------------------------------------------------------------------
   // The page channel.
 
-  _zprava(text: string): void {
+  /** Takes one page message; resolves once the transfers have room for the page's next pieces. */
+  _zprava(text: string): Promise<void> {
     // A message still in flight when the screen closed must not open a new transfer.
-    if (this._zruseno) return;
+    if (this._zruseno) return Promise.resolve();
     const vysledek = this._sklad.prijmi(text);
     if (vysledek !== null) void this._zpracuj(vysledek);
+    return this._sklad.pripraven();
   }
 
   async _zpracuj(vysledek: VysledekZpravy): Promise<void> {

@@ -3,6 +3,7 @@ import { MemoryFiles } from '../../platform/fakes';
 import { toBase64 } from '../base64';
 import {
   MAX_BAJTU_PRENOSU,
+  MAX_CEKAJICICH_KUSU,
   MAX_ZNAKU_DOKUMENTU,
   SkladacZprav,
   StazenySoubor,
@@ -157,6 +158,30 @@ describe('SkladacZprav file transfers', () => {
     const a = await dokonceny('f1_1');
     expect(files.files.get(a)!.length).toBe(MAX_BAJTU_PRENOSU / 2);
     expect(files.files.get(`${SLOZKA}/b.bin`)!.length).toBe(0);
+  });
+
+  it('is ready for more only while fewer than a few pieces wait for their writes', async () => {
+    start('f1_1', 'a.txt');
+    expect(await Promise.race([sklad.pripraven().then(() => 'ready'), usazeni().then(() => 'waiting')])).toBe('ready');
+    for (let i = 0; i < 10; i++) posli({ t: 'soubor-kus', id: 'f1_1', d: kus('abc') });
+    let ready = false;
+    const pripraven = sklad.pripraven().then(() => (ready = true));
+    await Promise.resolve();
+    expect(ready).toBe(false);
+    await pripraven;
+    // Ready again with the last pieces still on their way to the file.
+    expect(files.files.get(`${SLOZKA}/a.txt`)!.length).toBeGreaterThanOrEqual(3 * (10 - MAX_CEKAJICICH_KUSU));
+    expect(files.text(await dokonceny('f1_1'))).toBe('abc'.repeat(10));
+  });
+
+  it('lets a deliverer go on once a transfer with pieces waiting is cancelled', async () => {
+    start('f1_1', 'a.txt');
+    for (let i = 0; i < 10; i++) posli({ t: 'soubor-kus', id: 'f1_1', d: kus('abc') });
+    const pripraven = sklad.pripraven();
+    sklad.zrusVse();
+    await pripraven;
+    await usazeni();
+    expect(files.text(`${SLOZKA}/a.txt`)).toBe('');
   });
 
   it('cancels a transfer the page could not read', async () => {

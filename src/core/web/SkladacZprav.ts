@@ -1,7 +1,7 @@
 // Assembles the page's file transfers into the working folder and turns page messages into
 // results for the web controller: finished files, documents and texts to show.
 import type { AppFiles, AppFileWriter, TimerHandle, Timers } from '../../platform/ports';
-import { fromBase64 } from '../base64';
+import { base64Length } from '../base64';
 import type { ZpravaStranky } from './envelope';
 import { jakoText, overObalku } from './envelope';
 import { bezNeviditelnych, bezpecneJmeno, jeZakazanySoubor } from './files';
@@ -25,6 +25,8 @@ export const MAX_ZNAKU_DOKUMENTU = 10_485_760;
 export const MAX_ZNAKU_CHYBY = 200;
 /** A transfer that gets no piece for this long is cancelled: its page stopped sending. */
 export const NECINNOST_PRENOSU_MS = 60_000;
+/** Pieces a file may have waiting for its writes before the page is asked to wait. */
+export const MAX_CEKAJICICH_KUSU = 4;
 /** Name of a document sent without one. */
 export const VYCHOZI_JMENO_DOKUMENTU = 'dokument';
 
@@ -58,7 +60,8 @@ export type VysledekZpravy = StazenySoubor | WebDokument | WebChyba;
 
 /**
  * One file in the working folder, written piece by piece. Writes are queued in arrival order
- * on its stream; the first failed write stops the rest and is reported by {@link dokonci}.
+ * on its stream; the first failed write stops the rest and is reported by {@link dokonci}. A
+ * piece is bytes or checked Base64 text, which goes to the file as it is (the platform decodes it).
  */
 export class _SouborovyCil {
   /** The file's path, once it was chosen. */
@@ -69,6 +72,8 @@ export class _SouborovyCil {
   private _selhalo = false;
   private _chyba: unknown;
   private _zruseno = false;
+  private _cekajicich = 0;
+  private _uvolni: (() => void)[] = [];
 
   constructor(files: AppFiles, soubor: Promise<string>) {
     this._files = files;
@@ -80,16 +85,27 @@ export class _SouborovyCil {
     );
   }
 
-  /** Queues the bytes to be appended after every earlier piece. */
-  pridej(bajty: Uint8Array): void {
+  /** Queues the piece to be appended after every earlier one. */
+  pridej(kus: Uint8Array | string): void {
+    this._cekajicich++;
     this._fronta = this._fronta.then(async () => {
-      if (this._zruseno || this._selhalo) return;
       try {
-        await (await this._proud).append(bajty);
+        if (this._zruseno || this._selhalo) return;
+        const proud = await this._proud;
+        await (typeof kus === 'string' ? proud.appendBase64(kus) : proud.append(kus));
       } catch (chyba) {
         this._zapamatuj(chyba);
+      } finally {
+        this._cekajicich--;
+        if (this._cekajicich < MAX_CEKAJICICH_KUSU) for (const uvolni of this._uvolni.splice(0)) uvolni();
       }
     });
+  }
+
+  /** Resolves once fewer than {@link MAX_CEKAJICICH_KUSU} pieces wait for their writes. */
+  volno(): Promise<void> {
+    if (this._cekajicich < MAX_CEKAJICICH_KUSU) return Promise.resolve();
+    return new Promise((resolve) => this._uvolni.push(resolve));
   }
 
   /** Waits for every queued write, closes the file and gives its path. */
@@ -190,6 +206,14 @@ export class SkladacZprav {
     }
   }
 
+  /**
+   * Resolves once every open transfer has room for more pieces: whoever delivers the messages
+   * waits for it, so that a burst of pieces never piles up in memory.
+   */
+  async pripraven(): Promise<void> {
+    for (const prenos of [...this._prenosy.values()]) await prenos.cil.volno();
+  }
+
   /** Cancels every open transfer, leaving their files empty. */
   zrusVse(): void {
     for (const id of [...this._prenosy.keys()]) this._zrus(id, '');
@@ -217,15 +241,12 @@ export class SkladacZprav {
   private _kus({ id, pole }: ZpravaStranky): VysledekZpravy | null {
     const prenos = this._prenosy.get(id);
     if (!prenos || typeof pole.d !== 'string') return null;
-    let bajty: Uint8Array;
-    try {
-      bajty = fromBase64(pole.d);
-    } catch {
-      return this._zrus(id, TEXT_POSKOZENY);
-    }
-    if (this._otevreneBajty() + bajty.length > MAX_BAJTU_PRENOSU) return this._zrus(id, TEXT_PRILIS_VELKY);
-    prenos.bajtu += bajty.length;
-    prenos.cil.pridej(bajty);
+    // Checked and sized as text: the bytes themselves are decoded once, where they are written.
+    const delka = base64Length(pole.d);
+    if (delka === null) return this._zrus(id, TEXT_POSKOZENY);
+    if (this._otevreneBajty() + delka > MAX_BAJTU_PRENOSU) return this._zrus(id, TEXT_PRILIS_VELKY);
+    prenos.bajtu += delka;
+    prenos.cil.pridej(pole.d);
     this._hlidej(id, prenos);
     return null;
   }

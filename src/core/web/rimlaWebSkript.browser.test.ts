@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchHeadlessChromium } from '../../../host/chromium';
-import { LIMIT_SOUBORU_STRANKY, rimlaWebSkript, ZNAKU_NA_KUS } from './rimlaWebSkript';
+import { KUSU_NA_CESTE, LIMIT_SOUBORU_STRANKY, rimlaWebSkript, ZNAKU_NA_KUS } from './rimlaWebSkript';
 import { MAX_ZNAKU_ZPRAVY } from './channelLimits';
 import { TEXT_AKCE_SELHALA, TEXT_NESTAZENO, TEXT_PRILIS_VELKY } from './texts';
 
@@ -44,6 +44,8 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let zpravy: Zprava[];
+// While set, the app takes no "soubor-kus" until the test lets it: the page's posts stay pending.
+let drzene: (() => void)[] | null;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -65,9 +67,12 @@ afterAll(async () => {
 
 beforeEach(async () => {
   zpravy = [];
+  drzene = null;
   context = await browser.newContext();
   await context.exposeBinding('__rimlaKanal', (_source, text: string) => {
-    zpravy.push(JSON.parse(text) as Zprava);
+    const zprava = JSON.parse(text) as Zprava;
+    zpravy.push(zprava);
+    if (drzene && zprava.t === 'soubor-kus') return new Promise<void>((resolve) => drzene!.push(resolve));
   });
   await context.addInitScript('window.RimlaApp = { postMessage: function (text) { return window.__rimlaKanal(String(text)); } };');
   page = await context.newPage();
@@ -250,6 +255,28 @@ describe('the page script', () => {
     expect(zpravy).toEqual([{ t: 'chyba', zprava: TEXT_PRILIS_VELKY, k: KLIC }]);
   });
 
+  it('sends the next piece of a file only once the app took all but a few', async () => {
+    drzene = [];
+    await vloz();
+    const kusu = 6;
+    await page.evaluate((n) => {
+      const a = document.createElement('a');
+      a.href = URL.createObjectURL(new Blob([new Uint8Array(n)]));
+      a.setAttribute('download', 'velky.bin');
+      a.click();
+    }, (kusu * ZNAKU_NA_KUS * 3) / 4);
+    const poslanych = () => zpravy.filter((z) => z.t === 'soubor-kus').length;
+    await expect.poll(poslanych).toBe(KUSU_NA_CESTE);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(poslanych()).toBe(KUSU_NA_CESTE);
+    while (poslanych() < kusu || drzene.length > 0) {
+      drzene.shift()?.();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await hotovo();
+    expect(prenos().data.length).toBe((kusu * ZNAKU_NA_KUS * 3) / 4);
+  });
+
   it('reports a blob the page cannot read', async () => {
     await vloz();
     await page.evaluate(() => {
@@ -265,7 +292,11 @@ describe('the page script', () => {
       a.click();
     });
     await hotovo();
-    expect(zpravy).toEqual([{ t: 'soubor-chyba', id: `f1_${CAS}`, k: KLIC }]);
+    // Opened first, so that the app knows the transfer it cancels and says so.
+    expect(zpravy).toEqual([
+      { t: 'soubor-start', id: `f1_${CAS}`, name: '', mime: '', k: KLIC },
+      { t: 'soubor-chyba', id: `f1_${CAS}`, k: KLIC },
+    ]);
   });
 
   it('sends the file of a blob window instead of opening it, and opens other windows', async () => {

@@ -9,8 +9,10 @@ export const ZASTUPCE_KLICE = '__RIMLA_KLIC__';
 
 /** Largest file the page hands to the app. */
 export const LIMIT_SOUBORU_STRANKY = 50 * 1024 * 1024;
-/** Base64 characters per "soubor-kus" message. */
+/** Base64 characters per "soubor-kus" message: the Base64 of 196,608 bytes, so without padding. */
 export const ZNAKU_NA_KUS = 262144;
+/** Pieces of a file the page has sent before the app took them, at most. */
+export const KUSU_NA_CESTE = 2;
 /** How long a released object address stays usable for a download. */
 export const ZPOZDENI_UVOLNENI_MS = 60000;
 /** How often a pop-up frame is looked at while the page writes into it. */
@@ -35,6 +37,8 @@ const SABLONA = String.raw`(function () {
   var LIMIT = ${LIMIT_SOUBORU_STRANKY};
   var KUS = ${ZNAKU_NA_KUS};
   var MAX_ZPRAVY = ${MAX_ZNAKU_ZPRAVY};
+  var KUS_BAJTU = KUS / 4 * 3;
+  var NA_CESTE = ${KUSU_NA_CESTE};
   var NESTAZENO = ${js(TEXT_NESTAZENO)};
   var AKCE_SELHALA = ${js(TEXT_AKCE_SELHALA)};
   var PRILIS_VELKY = ${js(TEXT_PRILIS_VELKY)};
@@ -54,10 +58,13 @@ const SABLONA = String.raw`(function () {
       // The app would refuse it; say that it failed instead.
       if (text.length > MAX_ZPRAVY) {
         if (zprava.t !== 'chyba') posli({ t: 'chyba', zprava: AKCE_SELHALA });
-        return;
+        return Promise.resolve();
       }
-      postMessage.call(kanal, text);
-    } catch (e) {}
+      // Resolves once the app took the message, where the channel tells; at once where it does not.
+      return Promise.resolve(postMessage.call(kanal, text)).catch(function () {});
+    } catch (e) {
+      return Promise.resolve();
+    }
   }
 
   function chyba(text) {
@@ -86,18 +93,36 @@ const SABLONA = String.raw`(function () {
     }
     poradi += 1;
     var id = 'f' + poradi + '_' + Date.now();
-    var ctenar = new FileReader();
-    ctenar.onload = function () {
-      var text = String(ctenar.result);
-      var data = text.slice(text.indexOf(',') + 1);
-      posli({ t: 'soubor-start', id: id, name: jmeno || '', mime: blob.type || '' });
-      for (var i = 0; i < data.length; i += KUS) posli({ t: 'soubor-kus', id: id, d: data.slice(i, i + KUS) });
-      posli({ t: 'soubor-konec', id: id });
-    };
-    ctenar.onerror = function () {
+    posli({ t: 'soubor-start', id: id, name: jmeno || '', mime: blob.type || '' });
+    // One piece read at a time, and the next only once the app has taken all but a few: the
+    // file is never held whole as text, and a slow app slows the page instead of filling up.
+    var naCeste = [];
+    function od(pozice) {
+      if (pozice >= blob.size) return posli({ t: 'soubor-konec', id: id });
+      return ctiKus(blob.slice(pozice, pozice + KUS_BAJTU)).then(function (data) {
+        naCeste.push(posli({ t: 'soubor-kus', id: id, d: data }));
+        return naCeste.length >= NA_CESTE ? naCeste.shift() : null;
+      }).then(function () {
+        return od(pozice + KUS_BAJTU);
+      });
+    }
+    od(0).catch(function () {
       posli({ t: 'soubor-chyba', id: id });
-    };
-    ctenar.readAsDataURL(blob);
+    });
+  }
+
+  function ctiKus(kus) {
+    return new Promise(function (hotovo, selhani) {
+      var ctenar = new FileReader();
+      ctenar.onload = function () {
+        var text = String(ctenar.result);
+        hotovo(text.slice(text.indexOf(',') + 1));
+      };
+      ctenar.onerror = function () {
+        selhani(ctenar.error);
+      };
+      ctenar.readAsDataURL(kus);
+    });
   }
 
   function dekoduj(text) {

@@ -58,6 +58,12 @@ class HostFileWriter implements AppFileWriter {
     await this._channels.invoke(HOST_FILES_CHANNEL, 'append', { handle: this._handle, bytes });
   }
 
+  // The text goes as it is: the host decodes it, the page never touches the bytes.
+  async appendBase64(text: string): Promise<void> {
+    if (this._closed) throw new PlatformException('closed', 'The file is closed.');
+    await this._channels.invoke(HOST_FILES_CHANNEL, 'appendBase64', { handle: this._handle, d: text });
+  }
+
   close(): Promise<void> {
     this._closed ??= this._channels.invoke(HOST_FILES_CHANNEL, 'close', { handle: this._handle }).then(() => undefined);
     return this._closed;

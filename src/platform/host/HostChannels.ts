@@ -67,11 +67,15 @@ export class HostChannels implements NativeChannels {
     return reply.result ?? null;
   }
 
-  private _receive(text: string): void {
+  // The host waits for what this returns before it delivers the next event.
+  private _receive(text: string): void | Promise<void> {
     const message = decodeValue(JSON.parse(text)) as HostEvent;
     const listener = this._listeners.get(message.id);
     if (!listener) return;
-    if ('event' in message) listener.onEvent(message.event);
+    if ('event' in message) {
+      const pacing: unknown = listener.onEvent(message.event);
+      return pacing instanceof Promise ? pacing : undefined;
+    }
     else if ('error' in message) listener.onError(new PlatformException(message.error.code, message.error.message));
     else if ('done' in message) {
       this._listeners.delete(message.id);

@@ -70,7 +70,7 @@ class HostWebView implements WebView {
       HOST_WEBVIEW_CHANNEL,
       {
         onEvent: (event) => {
-          if (!this._disposed) this._receive(event as WebViewHostEvent);
+          if (!this._disposed) return this._receive(event as WebViewHostEvent);
         },
         onError: (error) => this._failAttach(error),
       },
@@ -148,7 +148,7 @@ class HostWebView implements WebView {
     if (this._disposed) throw gone();
   }
 
-  private _receive(event: WebViewHostEvent): void {
+  private _receive(event: WebViewHostEvent): void | Promise<void> {
     const callbacks = this._callbacks;
     switch (event.type) {
       case 'attached':
@@ -182,7 +182,12 @@ class HostWebView implements WebView {
       case 'httpError':
         return safely(() => callbacks.onHttpError({ status: event.status, url: event.url }));
       case 'channelMessage':
-        return safely(() => callbacks.onChannelMessage(event.text));
+        try {
+          // The page's next message waits until this one was taken.
+          return Promise.resolve(callbacks.onChannelMessage(event.text)).catch(() => undefined);
+        } catch {
+          return;
+        }
       case 'showFullscreen':
         return safely(() => callbacks.onShowFullscreen(() => void this._call(WebViewMethod.exitFullscreen).catch(() => undefined)));
       case 'hideFullscreen':

@@ -85,6 +85,10 @@ class NodeFileWriter implements AppFileWriter {
     }
   }
 
+  appendBase64(text: string): Promise<void> {
+    return this.append(Buffer.from(text, 'base64'));
+  }
+
   close(): Promise<void> {
     this._closed ??= this._handle.close();
     return this._closed;
