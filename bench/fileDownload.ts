@@ -11,6 +11,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { Agent, fetch as undiciFetch } from 'undici';
+import { TestApp } from '../host/channels/TestApp';
 import { Qel2Client } from '../src/core/api/Qel2Client';
 import { ulozProud } from '../src/core/stahovani/ulozProud';
 import { loopbackLookup } from '../src/platform/node/loopbackLookup';
@@ -44,6 +45,49 @@ async function heapRise(work: () => Promise<unknown>): Promise<number> {
     clearInterval(sample);
   }
   return (peak - start) / 1e6;
+}
+
+const PAGE_BYTES = 5 * 1000 * 1000;
+
+// The same download in headless Chromium and the real host: the body through the host's relay into
+// the page, each piece back to the host's files channel.
+async function inThePage(): Promise<BenchRow> {
+  const app = await TestApp.start();
+  const dataDir = await mkdtemp(join(tmpdir(), 'rimla-bench-file-page-'));
+  const host = await app.launch(dataDir, { downloadsDir: join(dataDir, 'downloads'), pickFiles: undefined, permissions: new Map(), opener: undefined });
+  const agent = new Agent({ connect: { lookup: loopbackLookup, ca: app.certPem } });
+  const url = `${app.origin('other.localhost')}/bytes/${PAGE_BYTES}`;
+  try {
+    const page = () =>
+      host.page.evaluate(
+        async ([address, bytes]) => {
+          const started = performance.now();
+          const response = await window.rimla.http.send({ method: 'GET', url: address, timeoutMs: 20_000 });
+          await window.rimla.ulozProud(window.rimla.files, 'stazeny.bin', response.body);
+          return bytes / 1e6 / ((performance.now() - started) / 1000);
+        },
+        [url, PAGE_BYTES] as const,
+      );
+    const plain = async () => {
+      const started = performance.now();
+      const response = await undiciFetch(url, { dispatcher: agent });
+      await pipeline(Readable.fromWeb(response.body! as WebReadableStream), createWriteStream(join(dataDir, 'plain.bin')));
+      return PAGE_BYTES / 1e6 / ((performance.now() - started) / 1000);
+    };
+    await interleaved(1, page, plain); // warm-up
+    const speed = await interleaved(ROUNDS, page, plain);
+    return {
+      path: 'a 5 MB file downloaded by a tool screen in the page: the host relay in, every piece out through the files channel',
+      measured: `${median(speed.measured).toFixed(1)} MB/s`,
+      baseline: `Node's fetch piped into a file: ${median(speed.baseline).toFixed(0)} MB/s`,
+      goal: 'a photo of a few MB in well under a second (the files channel through the binding, ~10 MB/s, is the limit)',
+    };
+  } finally {
+    await host.close();
+    await agent.close();
+    app.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
 }
 
 function* pieces(bytes: Buffer): Generator<Buffer> {
@@ -90,7 +134,9 @@ export default async function fileDownload(): Promise<BenchRow[]> {
           await writer.close();
         }),
     );
+    const page = await inThePage();
     return [
+      page,
       {
         path: 'a 50 MB file downloaded by a tool screen: streamed into a partial file through the files port, then moved into place',
         measured: `${median(speed.measured).toFixed(0)} MB/s`,

@@ -10,6 +10,7 @@ import type { HostHttpClient } from '../../src/platform/host/HostHttpClient';
 import type { LoopbackHttpClient } from '../../src/platform/host/LoopbackHttpClient';
 import type { HostRuntimePermissions } from '../../src/platform/host/HostRuntimePermissions';
 import type { HostSystemServices } from '../../src/platform/host/HostSystemServices';
+import type { ulozProud } from '../../src/core/stahovani/ulozProud';
 import type { SystemConfig } from '../config';
 import type { RunningHost } from '../RimlaHost';
 import { startHost } from '../RimlaHost';
@@ -25,13 +26,14 @@ import { HostHttpClient } from ${source('host/HostHttpClient.ts')};
 import { LoopbackHttpClient } from ${source('host/LoopbackHttpClient.ts')};
 import { HostRuntimePermissions } from ${source('host/HostRuntimePermissions.ts')};
 import { HostSystemServices } from ${source('host/HostSystemServices.ts')};
+import { ulozProud } from ${JSON.stringify(new URL('../../src/core/stahovani/ulozProud.ts', import.meta.url).pathname)};
 const channels = new HostChannels();
 const files = new HostAppFiles(channels);
 const permissions = new HostRuntimePermissions(channels);
 const channelHttp = new HostHttpClient(channels);
 window.rimla = {
   Channels, channels, files, permissions, system: new HostSystemServices(channels, files, permissions),
-  channelHttp, http: new LoopbackHttpClient(channels, channelHttp),
+  channelHttp, http: new LoopbackHttpClient(channels, channelHttp), ulozProud,
 };
 `;
 
@@ -45,6 +47,8 @@ export interface TestPageServices {
   /** The app's HTTP client: the loopback relay, and the binding's event channel behind it. */
   http: LoopbackHttpClient;
   channelHttp: HostHttpClient;
+  /** A tool screen's download into the temporary folder. */
+  ulozProud: typeof ulozProud;
 }
 
 declare global {
