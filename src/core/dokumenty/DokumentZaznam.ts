@@ -1,4 +1,4 @@
-import type { JsonObjekt } from '../api/json';
+import { type JsonObjekt, textovaPodoba } from '../api/json';
 import { text } from '../hledac/jsonCleny';
 import { nazevNeboBezNazvu } from '../seznamy/nazev';
 
@@ -25,21 +25,13 @@ export class DokumentZaznam {
       text(json, 'url') ?? '',
       (text(json, 'ext') ?? '').toLowerCase(),
       velikost(json.velikost),
-      textovaPodoba(json.zmeneno),
+      textovaPodoba(json.zmeneno) ?? '',
     );
   }
 }
 
 function velikost(hodnota: unknown): number {
   if (typeof hodnota === 'number') return Math.trunc(hodnota);
-  const digits = /^\s*([+-]?\d+)\s*$/.exec(textovaPodoba(hodnota));
+  const digits = /^\s*([+-]?\d+)\s*$/.exec(textovaPodoba(hodnota) ?? '');
   return digits ? Number.parseInt(digits[1]!, 10) : 0;
-}
-
-// What the value reads as when written out: a text unchanged, absent or null as nothing.
-function textovaPodoba(hodnota: unknown): string {
-  if (hodnota === undefined || hodnota === null) return '';
-  if (typeof hodnota === 'string') return hodnota;
-  if (typeof hodnota === 'object') return JSON.stringify(hodnota);
-  return String(hodnota);
 }
