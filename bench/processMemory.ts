@@ -70,3 +70,10 @@ export function programPss(root: number, program: RegExp): { totalMiB: number; n
   }
   return { totalMiB: total / 1024, nodeMiB: node / 1024 };
 }
+
+/** PSS in MiB of `root` and every process below it. */
+export function processTreePss(root: number): number {
+  let total = 0;
+  for (const { pid } of processTree(root)) total += pssKiB(pid);
+  return total / 1024;
+}

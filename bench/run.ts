@@ -8,6 +8,7 @@ const benches: Array<() => Promise<{ default: Bench }>> = [
   () => import('./httpRelay'),
   () => import('./releaseDownload'),
   () => import('./fileDownload'),
+  () => import('./bridgeFile'),
   () => import('./replyReader'),
   () => import('./eventStreams'),
   () => import('./voiceEngine'),

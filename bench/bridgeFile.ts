@@ -1,0 +1,158 @@
+// The web bridge's file path: the assembler alone in Node against Node's own Base64 decoder, and
+// a 50 MiB file sent by a page in the web view into Downloads through the real host.
+import { performance } from 'node:perf_hooks';
+import type { Frame, Page } from 'playwright-core';
+import { startRig } from '../e2e/support/rig';
+import { _SouborovyCil, MAX_BAJTU_PRENOSU, SkladacZprav } from '../src/core/web/SkladacZprav';
+import { ZNAKU_NA_KUS } from '../src/core/web/rimlaWebSkript';
+import type { AppFiles, AppFileWriter } from '../src/platform/ports';
+import { processTreePss } from './processMemory';
+import { interleaved, median, type BenchRow } from './table';
+
+const MiB = 1024 * 1024;
+const KLIC = 'k'.repeat(43);
+
+/** Files that decode what they are given, as the host does, and keep nothing. */
+class CountingFiles {
+  written = 0;
+  running = 0;
+  mostRunning = 0;
+  files(): AppFiles {
+    const writer: AppFileWriter = {
+      append: async (bytes) => this._write(bytes.length),
+      appendBase64: async (text) => this._write(Buffer.from(text, 'base64').length),
+      close: async () => undefined,
+    };
+    return { openWrite: async () => writer, truncate: async () => undefined } as unknown as AppFiles;
+  }
+  private async _write(length: number) {
+    this.running++;
+    this.mostRunning = Math.max(this.mostRunning, this.running);
+    // A disk write takes a turn of the event loop.
+    await new Promise((resolve) => setImmediate(resolve));
+    this.written += length;
+    this.running--;
+  }
+}
+
+function fileMessages(bytes: Buffer): string[] {
+  const text = bytes.toString('base64');
+  const messages = [JSON.stringify({ k: KLIC, t: 'soubor-start', id: 'f1', name: 'velky.bin', mime: 'application/octet-stream' })];
+  for (let i = 0; i < text.length; i += ZNAKU_NA_KUS) messages.push(JSON.stringify({ k: KLIC, t: 'soubor-kus', id: 'f1', d: text.slice(i, i + ZNAKU_NA_KUS) }));
+  messages.push(JSON.stringify({ k: KLIC, t: 'soubor-konec', id: 'f1' }));
+  return messages;
+}
+
+/** The assembler taking a 50 MiB file as fast as its deliverer may hand it on. */
+async function assemble(messages: readonly string[], bytes: number): Promise<{ ms: number; mostWaiting: number }> {
+  const counting = new CountingFiles();
+  const files = counting.files();
+  const sklad = new SkladacZprav(KLIC, () => new _SouborovyCil(files, Promise.resolve('/tmp/velky.bin')));
+  const started = performance.now();
+  let finished: Promise<string> | undefined;
+  for (const message of messages) {
+    const result = sklad.prijmi(message);
+    if (result && 'cesta' in result) finished = result.cesta;
+    await sklad.pripraven();
+  }
+  await finished;
+  const ms = performance.now() - started;
+  if (counting.written !== bytes) throw new Error(`wrote ${counting.written} of ${bytes} bytes`);
+  return { ms, mostWaiting: counting.mostRunning };
+}
+
+async function assemblerRows(): Promise<BenchRow[]> {
+  const bytes = Buffer.alloc(MAX_BAJTU_PRENOSU, 0x5a);
+  for (let i = 0; i < bytes.length; i += 4096) bytes[i] = i & 255;
+  const messages = fileMessages(bytes);
+  const text = bytes.toString('base64');
+  let mostWaiting = 0;
+  const runs = await interleaved(
+    5,
+    async () => {
+      const run = await assemble(messages, bytes.length);
+      mostWaiting = Math.max(mostWaiting, run.mostWaiting);
+      return run.ms;
+    },
+    async () => {
+      const started = performance.now();
+      if (Buffer.from(text, 'base64').length !== bytes.length) throw new Error('decode');
+      return performance.now() - started;
+    },
+  );
+  const rate = (ms: number) => MAX_BAJTU_PRENOSU / MiB / (ms / 1000);
+  return [
+    {
+      path: "the bridge's assembler alone (core, Node), 50 MiB in 256 KiB messages",
+      measured: `${rate(median(runs.measured)).toFixed(0)} MiB/s (${((100 * median(runs.baseline)) / median(runs.measured)).toFixed(0)} % of native); at most ${mostWaiting} pieces waiting`,
+      baseline: `Buffer.from ${rate(median(runs.baseline)).toFixed(0)} MiB/s`,
+      goal: '≥ 50 % of native decode; bounded queue',
+    },
+  ];
+}
+
+const webView = (page: Page): Frame => page.frames().find((frame) => frame.name().startsWith('rimla-webview'))!;
+
+async function waitFor(check: () => Promise<boolean>, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check().catch(() => false))) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** 50 MiB made by a page of the web application, sent through the bridge into Downloads. */
+async function throughHost(): Promise<BenchRow[]> {
+  const rig = await startRig();
+  try {
+    const { host } = await rig.openApp();
+    const { page } = host;
+    await page.getByTestId('login-ucet').fill('demo@rimla.localhost');
+    await page.getByTestId('login-heslo').fill('rimla-demo');
+    await page.getByTestId('login-odeslat').click();
+    await waitFor(async () => Boolean(webView(page)) && (await webView(page).evaluate(() => typeof (window as { __rimlaStahni?: unknown }).__rimlaStahni === 'function')), 30_000);
+    const heap = () => webView(page).evaluate(() => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const idle = processTreePss(process.pid);
+    const idleHeap = await heap();
+    let peak = idle;
+    let peakHeap = idleHeap;
+    const started = performance.now();
+    await webView(page).evaluate((size) => {
+      const data = new Uint8Array(size);
+      for (let i = 0; i < size; i += 4096) data[i] = i & 255;
+      const link = document.createElement('a');
+      link.href = URL.createObjectURL(new Blob([data], { type: 'application/octet-stream' }));
+      link.download = 'velky.bin';
+      link.click();
+    }, MAX_BAJTU_PRENOSU);
+    const saved = page.getByText('Uloženo do složky Stažené/RIMLA').waitFor({ timeout: 120_000 });
+    let done = false;
+    void saved.then(() => (done = true), () => (done = true));
+    while (!done) {
+      peak = Math.max(peak, processTreePss(process.pid));
+      peakHeap = Math.max(peakHeap, await heap().catch(() => peakHeap));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await saved;
+    const seconds = (performance.now() - started) / 1000;
+    const text = Buffer.alloc(MAX_BAJTU_PRENOSU, 0x5a).toString('base64');
+    const decodeStarted = performance.now();
+    Buffer.from(text, 'base64');
+    const decodeMs = performance.now() - decodeStarted;
+    return [
+      {
+        path: 'a 50 MiB file sent by a web page through the bridge into Downloads, real host',
+        measured: `${seconds.toFixed(2)} s, peak +${(peak - idle).toFixed(0)} MiB, page heap +${((peakHeap - idleHeap) / MiB).toFixed(0)} MiB`,
+        baseline: `Buffer.from decode of the same data: ${decodeMs.toFixed(0)} ms`,
+        goal: '< 2 s, memory flat (under 32 MiB above idle)',
+      },
+    ];
+  } finally {
+    await rig.close();
+  }
+}
+
+export default async function bridgeFile(): Promise<BenchRow[]> {
+  return [...(await throughHost()), ...(await assemblerRows())];
+}
