@@ -157,7 +157,7 @@ export async function startHost(options: HostOptions, launched?: Promise<Browser
       restartApp: () => void page.goto(`${appOrigin}/`).catch(() => undefined),
     });
     registerSpeech(bridge);
-    closeRelay = await registerHttp(bridge, http, page, appOrigin);
+    closeRelay = await registerHttp(bridge, http, appOrigin);
     registerProtectedStore(bridge, new FileProtectedStore(join(options.dataDir, 'credentials')));
     closeFiles = registerAppFiles(bridge, temp);
     registerDownloads(bridge, temp, system.downloadsDir);
