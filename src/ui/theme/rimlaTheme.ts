@@ -345,7 +345,8 @@ export function rimlaTheme(options: { reducedMotion?: boolean } = {}): Theme {
           },
         },
         MuiTooltip: {
-          defaultProps: { enterDelay: TOOLTIP_DELAY_MS },
+          // A tooltip only names its button; it must never catch a tap meant for what lies under it.
+          defaultProps: { enterDelay: TOOLTIP_DELAY_MS, disableInteractive: true },
           styleOverrides: {
             tooltip: {
               backgroundColor: c.ink,
