@@ -289,4 +289,21 @@ describe('message actions and the drawer', () => {
     expect(await drawer.getByRole('heading').allTextContents()).toEqual(['Rozhovor', 'Služby']);
     expect(await seriousAxeFindings(page)).toEqual([]);
   });
+
+  it('a long press at the left edge released on its sheet leaves no drag behind', async () => {
+    await restore(2);
+    await toChat();
+    const reply = (await page.locator('[data-role="assistant"]').first().boundingBox())!;
+    await page.mouse.move(reply.x + 4, reply.y + 10);
+    await page.mouse.down();
+    const sheet = page.getByRole('dialog', { name: 'Akce zprávy' });
+    await sheet.waitFor();
+    await page.mouse.up();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sheet.count()).toBe(0);
+    // Moving the mouse with no button held is no drag.
+    await page.mouse.move(reply.x + 160, reply.y + 14, { steps: 8 });
+    await page.waitForTimeout(300);
+    expect(await byKey('rimla-drawer').isVisible()).toBe(false);
+  });
 });

@@ -16,6 +16,11 @@ export function useEdgeDrag(open: () => void) {
     onPointerMove: (event: PointerEvent<HTMLElement>) => {
       const from = start.current;
       if (!from || from.id !== event.pointerId) return;
+      // The release may have landed outside this element (on a sheet above it): a move with nothing pressed is no drag.
+      if (event.buttons === 0) {
+        start.current = null;
+        return;
+      }
       const dx = event.clientX - from.x;
       const dy = Math.abs(event.clientY - from.y);
       if (dy > OPEN_AFTER_PX && dy > dx) start.current = null;
