@@ -76,7 +76,7 @@ export function ZoomableNetworkImage({ src, height, radius = 0, fit = 'cover' }:
 /** The full-screen view: black, a close button at the top, the picture zoomable in the middle. */
 function ObrazekNaCelo({ src, zavrit }: { src: string; zavrit: () => void }) {
   const koren = useRef<HTMLDivElement>(null);
-  useSystemoveZpet(koren, zavrit);
+  useSystemoveZpet(koren, zavrit, { escape: true });
   return (
     <Box ref={koren} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: RimlaColors.black, color: RimlaColors.white }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: RimlaColors.black, color: RimlaColors.white, pt: 'env(safe-area-inset-top)' }}>

@@ -157,6 +157,11 @@ describe('the native kit', () => {
     await expect.poll(() => view.getAttribute('data-zoom')).toBe('1');
     await close.click();
     await expect.poll(() => page.locator('[data-zoom]').count()).toBe(0);
+    // Escape closes it too, as it does every page that covers another.
+    await picture.click();
+    await close.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-zoom]').count()).toBe(0);
   });
 
   it('a picture that does not load shows a broken-image mark with its label', async () => {
