@@ -13,7 +13,7 @@ import { HledacZdroj, VESTAVENE_ZDROJE } from './HledacZdroj';
 import { type HledaniKontext, poKonciProudu, poUdalostiHledani, zacatekHledani } from './hledaniUdalosti';
 import { objekty } from './jsonCleny';
 import type { _SloupecStavData } from './sloupce';
-import { webovaAdresa } from './webovaAdresa';
+import { webovaAdresa } from '../net/webovaAdresa';
 
 export const HledacTexty = {
   vyberZdroj: 'Vyber aspoň jeden zdroj.',

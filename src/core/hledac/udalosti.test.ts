@@ -4,7 +4,7 @@ import { type DeepBeh, poUdalostiDeep, ZACATEK_DEEP } from './deep';
 import { HledacPolozka } from './HledacPolozka';
 import { HledacZdroj, VESTAVENE_ZDROJE } from './HledacZdroj';
 import { type HledaniBeh, type HledaniKontext, poKonciProudu, poUdalostiHledani, zacatekHledani } from './hledaniUdalosti';
-import { webovaAdresa } from './webovaAdresa';
+import { webovaAdresa } from '../net/webovaAdresa';
 
 const kontext: HledaniKontext = {
   pozadovane: ['bing', 'seznam', 'net'],

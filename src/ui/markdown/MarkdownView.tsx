@@ -5,7 +5,7 @@ import type { Token, Tokens } from 'marked';
 import { memo, type ReactNode, useRef } from 'react';
 import { RimlaColors } from '../theme/rimlaTheme';
 import { MarkdownBlocks } from './markdownBlocks';
-import { webLink } from './webLink';
+import { webovaAdresa } from '../../core/net/webovaAdresa';
 
 export interface MarkdownViewProps {
   text: string;
@@ -191,7 +191,7 @@ function InlineToken({ token, onLink }: { token: Token; onLink: (url: string) =>
       return <br />;
     case 'link': {
       const link = token as Tokens.Link;
-      const target = webLink(link.href);
+      const target = webovaAdresa(link.href ?? '');
       return (
         <a
           href={target ?? undefined}
