@@ -34,7 +34,8 @@ export function _dotazRadek({ hodnota, zmena, napoveda, spustit, bezi, tlacitko 
         onChange={(event) => zmena(event.target.value)}
         placeholder={napoveda}
         inputProps={{ 'aria-label': napoveda, enterKeyHint: 'search', type: 'search' }}
-        sx={{ flex: 1 }}
+        // A hint longer than a narrow field ends in an ellipsis, not in the middle of a word.
+        sx={{ flex: 1, '& input': { textOverflow: 'ellipsis' } }}
       />
       <IconButton
         type="submit"
