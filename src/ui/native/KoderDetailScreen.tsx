@@ -1,11 +1,8 @@
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Collapse from '@mui/material/Collapse';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useId, useRef, useState } from 'react';
 import { RouterClient } from '../../core/api/RouterClient';
@@ -15,6 +12,7 @@ import { _bezi, _formatDatumUkolu, _stavPopis, type KoderDetail, neniPrazdny } f
 import { platform } from '../../core/platformRegistry';
 import { ErrorState } from '../kit/ErrorState';
 import { NativeAppBar } from '../kit/NativeAppBar';
+import { ObnovitTlacitko } from '../kit/ObnovitTlacitko';
 import { SkeletonList } from '../kit/SkeletonList';
 import { MarkdownView } from '../markdown/MarkdownView';
 import { RimlaColors } from '../theme/rimlaColors';
@@ -24,7 +22,6 @@ import { useNativeModel, useStav } from './useNativeModel';
 
 export const KoderDetailUiTexty = {
   titulek: 'Úkol Kodéru',
-  obnovit: 'Obnovit',
   sleduje: '· sleduje se každých 10 s',
   zmeny: 'Změněné soubory',
   vysledek: 'Výsledek',
@@ -43,13 +40,7 @@ export function KoderDetailScreen({ id, zavrit }: { id: string; zavrit: () => vo
   const koren = useRef<HTMLDivElement>(null);
   useSystemoveZpet(koren, zavrit);
 
-  const obnovit = (
-    <Tooltip key="obnovit" title={KoderDetailUiTexty.obnovit}>
-      <IconButton aria-label={KoderDetailUiTexty.obnovit} onClick={() => void model._nactiDetail()} sx={{ color: RimlaColors.ink }}>
-        <Refresh />
-      </IconButton>
-    </Tooltip>
-  );
+  const obnovit = <ObnovitTlacitko key="obnovit" obnovit={() => void model._nactiDetail()} />;
 
   return (
     <Box ref={koren} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: RimlaColors.white }}>

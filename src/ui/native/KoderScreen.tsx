@@ -1,13 +1,10 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Code from '@mui/icons-material/Code';
-import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Fragment, useRef } from 'react';
 import { RouterClient } from '../../core/api/RouterClient';
@@ -19,6 +16,7 @@ import { ErrorBanner } from '../kit/ErrorBanner';
 import { ErrorState } from '../kit/ErrorState';
 import { NativeAppBar } from '../kit/NativeAppBar';
 import { NativeRefresh } from '../kit/NativeRefresh';
+import { ObnovitTlacitko } from '../kit/ObnovitTlacitko';
 import { SkeletonList } from '../kit/SkeletonList';
 import { useNavigator } from '../navigation/Navigator';
 import { RimlaColors } from '../theme/rimlaColors';
@@ -28,7 +26,6 @@ import { useNativeModel, useStav } from './useNativeModel';
 
 export const KoderUiTexty = {
   titulek: 'Kodér',
-  obnovit: 'Obnovit',
   napoveda: 'Co má Kodér naprogramovat?',
   odeslat: 'Odeslat',
   odesilam: 'Odesílám…',
@@ -57,15 +54,7 @@ export function KoderScreen({ zavrit }: { zavrit: () => void }) {
   useSystemoveZpet(koren, zavrit);
   const nacti = () => model._nactiUkoly();
 
-  const obnovit = (
-    <Tooltip key="obnovit" title={KoderUiTexty.obnovit}>
-      <span>
-        <IconButton aria-label={KoderUiTexty.obnovit} disabled={stav.nacitam} onClick={() => void nacti()} sx={{ color: RimlaColors.ink }}>
-          <Refresh />
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
+  const obnovit = <ObnovitTlacitko key="obnovit" nacitam={stav.nacitam} obnovit={() => void nacti()} />;
 
   return (
     <Box ref={koren} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: RimlaColors.white }}>

@@ -16,7 +16,7 @@ import { useNavigator } from '../navigation/Navigator';
 import { RimlaColors } from '../theme/rimlaColors';
 import { useSystemoveZpet } from '../web/useSystemoveZpet';
 import { HledaciPole } from './seznamy/HledaciPole';
-import { ObnovitTlacitko } from './seznamy/ObnovitTlacitko';
+import { ObnovitTlacitko } from '../kit/ObnovitTlacitko';
 import { Radky } from './seznamy/Radky';
 import { SeznamTelo } from './seznamy/SeznamTelo';
 import { useNativeModel, useStav } from './useNativeModel';

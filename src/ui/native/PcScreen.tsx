@@ -1,6 +1,5 @@
 import DesktopWindowsOutlined from '@mui/icons-material/DesktopWindowsOutlined';
 import PowerSettingsNew from '@mui/icons-material/PowerSettingsNew';
-import Refresh from '@mui/icons-material/Refresh';
 import Send from '@mui/icons-material/Send';
 import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
 import Box from '@mui/material/Box';
@@ -10,7 +9,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Fragment, useRef } from 'react';
 import { RouterClient } from '../../core/api/RouterClient';
@@ -24,6 +22,7 @@ import { IconBadge } from '../kit/IconBadge';
 import { LoadingState } from '../kit/LoadingState';
 import { NativeAppBar } from '../kit/NativeAppBar';
 import { NativeRefresh } from '../kit/NativeRefresh';
+import { ObnovitTlacitko } from '../kit/ObnovitTlacitko';
 import { ZoomView } from '../kit/ZoomView';
 import { showDialog } from '../modals/RimlaDialog';
 import { useModals } from '../overlays/ModalHost';
@@ -37,7 +36,6 @@ import { useNativeModel, useStav } from './useNativeModel';
 
 export const PcUiTexty = {
   titulek: 'Vzdálený PC',
-  obnovit: 'Obnovit',
   nebeziTitulek: 'Vzdálený počítač zatím neběží',
   nebeziText: 'Spuštěním počítač poběží pod tvým účtem a bude čerpat kredity, dokud ho nevypneš nebo se sám nevypne po 20 minutách nečinnosti.',
   spustit: 'Spustit',
@@ -76,15 +74,7 @@ export function PcScreen({ zavrit }: { zavrit: () => void }) {
     if (ano === true) await model._spustit();
   };
 
-  const obnovit = (
-    <Tooltip key="obnovit" title={PcUiTexty.obnovit}>
-      <span>
-        <IconButton aria-label={PcUiTexty.obnovit} disabled={stav.nacitaStav} onClick={() => void model.obnovit()} sx={{ color: RimlaColors.ink }}>
-          <Refresh />
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
+  const obnovit = <ObnovitTlacitko key="obnovit" nacitam={stav.nacitaStav} obnovit={() => void model.obnovit()} />;
 
   return (
     <Box ref={koren} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: RimlaColors.white }}>

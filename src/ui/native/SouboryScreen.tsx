@@ -12,7 +12,7 @@ import { NativeAppBar } from '../kit/NativeAppBar';
 import { RimlaColors } from '../theme/rimlaColors';
 import { useSystemoveZpet } from '../web/useSystemoveZpet';
 import { HledaciPole } from './seznamy/HledaciPole';
-import { ObnovitTlacitko } from './seznamy/ObnovitTlacitko';
+import { ObnovitTlacitko } from '../kit/ObnovitTlacitko';
 import { Radky } from './seznamy/Radky';
 import { SeznamTelo } from './seznamy/SeznamTelo';
 import { SOUBOR_IKONY } from './seznamy/souborIkony';

@@ -1,12 +1,12 @@
 import Refresh from '@mui/icons-material/Refresh';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { RimlaColors } from '../../theme/rimlaColors';
+import { RimlaColors } from '../theme/rimlaColors';
 
 export const OBNOVIT = 'Obnovit';
 
 /** The app bar's refresh action, disabled while a load runs. */
-export function ObnovitTlacitko({ nacitam, obnovit }: { nacitam: boolean; obnovit: () => void }) {
+export function ObnovitTlacitko({ nacitam = false, obnovit }: { nacitam?: boolean; obnovit: () => void }) {
   return (
     <Tooltip title={OBNOVIT}>
       {/* A disabled button fires no events; the span keeps the tooltip working. */}
