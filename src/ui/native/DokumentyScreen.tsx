@@ -1,7 +1,6 @@
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import { useRef } from 'react';
 import { RouterClient } from '../../core/api/RouterClient';
 import { _typy, _zobrazene, DokumentyModel, VSE } from '../../core/dokumenty/DokumentyModel';
 import { formatBytes } from '../../core/format/formatBytes';
@@ -10,13 +9,10 @@ import { vyskaRadyCipu } from '../../core/format/vyskaRadyCipu';
 import { platform } from '../../core/platformRegistry';
 import { _ikonaProPriponu } from '../../core/soubory/ikony';
 import { EmptyState } from '../kit/EmptyState';
-import { NativeAppBar } from '../kit/NativeAppBar';
 import { useTextScale } from '../kit/useTextScale';
-import { RimlaColors } from '../theme/rimlaColors';
-import { useSystemoveZpet } from '../web/useSystemoveZpet';
 import { HledaciPole } from './seznamy/HledaciPole';
-import { ObnovitTlacitko } from '../kit/ObnovitTlacitko';
 import { Radky } from './seznamy/Radky';
+import { SeznamStranka } from './seznamy/SeznamStranka';
 import { SeznamTelo } from './seznamy/SeznamTelo';
 import { SOUBOR_IKONY } from './seznamy/souborIkony';
 import { SouborRadek } from './seznamy/SouborRadek';
@@ -44,67 +40,62 @@ export function DokumentyScreen({ zavrit }: { zavrit: () => void }) {
   const { stahuji, chybaStazeni } = useStav(model.stahovani.stav);
   const vyber = useStav(model.vyber);
   const vyskaCipu = vyskaRadyCipu(useTextScale());
-  const koren = useRef<HTMLDivElement>(null);
-  useSystemoveZpet(koren, zavrit);
   const nacti = () => model._nacti();
   const zobrazene = _zobrazene(polozky, vyber);
 
   return (
-    <Box ref={koren} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: RimlaColors.white }}>
-      <NativeAppBar title={DokumentyUiTexty.titulek} zpet={zavrit} actions={[<ObnovitTlacitko key="obnovit" nacitam={nacitam} obnovit={() => void nacti()} />]} />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)' }}>
-        <HledaciPole hodnota={vyber.hledani} napoveda={DokumentyUiTexty.hledat} zmena={(text) => model.setHledani(text)} />
-        {!nacitam && polozky.length > 0 ? (
-          <Box role="radiogroup" aria-label={DokumentyUiTexty.typy} sx={{ height: vyskaCipu, flex: 'none', display: 'flex', alignItems: 'center', gap: 1, px: 2, overflowX: 'auto' }}>
-            {_typy(polozky).map((typ) => {
-              const vybrany = typ === vyber.filtr;
-              return (
-                <Chip
-                  key={typ}
-                  role="radio"
-                  aria-checked={vybrany}
-                  label={typ === VSE ? DokumentyUiTexty.vse : typ.toUpperCase()}
-                  clickable
-                  color={vybrany ? 'primary' : 'default'}
-                  variant={vybrany ? 'filled' : 'outlined'}
-                  onClick={() => model.setFiltr(typ)}
-                  sx={{ flex: 'none' }}
-                />
-              );
-            })}
-          </Box>
-        ) : null}
-        <SeznamTelo
-          stav={seznam}
-          nacti={nacti}
-          chybaStazeni={chybaStazeni}
-          seznam={
-            zobrazene.length > 0 ? (
-              <Radky
-                polozky={zobrazene}
-                popisek={DokumentyUiTexty.titulek}
-                klic={(dokument, i) => `${i}:${dokument.url}`}
-                radek={(dokument) => (
-                  <SouborRadek
-                    ikona={SOUBOR_IKONY[_ikonaProPriponu(dokument.ext)]}
-                    nazev={dokument.nazev}
-                    popis={`${formatBytes(dokument.velikost)} · ${formatDatum(dokument.zmeneno)}`}
-                    stahuje={stahuji.has(dokument.url)}
-                    stahnout={() => void model._stahniAOtevri(dokument)}
-                  />
-                )}
+    <SeznamStranka titulek={DokumentyUiTexty.titulek} zavrit={zavrit} nacitam={nacitam} obnovit={() => void nacti()}>
+      <HledaciPole hodnota={vyber.hledani} napoveda={DokumentyUiTexty.hledat} zmena={(text) => model.setHledani(text)} />
+      {!nacitam && polozky.length > 0 ? (
+        <Box role="radiogroup" aria-label={DokumentyUiTexty.typy} sx={{ height: vyskaCipu, flex: 'none', display: 'flex', alignItems: 'center', gap: 1, px: 2, overflowX: 'auto' }}>
+          {_typy(polozky).map((typ) => {
+            const vybrany = typ === vyber.filtr;
+            return (
+              <Chip
+                key={typ}
+                role="radio"
+                aria-checked={vybrany}
+                label={typ === VSE ? DokumentyUiTexty.vse : typ.toUpperCase()}
+                clickable
+                color={vybrany ? 'primary' : 'default'}
+                variant={vybrany ? 'filled' : 'outlined'}
+                onClick={() => model.setFiltr(typ)}
+                sx={{ flex: 'none' }}
               />
-            ) : null
-          }
-          prazdno={
-            polozky.length > 0 ? (
-              <EmptyState icon={DescriptionOutlined} title={DokumentyUiTexty.nicVeFiltru} description={DokumentyUiTexty.nicVeFiltruPopis} />
-            ) : (
-              <EmptyState icon={DescriptionOutlined} title={DokumentyUiTexty.prazdnoTitulek} description={DokumentyUiTexty.prazdnoPopis} />
-            )
-          }
-        />
-      </Box>
-    </Box>
+            );
+          })}
+        </Box>
+      ) : null}
+      <SeznamTelo
+        stav={seznam}
+        nacti={nacti}
+        chybaStazeni={chybaStazeni}
+        seznam={
+          zobrazene.length > 0 ? (
+            <Radky
+              polozky={zobrazene}
+              popisek={DokumentyUiTexty.titulek}
+              klic={(dokument, i) => `${i}:${dokument.url}`}
+              radek={(dokument) => (
+                <SouborRadek
+                  ikona={SOUBOR_IKONY[_ikonaProPriponu(dokument.ext)]}
+                  nazev={dokument.nazev}
+                  popis={`${formatBytes(dokument.velikost)} · ${formatDatum(dokument.zmeneno)}`}
+                  stahuje={stahuji.has(dokument.url)}
+                  stahnout={() => void model._stahniAOtevri(dokument)}
+                />
+              )}
+            />
+          ) : null
+        }
+        prazdno={
+          polozky.length > 0 ? (
+            <EmptyState icon={DescriptionOutlined} title={DokumentyUiTexty.nicVeFiltru} description={DokumentyUiTexty.nicVeFiltruPopis} />
+          ) : (
+            <EmptyState icon={DescriptionOutlined} title={DokumentyUiTexty.prazdnoTitulek} description={DokumentyUiTexty.prazdnoPopis} />
+          )
+        }
+      />
+    </SeznamStranka>
   );
 }

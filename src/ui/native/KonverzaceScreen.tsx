@@ -3,7 +3,7 @@ import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Qel2Client } from '../../core/api/Qel2Client';
 import { formatDatum } from '../../core/format/formatDatum';
 import { formatPocet } from '../../core/format/formatPocet';
@@ -11,13 +11,11 @@ import { KonverzaceModel } from '../../core/konverzace/KonverzaceModel';
 import type { KonverzaceZaznam } from '../../core/konverzace/KonverzaceZaznam';
 import { platform } from '../../core/platformRegistry';
 import { EmptyState } from '../kit/EmptyState';
-import { NativeAppBar } from '../kit/NativeAppBar';
 import { useNavigator } from '../navigation/Navigator';
 import { RimlaColors } from '../theme/rimlaColors';
-import { useSystemoveZpet } from '../web/useSystemoveZpet';
 import { HledaciPole } from './seznamy/HledaciPole';
-import { ObnovitTlacitko } from '../kit/ObnovitTlacitko';
 import { Radky } from './seznamy/Radky';
+import { SeznamStranka } from './seznamy/SeznamStranka';
 import { SeznamTelo } from './seznamy/SeznamTelo';
 import { useNativeModel, useStav } from './useNativeModel';
 
@@ -38,8 +36,6 @@ export function KonverzaceScreen({ zavrit }: { zavrit: () => void }) {
   const seznam = useStav(model.seznam.stav);
   const { nacitam, polozky } = seznam;
   const [hledani, setHledani] = useState('');
-  const koren = useRef<HTMLDivElement>(null);
-  useSystemoveZpet(koren, zavrit);
   const nacti = () => model._nacti();
   const otevrit = async (konverzace: KonverzaceZaznam) => {
     const { KonverzaceDetailScreen } = await import('./KonverzaceDetailScreen');
@@ -47,34 +43,31 @@ export function KonverzaceScreen({ zavrit }: { zavrit: () => void }) {
   };
 
   return (
-    <Box ref={koren} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: RimlaColors.white }}>
-      <NativeAppBar title={KonverzaceUiTexty.titulek} zpet={zavrit} actions={[<ObnovitTlacitko key="obnovit" nacitam={nacitam} obnovit={() => void nacti()} />]} />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)' }}>
-        <HledaciPole
-          hodnota={hledani}
-          napoveda={KonverzaceUiTexty.hledat}
-          zmena={(text) => {
-            setHledani(text);
-            model._naZmenuHledani(text);
-          }}
-        />
-        <SeznamTelo
-          stav={seznam}
-          nacti={nacti}
-          seznam={
-            polozky.length > 0 ? (
-              <Radky
-                polozky={polozky}
-                popisek={KonverzaceUiTexty.titulek}
-                klic={(konverzace, i) => `${i}:${konverzace.publicID}`}
-                radek={(konverzace) => <_KonverzaceRadek konverzace={konverzace} otevrit={() => void otevrit(konverzace)} />}
-              />
-            ) : null
-          }
-          prazdno={<EmptyState icon={ForumOutlined} title={KonverzaceUiTexty.prazdnoTitulek} description={KonverzaceUiTexty.prazdnoPopis} />}
-        />
-      </Box>
-    </Box>
+    <SeznamStranka titulek={KonverzaceUiTexty.titulek} zavrit={zavrit} nacitam={nacitam} obnovit={() => void nacti()}>
+      <HledaciPole
+        hodnota={hledani}
+        napoveda={KonverzaceUiTexty.hledat}
+        zmena={(text) => {
+          setHledani(text);
+          model._naZmenuHledani(text);
+        }}
+      />
+      <SeznamTelo
+        stav={seznam}
+        nacti={nacti}
+        seznam={
+          polozky.length > 0 ? (
+            <Radky
+              polozky={polozky}
+              popisek={KonverzaceUiTexty.titulek}
+              klic={(konverzace, i) => `${i}:${konverzace.publicID}`}
+              radek={(konverzace) => <_KonverzaceRadek konverzace={konverzace} otevrit={() => void otevrit(konverzace)} />}
+            />
+          ) : null
+        }
+        prazdno={<EmptyState icon={ForumOutlined} title={KonverzaceUiTexty.prazdnoTitulek} description={KonverzaceUiTexty.prazdnoPopis} />}
+      />
+    </SeznamStranka>
   );
 }
 

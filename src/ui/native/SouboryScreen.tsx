@@ -1,6 +1,5 @@
 import FolderOpenOutlined from '@mui/icons-material/FolderOpenOutlined';
-import Box from '@mui/material/Box';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Qel2Client } from '../../core/api/Qel2Client';
 import { formatBytes } from '../../core/format/formatBytes';
 import { formatDatum } from '../../core/format/formatDatum';
@@ -8,12 +7,9 @@ import { platform } from '../../core/platformRegistry';
 import { _ikonaProKategorii } from '../../core/soubory/ikony';
 import { SouboryModel } from '../../core/soubory/SouboryModel';
 import { EmptyState } from '../kit/EmptyState';
-import { NativeAppBar } from '../kit/NativeAppBar';
-import { RimlaColors } from '../theme/rimlaColors';
-import { useSystemoveZpet } from '../web/useSystemoveZpet';
 import { HledaciPole } from './seznamy/HledaciPole';
-import { ObnovitTlacitko } from '../kit/ObnovitTlacitko';
 import { Radky } from './seznamy/Radky';
+import { SeznamStranka } from './seznamy/SeznamStranka';
 import { SeznamTelo } from './seznamy/SeznamTelo';
 import { SOUBOR_IKONY } from './seznamy/souborIkony';
 import { SouborRadek } from './seznamy/SouborRadek';
@@ -36,47 +32,42 @@ export function SouboryScreen({ zavrit }: { zavrit: () => void }) {
   const { nacitam, polozky } = seznam;
   const { stahuji, chybaStazeni } = useStav(model.stahovani.stav);
   const [hledani, setHledani] = useState('');
-  const koren = useRef<HTMLDivElement>(null);
-  useSystemoveZpet(koren, zavrit);
   const nacti = () => model._nacti();
 
   return (
-    <Box ref={koren} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: RimlaColors.white }}>
-      <NativeAppBar title={SouboryUiTexty.titulek} zpet={zavrit} actions={[<ObnovitTlacitko key="obnovit" nacitam={nacitam} obnovit={() => void nacti()} />]} />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)' }}>
-        <HledaciPole
-          hodnota={hledani}
-          napoveda={SouboryUiTexty.hledat}
-          zmena={(text) => {
-            setHledani(text);
-            model._naZmenuHledani(text);
-          }}
-        />
-        <SeznamTelo
-          stav={seznam}
-          nacti={nacti}
-          chybaStazeni={chybaStazeni}
-          seznam={
-            polozky.length > 0 ? (
-              <Radky
-                polozky={polozky}
-                popisek={SouboryUiTexty.titulek}
-                klic={(soubor, i) => soubor.fileID || String(i)}
-                radek={(soubor) => (
-                  <SouborRadek
-                    ikona={SOUBOR_IKONY[_ikonaProKategorii(soubor.fileCategory, soubor.mime)]}
-                    nazev={soubor.fileName}
-                    popis={`${formatBytes(soubor.sizeBytes)} · ${formatDatum(soubor.createdAt)}`}
-                    stahuje={stahuji.has(soubor.fileID)}
-                    stahnout={() => void model._stahniAOtevri(soubor)}
-                  />
-                )}
-              />
-            ) : null
-          }
-          prazdno={<EmptyState icon={FolderOpenOutlined} title={SouboryUiTexty.prazdnoTitulek} description={SouboryUiTexty.prazdnoPopis} />}
-        />
-      </Box>
-    </Box>
+    <SeznamStranka titulek={SouboryUiTexty.titulek} zavrit={zavrit} nacitam={nacitam} obnovit={() => void nacti()}>
+      <HledaciPole
+        hodnota={hledani}
+        napoveda={SouboryUiTexty.hledat}
+        zmena={(text) => {
+          setHledani(text);
+          model._naZmenuHledani(text);
+        }}
+      />
+      <SeznamTelo
+        stav={seznam}
+        nacti={nacti}
+        chybaStazeni={chybaStazeni}
+        seznam={
+          polozky.length > 0 ? (
+            <Radky
+              polozky={polozky}
+              popisek={SouboryUiTexty.titulek}
+              klic={(soubor, i) => soubor.fileID || String(i)}
+              radek={(soubor) => (
+                <SouborRadek
+                  ikona={SOUBOR_IKONY[_ikonaProKategorii(soubor.fileCategory, soubor.mime)]}
+                  nazev={soubor.fileName}
+                  popis={`${formatBytes(soubor.sizeBytes)} · ${formatDatum(soubor.createdAt)}`}
+                  stahuje={stahuji.has(soubor.fileID)}
+                  stahnout={() => void model._stahniAOtevri(soubor)}
+                />
+              )}
+            />
+          ) : null
+        }
+        prazdno={<EmptyState icon={FolderOpenOutlined} title={SouboryUiTexty.prazdnoTitulek} description={SouboryUiTexty.prazdnoPopis} />}
+      />
+    </SeznamStranka>
   );
 }
