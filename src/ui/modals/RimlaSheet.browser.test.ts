@@ -1,8 +1,7 @@
 // Sheets and dialogs as Chromium shows them: the look, the answers, focus and the keys that close them.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchHeadlessChromium } from '../../../host/chromium';
-import { componentScript, openComponentPage, seriousAxeFindings } from '../../../testing/componentPage';
+import { describe, expect, it } from 'vitest';
+import { seriousAxeFindings } from '../../../testing/componentPage';
+import { useComponentPage } from '../../../testing/componentPageHooks';
 
 const src = (path: string) => JSON.stringify(new URL(path, import.meta.url).pathname);
 
@@ -40,44 +39,29 @@ createRoot(document.getElementById('root')).render(
 window.ready = true;
 `;
 
-let browser: Browser;
-let script: string;
-let page: Page;
+const { page, reopen } = useComponentPage(entrySource, { reducedMotion: 'reduce' });
 
-beforeAll(async () => {
-  [browser, script] = await Promise.all([launchHeadlessChromium(), componentScript(entrySource)]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await page?.close();
-  page = await openComponentPage(browser, script, { reducedMotion: 'reduce' });
-});
-
-const results = () => page.evaluate(() => (window as unknown as { results: unknown[] }).results);
+const results = () => page().evaluate(() => (window as unknown as { results: unknown[] }).results);
 const sheetPaper = '.MuiDrawer-paper[role="dialog"]';
 
 async function openSheet(): Promise<void> {
-  await page.evaluate(() => (window as unknown as { openSheet(): void }).openSheet());
-  await page.locator(sheetPaper).waitFor();
+  await page().evaluate(() => (window as unknown as { openSheet(): void }).openSheet());
+  await page().locator(sheetPaper).waitFor();
 }
 
 describe('sheets', () => {
   it('answer the caller with the chosen result', async () => {
     await openSheet();
-    await page.click('#choose-b');
+    await page().click('#choose-b');
     await expect.poll(results).toEqual(['b']);
-    await expect.poll(() => page.locator(sheetPaper).count()).toBe(0);
+    await expect.poll(() => page().locator(sheetPaper).count()).toBe(0);
   });
 
   it.each([
-    ['Escape', async () => page.keyboard.press('Escape')],
-    ['the system back action', async () => page.keyboard.press('Alt+ArrowLeft')],
-    ['the header close button', async () => page.getByRole('button', { name: 'Zavřít' }).click()],
-    ['a tap on the barrier', async () => page.mouse.click(200, 40)],
+    ['Escape', async () => page().keyboard.press('Escape')],
+    ['the system back action', async () => page().keyboard.press('Alt+ArrowLeft')],
+    ['the header close button', async () => page().getByRole('button', { name: 'Zavřít' }).click()],
+    ['a tap on the barrier', async () => page().mouse.click(200, 40)],
   ])('answer null on %s', async (_name, close) => {
     await openSheet();
     await close();
@@ -85,11 +69,10 @@ describe('sheets', () => {
   });
 
   it('answer null when dragged down and away', async () => {
-    await page.close();
-    page = await openComponentPage(browser, script, { reducedMotion: 'reduce', hasTouch: true });
+    await reopen({ reducedMotion: 'reduce', hasTouch: true });
     await openSheet();
-    const box = (await page.locator(sheetPaper).boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
+    const box = (await page().locator(sheetPaper).boundingBox())!;
+    const cdp = await page().context().newCDPSession(page());
     const x = box.x + box.width / 2;
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
     await touch('touchStart', box.y + 20);
@@ -103,20 +86,20 @@ describe('sheets', () => {
     [0.6, [null]],
   ])('dragged by the handle with a mouse down by %d of their height answer %j', async (share, answers) => {
     await openSheet();
-    const band = (await page.getByTestId('sheet-drag-band').boundingBox())!;
-    const distance = share * (await page.locator(sheetPaper).boundingBox())!.height;
-    await page.mouse.move(band.x + band.width / 2, band.y + 20);
-    await page.mouse.down();
-    await page.mouse.move(band.x + band.width / 2, band.y + 20 + distance, { steps: 8 });
-    await page.mouse.up();
-    await page.waitForTimeout(200);
+    const band = (await page().getByTestId('sheet-drag-band').boundingBox())!;
+    const distance = share * (await page().locator(sheetPaper).boundingBox())!.height;
+    await page().mouse.move(band.x + band.width / 2, band.y + 20);
+    await page().mouse.down();
+    await page().mouse.move(band.x + band.width / 2, band.y + 20 + distance, { steps: 8 });
+    await page().mouse.up();
+    await page().waitForTimeout(200);
     expect(await results()).toEqual(answers);
-    if (answers.length === 0) expect(await page.locator(sheetPaper).evaluate((paper) => (paper as HTMLElement).style.transform)).toBe('');
+    if (answers.length === 0) expect(await page().locator(sheetPaper).evaluate((paper) => (paper as HTMLElement).style.transform)).toBe('');
   });
 
   it('have the look: 28 px top corners, the drag handle, the 40 % barrier, a name for assistive technology', async () => {
     await openSheet();
-    const look = await page.evaluate((selector) => {
+    const look = await page().evaluate((selector) => {
       const paper = document.querySelector(selector)!;
       const style = getComputedStyle(paper);
       const handle = getComputedStyle(paper, '::before');
@@ -139,48 +122,48 @@ describe('sheets', () => {
   it('keep the focus inside while open', async () => {
     await openSheet();
     for (let step = 0; step < 6; step++) {
-      await page.keyboard.press('Tab');
-      expect(await page.evaluate((selector) => document.querySelector(selector)!.contains(document.activeElement), sheetPaper)).toBe(true);
+      await page().keyboard.press('Tab');
+      expect(await page().evaluate((selector) => document.querySelector(selector)!.contains(document.activeElement), sheetPaper)).toBe(true);
     }
   });
 
   it('wait their turn: a second sheet shows once the first is answered', async () => {
     await openSheet();
-    await page.evaluate(() => (window as unknown as { openDialog(): void }).openDialog());
-    expect(await page.getByRole('dialog', { name: 'Smazat?' }).count()).toBe(0);
-    await page.click('#choose-a');
-    await page.getByRole('button', { name: 'Smazat' }).click();
+    await page().evaluate(() => (window as unknown as { openDialog(): void }).openDialog());
+    expect(await page().getByRole('dialog', { name: 'Smazat?' }).count()).toBe(0);
+    await page().click('#choose-a');
+    await page().getByRole('button', { name: 'Smazat' }).click();
     await expect.poll(results).toEqual(['a', true]);
   });
 
   it('have no serious or critical axe finding', async () => {
     await openSheet();
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    expect(await seriousAxeFindings(page())).toEqual([]);
   });
 });
 
 describe('dialogs', () => {
   it('answer with the chosen value, and null on Escape or the system back action', async () => {
-    await page.evaluate(() => (window as unknown as { openDialog(): void }).openDialog());
-    await page.getByRole('button', { name: 'Zrušit' }).click();
-    await page.evaluate(() => (window as unknown as { openDialog(): void }).openDialog());
-    await page.getByRole('dialog', { name: 'Smazat?' }).waitFor();
-    await page.keyboard.press('Escape');
-    await page.evaluate(() => (window as unknown as { openDialog(): void }).openDialog());
-    await page.getByRole('dialog', { name: 'Smazat?' }).waitFor();
-    await page.keyboard.press('Alt+ArrowLeft');
+    await page().evaluate(() => (window as unknown as { openDialog(): void }).openDialog());
+    await page().getByRole('button', { name: 'Zrušit' }).click();
+    await page().evaluate(() => (window as unknown as { openDialog(): void }).openDialog());
+    await page().getByRole('dialog', { name: 'Smazat?' }).waitFor();
+    await page().keyboard.press('Escape');
+    await page().evaluate(() => (window as unknown as { openDialog(): void }).openDialog());
+    await page().getByRole('dialog', { name: 'Smazat?' }).waitFor();
+    await page().keyboard.press('Alt+ArrowLeft');
     await expect.poll(results).toEqual([false, null, null]);
   });
 
   it('have the look and no serious or critical axe finding', async () => {
-    await page.evaluate(() => (window as unknown as { openDialog(): void }).openDialog());
-    const dialogBox = page.getByRole('dialog', { name: 'Smazat?' });
+    await page().evaluate(() => (window as unknown as { openDialog(): void }).openDialog());
+    const dialogBox = page().getByRole('dialog', { name: 'Smazat?' });
     await dialogBox.waitFor();
-    const look = await page.evaluate(() => ({
+    const look = await page().evaluate(() => ({
       corner: getComputedStyle(document.querySelector('.MuiDialog-paper')!).borderTopLeftRadius,
       barrier: getComputedStyle(document.querySelector('.MuiBackdrop-root')!).backgroundColor,
     }));
     expect(look).toEqual({ corner: '28px', barrier: 'rgba(0, 0, 0, 0.4)' });
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    expect(await seriousAxeFindings(page())).toEqual([]);
   });
 });

@@ -1,9 +1,8 @@
 // The update panel in Chromium over a real updater with fake native calls: every line and button as the updater moves.
-import type { Browser, Page } from 'playwright-core';
 import type { AppUpdater } from '../../core/updates/AppUpdater';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchHeadlessChromium } from '../../../host/chromium';
-import { componentScript, openComponentPage, seriousAxeFindings } from '../../../testing/componentPage';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { seriousAxeFindings } from '../../../testing/componentPage';
+import { useComponentPage } from '../../../testing/componentPageHooks';
 
 const src = (path: string) => JSON.stringify(new URL(path, import.meta.url).pathname);
 
@@ -45,21 +44,11 @@ createRoot(document.getElementById('root')).render(
 window.ready = true;
 `;
 
-let browser: Browser;
-let script: string;
-let page: Page;
+const { page } = useComponentPage(entrySource, { reducedMotion: 'reduce' });
 
-beforeAll(async () => {
-  [browser, script] = await Promise.all([launchHeadlessChromium(), componentScript(entrySource)]);
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  await page?.close();
-  page = await openComponentPage(browser, script, { reducedMotion: 'reduce' });
-  await page.evaluate(() => (window as unknown as { openPanel(): void }).openPanel());
-  await page.getByRole('heading', { name: 'Aktualizace RAVIR' }).waitFor();
+  await page().evaluate(() => (window as unknown as { openPanel(): void }).openPanel());
+  await page().getByRole('heading', { name: 'Aktualizace RAVIR' }).waitFor();
 });
 
 type Win = {
@@ -67,10 +56,10 @@ type Win = {
   state: { idle: boolean; canInstall: boolean; status: string; download: Promise<unknown> | null };
 };
 
-const panel = () => page.locator('.MuiDrawer-paper[role="dialog"]');
+const panel = () => page().locator('.MuiDrawer-paper[role="dialog"]');
 const status = () => panel().getByRole('status').textContent();
 const buttons = () => panel().locator('button:not([aria-label="Zavřít"])').evaluateAll((all) => all.map((b) => `${b.textContent}${(b as HTMLButtonElement).disabled ? ' (vypnuto)' : ''}`));
-const setState = (values: Partial<Win['state']>) => page.evaluate((v) => Object.assign((window as unknown as Win).state, v), values);
+const setState = (values: Partial<Win['state']>) => page().evaluate((v) => Object.assign((window as unknown as Win).state, v), values);
 
 describe('UpdatePanel', () => {
   it('before the host answered: checking version, the permission offer and the check button', async () => {
@@ -78,7 +67,7 @@ describe('UpdatePanel', () => {
     expect(await status()).toBe('Ověřuji dostupnost aktualizací…');
     expect(await buttons()).toEqual(['Povolit aktualizace RAVIR', 'Zkontrolovat znovu']);
     expect(await panel().getByText('RIMLA hledá nové verze při otevření. Přes Wi-Fi je sama stáhne a nainstaluje po skončení rozhovoru. Android může vyžádat potvrzení.').count()).toBe(1);
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    expect(await seriousAxeFindings(page())).toEqual([]);
   });
 
   it('follows a found release through download, installation and confirmation', async () => {
@@ -88,7 +77,7 @@ describe('UpdatePanel', () => {
     expect(await buttons()).toEqual(['Stáhnout a aktualizovat', 'Zkontrolovat znovu']);
 
     // A download that waits shows the progress and keeps the check button off.
-    await page.evaluate(() => {
+    await page().evaluate(() => {
       const win = window as unknown as Win & { finishDownload(): void };
       win.state.download = new Promise((resolve) => (win.finishDownload = () => resolve(null)));
     });
@@ -96,17 +85,17 @@ describe('UpdatePanel', () => {
     await expect.poll(status).toBe('Stahuji aktualizaci…');
     expect(await panel().getByRole('progressbar').count()).toBe(1);
     expect(await buttons()).toEqual(['Zkontrolovat znovu (vypnuto)']);
-    await page.evaluate(() => (window as unknown as { finishDownload(): void }).finishDownload());
+    await page().evaluate(() => (window as unknown as { finishDownload(): void }).finishDownload());
     await expect.poll(status).toBe('Instaluji novou verzi…');
 
     await setState({ status: 'confirmation' });
-    await page.evaluate(() => (window as unknown as Win).updater.pollStatus());
+    await page().evaluate(() => (window as unknown as Win).updater.pollStatus());
     await expect.poll(status).toBe('Dokonči potvrzení v instalačním okně Androidu.');
     expect(await panel().getByRole('progressbar').count()).toBe(0);
     expect(await buttons()).toEqual(['Zkontrolovat znovu']);
 
     await setState({ status: 'success' });
-    await page.evaluate(() => (window as unknown as Win).updater.pollStatus());
+    await page().evaluate(() => (window as unknown as Win).updater.pollStatus());
     await expect.poll(status).toBe('Máš aktuální verzi.');
     expect(await buttons()).toEqual(['Zkontrolovat znovu']);
   });

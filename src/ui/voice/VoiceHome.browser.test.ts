@@ -1,8 +1,7 @@
 // The voice screen as Chromium shows it, over an engine with fake workers that the test drives.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchHeadlessChromium } from '../../../host/chromium';
-import { componentScript, openComponentPage, seriousAxeFindings } from '../../../testing/componentPage';
+import { describe, expect, it } from 'vitest';
+import { seriousAxeFindings } from '../../../testing/componentPage';
+import { useComponentPage } from '../../../testing/componentPageHooks';
 
 const src = (path: string) => JSON.stringify(new URL(path, import.meta.url).pathname);
 
@@ -65,31 +64,18 @@ type Rig = {
   };
 };
 
-let browser: Browser;
-let script: string;
-let page: Page;
+const { page } = useComponentPage(entrySource, { reducedMotion: 'reduce' });
 
-beforeAll(async () => {
-  [browser, script] = await Promise.all([launchHeadlessChromium(), componentScript(entrySource)]);
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await page?.close();
-  page = await openComponentPage(browser, script, { reducedMotion: 'reduce' });
-});
-
-const byKey = (key: string) => page.getByTestId(key);
+const byKey = (key: string) => page().getByTestId(key);
 const microphone = async () => ({
   label: await byKey('microphone').getAttribute('aria-label'),
   stopIcon: (await byKey('microphone').locator('[data-testid="StopRoundedIcon"]').count()) === 1,
 });
-const toChat = () => page.evaluate(() => (window as unknown as Rig).rig.model.switchMode(true));
-const requests = () => page.evaluate(() => (window as unknown as Rig).rig.chat.requests.map(({ message, voice }) => ({ message, voice })));
+const toChat = () => page().evaluate(() => (window as unknown as Rig).rig.model.switchMode(true));
+const requests = () => page().evaluate(() => (window as unknown as Rig).rig.chat.requests.map(({ message, voice }) => ({ message, voice })));
 /** Loads a conversation of `count` alternating messages, each long enough to need scrolling. */
 const restore = (count: number) =>
-  page.evaluate((count) => {
+  page().evaluate((count) => {
     const { rig } = window as unknown as Rig;
     const long = 'Tohle je dlouhá zpráva, která zabere několik řádků. '.repeat(6);
     return rig.voice.restore(Array.from({ length: count }, (_, i) => new rig.VoiceMessage(i % 2 ? 'assistant' : 'user', `${i}: ${long}`)), null);
@@ -98,18 +84,18 @@ const restore = (count: number) =>
 describe('the microphone button', () => {
   it('starts a conversation, shows stop while listening, and interrupts a reply to listen again', async () => {
     expect(await microphone()).toEqual({ label: 'Začít rozhovor', stopIcon: false });
-    await expect(page.getByText('Klepni a mluv').count()).resolves.toBe(1);
+    await expect(page().getByText('Klepni a mluv').count()).resolves.toBe(1);
     await byKey('microphone').click();
     await expect.poll(microphone).toEqual({ label: 'Ukončit rozhovor', stopIcon: true });
-    await expect(page.getByText('Klepnutím zastavíš').count()).resolves.toBe(1);
+    await expect(page().getByText('Klepnutím zastavíš').count()).resolves.toBe(1);
     await expect.poll(() => byKey('voice-status').textContent()).toBe('Poslouchám…');
 
-    await page.evaluate(() => (window as unknown as Rig).rig.input.result('Kolik je hodin', true));
+    await page().evaluate(() => (window as unknown as Rig).rig.input.result('Kolik je hodin', true));
     await expect.poll(microphone).toEqual({ label: 'Přerušit a mluvit', stopIcon: false });
-    await expect(page.getByRole('button', { name: 'Ukončit', exact: true }).count()).resolves.toBe(1);
-    const listens = await page.evaluate(() => (window as unknown as Rig).rig.input.listens);
+    await expect(page().getByRole('button', { name: 'Ukončit', exact: true }).count()).resolves.toBe(1);
+    const listens = await page().evaluate(() => (window as unknown as Rig).rig.input.listens);
     await byKey('microphone').click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as Rig).rig.input.listens)).toBe(listens + 1);
+    await expect.poll(() => page().evaluate(() => (window as unknown as Rig).rig.input.listens)).toBe(listens + 1);
     await expect.poll(microphone).toEqual({ label: 'Ukončit rozhovor', stopIcon: true });
     await byKey('microphone').click();
     await expect.poll(microphone).toEqual({ label: 'Začít rozhovor', stopIcon: false });
@@ -117,7 +103,7 @@ describe('the microphone button', () => {
 
   it('is reached and pressed with the keyboard', async () => {
     await byKey('microphone').focus();
-    await page.keyboard.press('Enter');
+    await page().keyboard.press('Enter');
     await expect.poll(microphone).toEqual({ label: 'Ukončit rozhovor', stopIcon: true });
   });
 });
@@ -125,7 +111,7 @@ describe('the microphone button', () => {
 describe('the voice page', () => {
   it('shows the last two messages with "Opravit přepis", which puts the words in the composer for a correction', async () => {
     await restore(3);
-    await expect.poll(() => page.locator('[data-role]').count()).toBe(2);
+    await expect.poll(() => page().locator('[data-role]').count()).toBe(2);
     await byKey('edit-transcript').click();
     await byKey('chat-history').waitFor();
     await expect.poll(() => byKey('message-input').inputValue()).toMatch(/^2: Tohle/);
@@ -133,11 +119,11 @@ describe('the voice page', () => {
     await byKey('send-message').click();
     await expect.poll(requests).toEqual([{ message: 'Opravená otázka', voice: false }]);
     // The corrected question replaced the last user message: 0, 1 and the new one.
-    await expect.poll(() => page.locator('[data-role="user"]').count()).toBe(2);
+    await expect.poll(() => page().locator('[data-role="user"]').count()).toBe(2);
   });
 
   it('has no serious accessibility findings', async () => {
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    expect(await seriousAxeFindings(page())).toEqual([]);
   });
 });
 
@@ -169,10 +155,10 @@ describe('the composer', () => {
 
   it('the read-aloud switch makes typed replies spoken and turns spoken replies on', async () => {
     await toChat();
-    await page.evaluate(() => (window as unknown as Rig).rig.voice.toggleVoice());
-    await page.getByRole('button', { name: 'Číst nahlas' }).click();
-    await page.getByRole('button', { name: 'Čtení zapnuto' }).waitFor();
-    expect(await page.evaluate(() => (window as unknown as Rig).rig.voice.voiceEnabled)).toBe(true);
+    await page().evaluate(() => (window as unknown as Rig).rig.voice.toggleVoice());
+    await page().getByRole('button', { name: 'Číst nahlas' }).click();
+    await page().getByRole('button', { name: 'Čtení zapnuto' }).waitFor();
+    expect(await page().evaluate(() => (window as unknown as Rig).rig.voice.voiceEnabled)).toBe(true);
     await byKey('message-input').fill('Přečti mi to');
     await byKey('send-message').click();
     await expect.poll(requests).toEqual([{ message: 'Přečti mi to', voice: true }]);
@@ -184,17 +170,17 @@ describe('the chat page', () => {
     await toChat();
     await byKey('message-input').fill('Otázka');
     await byKey('send-message').click();
-    await page.evaluate(() => {
+    await page().evaluate(() => {
       const { rig } = window as unknown as Rig;
       rig.chat.reply.fail(rig.VoiceFailures.connectionLost);
     });
     await byKey('retry').waitFor();
-    await expect(page.getByText('Otevřít nastavení').count()).resolves.toBe(0);
+    await expect(page().getByText('Otevřít nastavení').count()).resolves.toBe(0);
     // A newer failure of a listening turn replaces it: no retry any more.
-    await page.evaluate(() => ((window as unknown as Rig).rig.input.available = false));
-    await page.evaluate(() => (window as unknown as Rig).rig.model.switchMode(false));
+    await page().evaluate(() => ((window as unknown as Rig).rig.input.available = false));
+    await page().evaluate(() => (window as unknown as Rig).rig.model.switchMode(false));
     await byKey('microphone').click();
-    await page.getByText('Rozpoznávání řeči není dostupné. Zprávu můžeš napsat.').waitFor();
+    await page().getByText('Rozpoznávání řeči není dostupné. Zprávu můžeš napsat.').waitFor();
     await expect(byKey('retry').count()).resolves.toBe(0);
   });
 
@@ -202,20 +188,20 @@ describe('the chat page', () => {
     await toChat();
     await byKey('message-input').fill('Odkazy '.repeat(60));
     await byKey('send-message').click();
-    await page.evaluate(() => {
+    await page().evaluate(() => {
       const { rig } = window as unknown as Rig;
       rig.chat.reply.push('Viz [web](https://example.cz/a), [pošta](mailto:a@b.cz) a [cesta](/relativni).');
       rig.chat.reply.end();
     });
-    for (const name of ['web', 'pošta', 'cesta']) await page.getByRole('link', { name }).or(page.getByText(name, { exact: true })).first().click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as Rig).rig.system.external)).toEqual(['https://example.cz/a']);
-    const widths = await page.evaluate(() => {
+    for (const name of ['web', 'pošta', 'cesta']) await page().getByRole('link', { name }).or(page().getByText(name, { exact: true })).first().click();
+    await expect.poll(() => page().evaluate(() => (window as unknown as Rig).rig.system.external)).toEqual(['https://example.cz/a']);
+    const widths = await page().evaluate(() => {
       const bubble = document.querySelector('[data-role="user"]')!.getBoundingClientRect().width;
       const list = document.querySelector('[data-testid="chat-history"]')!.getBoundingClientRect().width;
       return bubble / list;
     });
     expect(widths).toBeLessThanOrEqual(0.88);
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    expect(await seriousAxeFindings(page())).toEqual([]);
   });
 
   it('follows a growing reply only near the end, and a new message always', async () => {
@@ -225,17 +211,17 @@ describe('the chat page', () => {
     await expect.poll(() => list.evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight)).toBeLessThan(2);
     await byKey('message-input').fill('Nová otázka');
     await byKey('send-message').click();
-    await page.evaluate(() => (window as unknown as Rig).rig.chat.reply.push('Začátek odpovědi. '));
+    await page().evaluate(() => (window as unknown as Rig).rig.chat.reply.push('Začátek odpovědi. '));
     await expect.poll(() => list.evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight)).toBeLessThan(2);
     // The reader scrolls up by 300 px and stays there while the reply grows.
     const top = await list.evaluate((element) => (element.scrollTop -= 300));
     for (let i = 0; i < 5; i++) {
-      await page.evaluate(() => (window as unknown as Rig).rig.chat.reply.push('Další věta odpovědi, která přibývá. '.repeat(3)));
-      await page.waitForTimeout(30);
+      await page().evaluate(() => (window as unknown as Rig).rig.chat.reply.push('Další věta odpovědi, která přibývá. '.repeat(3)));
+      await page().waitForTimeout(30);
     }
     await expect(list.evaluate((element) => element.scrollTop)).resolves.toBe(top);
-    await page.evaluate(() => (window as unknown as Rig).rig.chat.reply.end());
-    await page.evaluate(() => void (window as unknown as Rig).rig.voice.submitText('A ještě jedna', false));
+    await page().evaluate(() => (window as unknown as Rig).rig.chat.reply.end());
+    await page().evaluate(() => void (window as unknown as Rig).rig.voice.submitText('A ještě jedna', false));
     await expect.poll(() => list.evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight)).toBeLessThan(2);
   });
 });
@@ -247,7 +233,7 @@ describe('categories on the screen', () => {
     await expect.poll(() => byKey('model-picker').count()).toBe(0);
     await expect(byKey('category-pills').count()).resolves.toBe(0);
     await toChat();
-    await page.getByRole('heading', { name: 'Právník' }).waitFor();
+    await page().getByRole('heading', { name: 'Právník' }).waitFor();
     await byKey('message-input').fill('Jaká je výpovědní doba?');
     await byKey('send-message').click();
     const card = byKey('thinking-indicator');
@@ -262,48 +248,48 @@ describe('message actions and the drawer', () => {
   it('a long press on a reply offers copy, share and read aloud; on a question only copy and share', async () => {
     await restore(2);
     await toChat();
-    await page.locator('[data-role="assistant"]').click({ button: 'right' });
-    const sheet = page.getByRole('dialog', { name: 'Akce zprávy' });
+    await page().locator('[data-role="assistant"]').click({ button: 'right' });
+    const sheet = page().getByRole('dialog', { name: 'Akce zprávy' });
     await sheet.waitFor();
     expect(await sheet.getByRole('button').allTextContents()).toEqual(['Kopírovat', 'Sdílet', 'Přečíst nahlas']);
-    expect(await seriousAxeFindings(page)).toEqual([]);
-    await page.keyboard.press('Escape');
+    expect(await seriousAxeFindings(page())).toEqual([]);
+    await page().keyboard.press('Escape');
     await expect.poll(() => sheet.count()).toBe(0);
-    await page.locator('[data-role="user"]').focus();
-    await page.keyboard.press('Enter');
+    await page().locator('[data-role="user"]').focus();
+    await page().keyboard.press('Enter');
     await sheet.waitFor();
     expect(await sheet.getByRole('button').allTextContents()).toEqual(['Kopírovat', 'Sdílet']);
   });
 
   it('opens by a drag from the left edge, lists the services whose screens exist, and has no sign-out outside a session', async () => {
-    await page.mouse.move(20, 400);
-    await page.mouse.down();
-    await page.mouse.move(60, 405, { steps: 4 });
-    await page.mouse.move(120, 410, { steps: 4 });
-    await page.mouse.up();
+    await page().mouse.move(20, 400);
+    await page().mouse.down();
+    await page().mouse.move(60, 405, { steps: 4 });
+    await page().mouse.move(120, 410, { steps: 4 });
+    await page().mouse.up();
     const drawer = byKey('rimla-drawer');
     await drawer.waitFor();
     await expect(drawer.getByText('Živá mapa', { exact: true }).count()).resolves.toBe(1);
     await expect(drawer.getByText('Plná RIMLA', { exact: true }).count()).resolves.toBe(1);
     await expect(drawer.getByText('Odhlásit se').count()).resolves.toBe(0);
     expect(await drawer.getByRole('heading').allTextContents()).toEqual(['Rozhovor', 'Služby']);
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    expect(await seriousAxeFindings(page())).toEqual([]);
   });
 
   it('a long press at the left edge released on its sheet leaves no drag behind', async () => {
     await restore(2);
     await toChat();
-    const reply = (await page.locator('[data-role="assistant"]').first().boundingBox())!;
-    await page.mouse.move(reply.x + 4, reply.y + 10);
-    await page.mouse.down();
-    const sheet = page.getByRole('dialog', { name: 'Akce zprávy' });
+    const reply = (await page().locator('[data-role="assistant"]').first().boundingBox())!;
+    await page().mouse.move(reply.x + 4, reply.y + 10);
+    await page().mouse.down();
+    const sheet = page().getByRole('dialog', { name: 'Akce zprávy' });
     await sheet.waitFor();
-    await page.mouse.up();
-    await page.keyboard.press('Escape');
+    await page().mouse.up();
+    await page().keyboard.press('Escape');
     await expect.poll(() => sheet.count()).toBe(0);
     // Moving the mouse with no button held is no drag.
-    await page.mouse.move(reply.x + 160, reply.y + 14, { steps: 8 });
-    await page.waitForTimeout(300);
+    await page().mouse.move(reply.x + 160, reply.y + 14, { steps: 8 });
+    await page().waitForTimeout(300);
     expect(await byKey('rimla-drawer').isVisible()).toBe(false);
   });
 });

@@ -1,8 +1,7 @@
 // The category pieces as Chromium lays them out and as a user taps them.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchHeadlessChromium } from '../../../../host/chromium';
-import { componentScript, openComponentPage, seriousAxeFindings } from '../../../../testing/componentPage';
+import { describe, expect, it } from 'vitest';
+import { seriousAxeFindings } from '../../../../testing/componentPage';
+import { useComponentPage } from '../../../../testing/componentPageHooks';
 
 const src = (path: string) => JSON.stringify(new URL(path, import.meta.url).pathname);
 
@@ -60,30 +59,15 @@ window.ready = true;
 
 type View = 'grid' | 'pills' | 'active' | 'composer' | 'label' | 'sheet';
 
-let browser: Browser;
-let script: string;
-let page: Page;
-
-beforeAll(async () => {
-  [browser, script] = await Promise.all([launchHeadlessChromium(), componentScript(entrySource)]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await page?.close();
-  page = await openComponentPage(browser, script, { reducedMotion: 'reduce', viewport: { width: 800, height: 900 } });
-});
+const { page } = useComponentPage(entrySource, { reducedMotion: 'reduce', viewport: { width: 800, height: 900 } });
 
 const view = (name: View, ...args: unknown[]) =>
-  page.evaluate(({ name, args }) => (window as unknown as { views: Record<string, (...a: unknown[]) => void> }).views[name]!(...args), { name, args });
-const events = () => page.evaluate(() => (window as unknown as { events: unknown[] }).events);
+  page().evaluate(({ name, args }) => (window as unknown as { views: Record<string, (...a: unknown[]) => void> }).views[name]!(...args), { name, args });
+const events = () => page().evaluate(() => (window as unknown as { events: unknown[] }).events);
 
 /** The cards of the grid as rows of ids, by their top edge. */
 const gridRows = () =>
-  page.evaluate(() => {
+  page().evaluate(() => {
     const grid = document.querySelector('[data-testid="category-grid"]')!;
     const rows = new Map<number, { id: string; width: number; height: number }[]>();
     for (const card of grid.children) {
@@ -110,9 +94,9 @@ describe('CategoryGrid', () => {
   it('stretches the cards of a row to its tallest and marks the selected one for assistive technology', async () => {
     await view('grid', 320, 'report');
     for (const row of await gridRows()) expect(new Set(row.map((card) => card.height)).size).toBe(1);
-    expect(await page.getByTestId('category-report').getAttribute('aria-pressed')).toBe('true');
-    expect(await page.getByTestId('category-pravnik').getAttribute('aria-pressed')).toBe('false');
-    await page.getByTestId('category-posta').click();
+    expect(await page().getByTestId('category-report').getAttribute('aria-pressed')).toBe('true');
+    expect(await page().getByTestId('category-pravnik').getAttribute('aria-pressed')).toBe('false');
+    await page().getByTestId('category-posta').click();
     expect(await events()).toEqual([{ selected: 'posta' }]);
   });
 });
@@ -124,26 +108,26 @@ describe('CategoryPills', () => {
     [16, 14 * 1.3 + 30],
     [32, 32 * (14 / 16) * 1.3 + 30],
   ])('with a root font size of %d px the row is %d px high', async (rootSize, height) => {
-    await page.addStyleTag({ content: `html { font-size: ${rootSize}px; }` });
+    await page().addStyleTag({ content: `html { font-size: ${rootSize}px; }` });
     await view('pills', null);
-    const box = await page.getByTestId('category-pills').boundingBox();
+    const box = await page().getByTestId('category-pills').boundingBox();
     expect(box!.height).toBeCloseTo(height, 1);
   });
 
   it('selects a category, and a tap on the selected one clears the choice', async () => {
     await view('pills', 'reality');
-    await page.getByTestId('pill-finance').click();
-    await page.getByTestId('pill-reality').click();
+    await page().getByTestId('pill-finance').click();
+    await page().getByTestId('pill-reality').click();
     expect(await events()).toEqual([{ selected: 'finance' }, { selected: null }]);
-    expect(await page.getByTestId('pill-reality').getAttribute('aria-pressed')).toBe('true');
+    expect(await page().getByTestId('pill-reality').getAttribute('aria-pressed')).toBe('true');
   });
 });
 
 describe('ActiveCategoryBar', () => {
   it('clears the category from the pill and from its close mark, which is a named button of its own', async () => {
     await view('active');
-    await page.getByTestId('active-category').click();
-    await page.getByRole('button', { name: 'Zrušit kategorii Finance' }).click();
+    await page().getByTestId('active-category').click();
+    await page().getByRole('button', { name: 'Zrušit kategorii Finance' }).click();
     expect(await events()).toEqual(['cleared', 'cleared']);
   });
 });
@@ -151,58 +135,58 @@ describe('ActiveCategoryBar', () => {
 describe('ExamplePrompts', () => {
   it('puts an opening ending with ":" into the composer with one more space and sends any other prompt', async () => {
     await view('composer');
-    expect(await page.getByText('ZKUS TŘEBA', { exact: true }).count()).toBe(1);
-    await page.getByRole('button', { name: 'Report k nemovitosti z tohoto inzerátu:' }).click();
-    expect(await page.inputValue('#composer')).toBe('Report k nemovitosti z tohoto inzerátu:  ');
-    await page.getByRole('button', { name: 'Udělej podrobný report o firmě IČO 27074358' }).click();
+    expect(await page().getByText('ZKUS TŘEBA', { exact: true }).count()).toBe(1);
+    await page().getByRole('button', { name: 'Report k nemovitosti z tohoto inzerátu:' }).click();
+    expect(await page().inputValue('#composer')).toBe('Report k nemovitosti z tohoto inzerátu:  ');
+    await page().getByRole('button', { name: 'Udělej podrobný report o firmě IČO 27074358' }).click();
     expect(await events()).toEqual([{ sent: 'Udělej podrobný report o firmě IČO 27074358' }]);
-    expect(await page.inputValue('#composer')).toBe('Report k nemovitosti z tohoto inzerátu:  ');
+    expect(await page().inputValue('#composer')).toBe('Report k nemovitosti z tohoto inzerátu:  ');
   });
 });
 
 describe('SectionLabel', () => {
   it('shows the text as given and lets assistive technology read it in lower case', async () => {
     await view('label');
-    const snapshot = await page.locator('#root').ariaSnapshot();
+    const snapshot = await page().locator('#root').ariaSnapshot();
     expect(snapshot).toContain('kategorie');
     expect(snapshot).not.toContain('KATEGORIE');
-    expect(await page.locator('#root').innerText()).toContain('KATEGORIE');
+    expect(await page().locator('#root').innerText()).toContain('KATEGORIE');
   });
 });
 
 describe('pickCategory', () => {
-  const sheet = () => page.getByRole('dialog', { name: 'Kategorie' });
+  const sheet = () => page().getByRole('dialog', { name: 'Kategorie' });
 
   it('without an active category offers no general conversation, and a card answers its category', async () => {
     await view('sheet');
-    await page.evaluate(() => (window as unknown as { pick(id: string | null): void }).pick(null));
+    await page().evaluate(() => (window as unknown as { pick(id: string | null): void }).pick(null));
     await sheet().waitFor();
-    expect(await page.getByRole('button', { name: 'Obecný rozhovor bez kategorie' }).count()).toBe(0);
-    await page.getByTestId('category-koder').click();
+    expect(await page().getByRole('button', { name: 'Obecný rozhovor bez kategorie' }).count()).toBe(0);
+    await page().getByTestId('category-koder').click();
     await expect.poll(events).toEqual([{ picked: 'koder' }]);
   });
 
   it('with one active draws it selected and offers the general conversation, which answers the empty id', async () => {
     await view('sheet');
-    await page.evaluate(() => (window as unknown as { pick(id: string | null): void }).pick('hledac'));
+    await page().evaluate(() => (window as unknown as { pick(id: string | null): void }).pick('hledac'));
     await sheet().waitFor();
-    expect(await page.getByTestId('category-hledac').getAttribute('aria-pressed')).toBe('true');
-    await page.getByRole('button', { name: 'Obecný rozhovor bez kategorie' }).click();
+    expect(await page().getByTestId('category-hledac').getAttribute('aria-pressed')).toBe('true');
+    await page().getByRole('button', { name: 'Obecný rozhovor bez kategorie' }).click();
     await expect.poll(events).toEqual([{ picked: '' }]);
   });
 
   it('closed by its close button answers null', async () => {
     await view('sheet');
-    await page.evaluate(() => (window as unknown as { pick(id: string | null): void }).pick('hledac'));
+    await page().evaluate(() => (window as unknown as { pick(id: string | null): void }).pick('hledac'));
     await sheet().waitFor();
-    await page.getByRole('button', { name: 'Zavřít' }).click();
+    await page().getByRole('button', { name: 'Zavřít' }).click();
     await expect.poll(events).toEqual([{ picked: null }]);
   });
 
   it('has no serious or critical axe finding', async () => {
     await view('sheet');
-    await page.evaluate(() => (window as unknown as { pick(id: string | null): void }).pick('hledac'));
+    await page().evaluate(() => (window as unknown as { pick(id: string | null): void }).pick('hledac'));
     await sheet().waitFor();
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    expect(await seriousAxeFindings(page())).toEqual([]);
   });
 });

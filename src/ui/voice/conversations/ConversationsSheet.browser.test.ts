@@ -1,9 +1,8 @@
 // The conversations sheet in Chromium over a real store: the live current section, the
 // earlier conversations newest first, opening and deleting them.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchHeadlessChromium } from '../../../../host/chromium';
-import { componentScript, openComponentPage, seriousAxeFindings } from '../../../../testing/componentPage';
+import { describe, expect, it } from 'vitest';
+import { seriousAxeFindings } from '../../../../testing/componentPage';
+import { useComponentPage } from '../../../../testing/componentPageHooks';
 
 const src = (path: string) => JSON.stringify(new URL(path, import.meta.url).pathname);
 
@@ -65,22 +64,7 @@ interface Seed {
   agent?: string;
 }
 
-let browser: Browser;
-let script: string;
-let page: Page;
-
-beforeAll(async () => {
-  [browser, script] = await Promise.all([launchHeadlessChromium(), componentScript(entrySource)]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await page?.close();
-  page = await openComponentPage(browser, script, { reducedMotion: 'reduce' });
-});
+const { page } = useComponentPage(entrySource, { reducedMotion: 'reduce' });
 
 type Win = {
   openSheet(withStore: boolean, currentId: string): void;
@@ -91,27 +75,27 @@ type Win = {
 };
 
 async function open(withStore: boolean, currentId = 'm-current', seed: Seed[] = []): Promise<void> {
-  await page.evaluate((entries) => (window as unknown as Win).seed(entries), seed);
-  await page.evaluate(({ withStore, currentId }) => (window as unknown as Win).openSheet(withStore, currentId), { withStore, currentId });
-  await page.getByRole('dialog', { name: 'Rozhovory' }).waitFor();
+  await page().evaluate((entries) => (window as unknown as Win).seed(entries), seed);
+  await page().evaluate(({ withStore, currentId }) => (window as unknown as Win).openSheet(withStore, currentId), { withStore, currentId });
+  await page().getByRole('dialog', { name: 'Rozhovory' }).waitFor();
 }
 
 const rows = () =>
-  page.$$eval('[data-testid^="conversation-"]', (elements) => elements.map((element) => ({ id: element.getAttribute('data-testid')!.slice('conversation-'.length), text: (element as HTMLElement).innerText.split('\n') })));
-const events = () => page.evaluate(() => (window as unknown as Win).events);
+  page().$$eval('[data-testid^="conversation-"]', (elements) => elements.map((element) => ({ id: element.getAttribute('data-testid')!.slice('conversation-'.length), text: (element as HTMLElement).innerText.split('\n') })));
+const events = () => page().evaluate(() => (window as unknown as Win).events);
 
 describe('_ConversationsSheet', () => {
   it('shows the placeholder for an empty conversation and the engine\'s messages as they arrive', async () => {
     await open(false);
-    expect(await page.getByText('Tvůj rozhovor se objeví tady.').count()).toBe(1);
-    await page.evaluate(() => (window as unknown as Win).say('user', 'Jaká je výpovědní doba?'));
-    await page.getByText('Jaká je výpovědní doba?').waitFor();
-    expect(await page.getByText('Tvůj rozhovor se objeví tady.').count()).toBe(0);
+    expect(await page().getByText('Tvůj rozhovor se objeví tady.').count()).toBe(1);
+    await page().evaluate(() => (window as unknown as Win).say('user', 'Jaká je výpovědní doba?'));
+    await page().getByText('Jaká je výpovědní doba?').waitFor();
+    expect(await page().getByText('Tvůj rozhovor se objeví tady.').count()).toBe(0);
   });
 
   it('without a store shows neither the earlier heading nor its empty text', async () => {
     await open(false);
-    const text = await page.getByRole('dialog', { name: 'Rozhovory' }).innerText();
+    const text = await page().getByRole('dialog', { name: 'Rozhovory' }).innerText();
     expect(text).not.toContain('PŘEDCHOZÍ');
     expect(text).not.toContain('Starší rozhovory se ukládají tady v telefonu.');
   });
@@ -129,15 +113,15 @@ describe('_ConversationsSheet', () => {
     expect(newest!.text[1]).toMatch(/^dnes \d\d:\d\d · 1 zpráva$/);
     expect(middle!.text[1]).toMatch(/ · 22 zpráv$/);
     expect(oldest!.text[1]).toMatch(/^\d{1,2}\. \d{1,2}\. \d\d:\d\d · 5 zpráv$/);
-    expect(await page.locator('[data-testid="conversation-m-new"] svg[data-testid="GavelIcon"]').count()).toBe(1);
-    expect(await page.locator('[data-testid="conversation-m-mid"] svg[data-testid="ChatBubbleOutlinedIcon"]').count()).toBe(1);
+    expect(await page().locator('[data-testid="conversation-m-new"] svg[data-testid="GavelIcon"]').count()).toBe(1);
+    expect(await page().locator('[data-testid="conversation-m-mid"] svg[data-testid="ChatBubbleOutlinedIcon"]').count()).toBe(1);
   });
 
   it('answers the row that was opened, or "new"', async () => {
     await open(true, 'm-current', [{ id: 'm-a', title: 'A', count: 2, minutesAgo: 3 }]);
-    await page.getByText('A 0').click();
-    await page.evaluate(() => (window as unknown as Win).openSheet(true, 'm-current'));
-    await page.getByRole('button', { name: 'Nový rozhovor' }).click();
+    await page().getByText('A 0').click();
+    await page().evaluate(() => (window as unknown as Win).openSheet(true, 'm-current'));
+    await page().getByRole('button', { name: 'Nový rozhovor' }).click();
     await expect.poll(events).toEqual(['m-a', 'new']);
   });
 
@@ -147,19 +131,19 @@ describe('_ConversationsSheet', () => {
       { id: 'm-b', title: 'B', count: 2, minutesAgo: 4 },
     ]);
     await expect.poll(async () => (await rows()).length).toBe(2);
-    const remove = page.getByRole('button', { name: 'Odstranit z telefonu' });
+    const remove = page().getByRole('button', { name: 'Odstranit z telefonu' });
     await remove.first().click();
     await expect.poll(async () => (await rows()).map((row) => row.id)).toEqual(['m-b']);
     await remove.first().click();
-    await page.getByText('Starší rozhovory se ukládají tady v telefonu.').waitFor();
-    expect(await page.evaluate(() => (window as unknown as Win).stored())).toEqual([]);
+    await page().getByText('Starší rozhovory se ukládají tady v telefonu.').waitFor();
+    expect(await page().evaluate(() => (window as unknown as Win).stored())).toEqual([]);
     expect(await events()).toEqual([]);
   });
 
   it('has no serious or critical axe finding', async () => {
     await open(true, 'm-current', [{ id: 'm-a', title: 'A', count: 2, minutesAgo: 3 }]);
-    await page.evaluate(() => (window as unknown as Win).say('assistant', 'Dobrý den, jak mohu pomoci?'));
+    await page().evaluate(() => (window as unknown as Win).say('assistant', 'Dobrý den, jak mohu pomoci?'));
     await expect.poll(async () => (await rows()).length).toBe(1);
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    expect(await seriousAxeFindings(page())).toEqual([]);
   });
 });

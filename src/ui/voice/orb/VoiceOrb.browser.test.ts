@@ -1,8 +1,6 @@
 // The orb in Chromium with its real clips: one player per wanted clip, whatever the pace of the phases.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchHeadlessChromium } from '../../../../host/chromium';
-import { componentScript, openComponentPage } from '../../../../testing/componentPage';
+import { describe, expect, it } from 'vitest';
+import { useComponentPage } from '../../../../testing/componentPageHooks';
 
 const src = (path: string) => JSON.stringify(new URL(path, import.meta.url).pathname);
 
@@ -35,28 +33,13 @@ type Win = {
   players: { clip: string; disposed: boolean; element: HTMLVideoElement }[];
 };
 
-let browser: Browser;
-let script: string;
-let page: Page;
+const { page } = useComponentPage(entrySource, { serveAssets: true });
 
-beforeAll(async () => {
-  [browser, script] = await Promise.all([launchHeadlessChromium(), componentScript(entrySource)]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await page?.close();
-  page = await openComponentPage(browser, script, { serveAssets: true });
-});
-
-const orb = (phases: string[], animate = true) => page.evaluate(({ phases, animate }) => (window as unknown as Win).orb(phases, animate), { phases, animate });
+const orb = (phases: string[], animate = true) => page().evaluate(({ phases, animate }) => (window as unknown as Win).orb(phases, animate), { phases, animate });
 
 /** The players not yet disposed, and the clip shown in the orb with whether it plays. */
 const state = () =>
-  page.evaluate(() => {
+  page().evaluate(() => {
     const players = (window as unknown as Win).players;
     const video = document.querySelector<HTMLVideoElement>('[data-testid="voice-orb"] video');
     const shown = video ? players.find((player) => player.element === video) : undefined;
@@ -73,8 +56,8 @@ describe('VoiceOrb', () => {
   it('plays the listening clip muted, in a loop, over the still picture', async () => {
     await orb(['listening']);
     await expect.poll(state).toMatchObject({ live: ['orb-listening'], shown: 'orb-listening', playing: true, muted: true });
-    expect(await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="voice-orb"] video')!.loop)).toBe(true);
-    expect(await page.locator('[data-testid="voice-orb"] img').getAttribute('src')).toMatch(/orb-still/);
+    expect(await page().evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="voice-orb"] video')!.loop)).toBe(true);
+    expect(await page().locator('[data-testid="voice-orb"] img').getAttribute('src')).toMatch(/orb-still/);
   });
 
   it('switching from listening to thinking shows the still picture in between, then only the thinking clip', async () => {
@@ -89,15 +72,15 @@ describe('VoiceOrb', () => {
     await orb(['listening', 'thinking', 'listening']);
     await expect.poll(state).toMatchObject({ live: ['orb-listening'], shown: 'orb-listening', playing: true });
     // Once every load has settled, still one.
-    await page.waitForTimeout(300);
+    await page().waitForTimeout(300);
     expect((await state()).live).toEqual(['orb-listening']);
-    expect(await page.locator('[data-testid="voice-orb"] video').count()).toBe(1);
+    expect(await page().locator('[data-testid="voice-orb"] video').count()).toBe(1);
   });
 
   it('shows the still picture and makes no player in idle and preparing, or in any phase without motion', async () => {
     await orb(['idle', 'preparing']);
     await orb(['listening', 'thinking', 'speaking'], false);
-    await page.waitForTimeout(200);
+    await page().waitForTimeout(200);
     expect(await state()).toMatchObject({ made: 0, shown: null });
   });
 
@@ -111,12 +94,12 @@ describe('VoiceOrb', () => {
   it('disposes its player when it goes away', async () => {
     await orb(['speaking']);
     await expect.poll(state).toMatchObject({ shown: 'orb-speaking' });
-    await page.evaluate(() => (window as unknown as Win).unmount());
+    await page().evaluate(() => (window as unknown as Win).unmount());
     expect((await state()).live).toEqual([]);
   });
 
   it('is hidden from assistive technology', async () => {
     await orb(['listening']);
-    expect(await page.getByTestId('voice-orb').getAttribute('aria-hidden')).toBe('true');
+    expect(await page().getByTestId('voice-orb').getAttribute('aria-hidden')).toBe('true');
   });
 });

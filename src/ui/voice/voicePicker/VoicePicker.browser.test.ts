@@ -1,8 +1,7 @@
 // The voice picker in Chromium over a speaker whose answers the test gives: loading, choosing, the sample and its failure.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchHeadlessChromium } from '../../../../host/chromium';
-import { componentScript, openComponentPage, seriousAxeFindings } from '../../../../testing/componentPage';
+import { describe, expect, it } from 'vitest';
+import { seriousAxeFindings } from '../../../../testing/componentPage';
+import { useComponentPage } from '../../../../testing/componentPageHooks';
 import { defaultVoiceId, VLASTA_VOICE_ID, voiceNames } from '../../../core/voice/NeuralSpeaker';
 
 const src = (path: string) => JSON.stringify(new URL(path, import.meta.url).pathname);
@@ -50,36 +49,21 @@ type Win = {
   results: unknown[];
 };
 
-let browser: Browser;
-let script: string;
-let page: Page;
-
-beforeAll(async () => {
-  [browser, script] = await Promise.all([launchHeadlessChromium(), componentScript(entrySource)]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await page?.close();
-  page = await openComponentPage(browser, script, { reducedMotion: 'reduce' });
-});
+const { page } = useComponentPage(entrySource, { reducedMotion: 'reduce' });
 
 const ids = [...voiceNames.keys()];
 const premium = ids.filter((id) => !id.startsWith('cs-'));
 
 async function open(withUpdates = false): Promise<void> {
-  await page.evaluate((updates) => (window as unknown as Win).openPicker(updates), withUpdates);
-  await page.getByRole('dialog', { name: 'Hlas RAVIR' }).waitFor();
+  await page().evaluate((updates) => (window as unknown as Win).openPicker(updates), withUpdates);
+  await page().getByRole('dialog', { name: 'Hlas RAVIR' }).waitFor();
 }
-const offer = (offered: string[]) => page.evaluate((list) => (window as unknown as Win).offer(list), offered);
-const calls = () => page.evaluate(() => (window as unknown as Win).calls);
-const sampleButton = () => page.getByRole('button', { name: /Poslechnout vybraný hlas|Zastavit ukázku/ });
+const offer = (offered: string[]) => page().evaluate((list) => (window as unknown as Win).offer(list), offered);
+const calls = () => page().evaluate(() => (window as unknown as Win).calls);
+const sampleButton = () => page().getByRole('button', { name: /Poslechnout vybraný hlas|Zastavit ukázku/ });
 
 const tiles = () =>
-  page.$$eval('[data-testid^="voice-"]', (elements) =>
+  page().$$eval('[data-testid^="voice-"]', (elements) =>
     elements
       .filter((element) => element.getAttribute('data-testid') !== 'voice-placeholder')
       .map((element) => ({
@@ -93,7 +77,7 @@ const tiles = () =>
 describe('VoicePicker', () => {
   it('shows one placeholder per voice until the offered voices are known, then the voices in order', async () => {
     await open();
-    expect(await page.getByTestId('voice-placeholder').count()).toBe(voiceNames.size);
+    expect(await page().getByTestId('voice-placeholder').count()).toBe(voiceNames.size);
     await offer(ids);
     await expect.poll(tiles).toEqual(
       ids.map((id) => ({
@@ -103,7 +87,7 @@ describe('VoicePicker', () => {
         enabled: true,
       })),
     );
-    expect(await page.getByTestId('voice-placeholder').count()).toBe(0);
+    expect(await page().getByTestId('voice-placeholder').count()).toBe(0);
   });
 
   it('when the voice list cannot be read, only Vlasta can be chosen and the sample of a premium voice is off', async () => {
@@ -115,7 +99,7 @@ describe('VoicePicker', () => {
       if (premium.includes(tile.id)) expect(tile.text[1]).toBe('Hlas je dočasně nedostupný');
     }
     expect(await sampleButton().isDisabled()).toBe(true);
-    await page.getByTestId(`voice-${VLASTA_VOICE_ID}`).click();
+    await page().getByTestId(`voice-${VLASTA_VOICE_ID}`).click();
     await expect.poll(async () => (await tiles()).find((tile) => tile.selected)?.id).toBe(VLASTA_VOICE_ID);
     expect(await sampleButton().isEnabled()).toBe(true);
   });
@@ -124,9 +108,9 @@ describe('VoicePicker', () => {
     await open();
     await offer(ids);
     await sampleButton().click();
-    await page.getByRole('button', { name: 'Zastavit ukázku' }).waitFor();
+    await page().getByRole('button', { name: 'Zastavit ukázku' }).waitFor();
     await sampleButton().click();
-    await page.getByRole('button', { name: 'Poslechnout vybraný hlas' }).waitFor();
+    await page().getByRole('button', { name: 'Poslechnout vybraný hlas' }).waitFor();
     expect(await calls()).toEqual(['speak', 'stop']);
   });
 
@@ -134,31 +118,31 @@ describe('VoicePicker', () => {
     await open();
     await offer(ids);
     await sampleButton().click();
-    await page.evaluate(() => (window as unknown as Win).endSample('Hlas teď není dostupný. Odpověď zůstává v chatu.'));
-    const strip = page.getByRole('alert');
+    await page().evaluate(() => (window as unknown as Win).endSample('Hlas teď není dostupný. Odpověď zůstává v chatu.'));
+    const strip = page().getByRole('alert');
     await expect.poll(() => strip.textContent()).toBe('Hlas teď není dostupný. Odpověď zůstává v chatu.');
-    expect(await page.getByRole('button', { name: 'Poslechnout vybraný hlas' }).count()).toBe(1);
-    await page.getByTestId(`voice-${VLASTA_VOICE_ID}`).click();
+    expect(await page().getByRole('button', { name: 'Poslechnout vybraný hlas' }).count()).toBe(1);
+    await page().getByTestId(`voice-${VLASTA_VOICE_ID}`).click();
     await expect.poll(() => strip.count()).toBe(0);
     expect(await calls()).toEqual(['speak', `select ${VLASTA_VOICE_ID}`]);
   });
 
   it('offers the updates row only with an updates action; the row closes the sheet with "updates"', async () => {
     await open(false);
-    expect(await page.getByRole('button', { name: 'Aktualizace aplikace' }).count()).toBe(0);
-    await page.keyboard.press('Escape');
+    expect(await page().getByRole('button', { name: 'Aktualizace aplikace' }).count()).toBe(0);
+    await page().keyboard.press('Escape');
     await open(true);
-    await page.getByRole('button', { name: 'Aktualizace aplikace' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as Win).results)).toEqual([null, 'updates']);
+    await page().getByRole('button', { name: 'Aktualizace aplikace' }).click();
+    await expect.poll(() => page().evaluate(() => (window as unknown as Win).results)).toEqual([null, 'updates']);
   });
 
   it('has no serious or critical axe finding, with the error strip and the updates row', async () => {
     await open(true);
     await offer([VLASTA_VOICE_ID]);
-    await page.getByTestId(`voice-${VLASTA_VOICE_ID}`).click();
+    await page().getByTestId(`voice-${VLASTA_VOICE_ID}`).click();
     await sampleButton().click();
-    await page.evaluate(() => (window as unknown as Win).endSample('Hlas se nepodařilo přehrát.'));
-    await page.getByRole('alert').waitFor();
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    await page().evaluate(() => (window as unknown as Win).endSample('Hlas se nepodařilo přehrát.'));
+    await page().getByRole('alert').waitFor();
+    expect(await seriousAxeFindings(page())).toEqual([]);
   });
 });

@@ -1,0 +1,41 @@
+// The lifecycle most component test files share, registered in one call.
+// Kept apart from componentPage.ts, which the end-to-end tests import outside these hooks.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { launchHeadlessChromium } from '../host/chromium';
+import { componentScript, openComponentPage, type ComponentPageOptions } from './componentPage';
+
+export interface ComponentPageHooks {
+  /** The page of the running test. */
+  page(): Page;
+  /** Closes the test's page and opens it anew with other options (a touch screen, say). */
+  reopen(options: ComponentPageOptions): Promise<Page>;
+}
+
+/**
+ * One Chromium and one bundle of `entrySource` for the file, and a fresh page before each test;
+ * the previous page is closed first so no test sees another's state.
+ */
+export function useComponentPage(entrySource: string, options: ComponentPageOptions = {}): ComponentPageHooks {
+  let browser: Awaited<ReturnType<typeof launchHeadlessChromium>> | undefined;
+  let script = '';
+  let page: Page | undefined;
+
+  const reopen = async (pageOptions: ComponentPageOptions): Promise<Page> => {
+    await page?.close();
+    page = await openComponentPage(browser!, script, pageOptions);
+    return page;
+  };
+
+  beforeAll(async () => {
+    [browser, script] = await Promise.all([launchHeadlessChromium(), componentScript(entrySource)]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await reopen(options);
+  });
+
+  return { page: () => page!, reopen };
+}
