@@ -136,7 +136,10 @@ describe('the native kit', () => {
     await page.mouse.wheel(0, -60);
     await page.waitForTimeout(350);
     expect(await refreshes()).toBe(1);
-    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -60);
+    // Four turns of one flick, in the page so that no pause of the test's own comes between them.
+    await page.locator('#refresh > div > div').last().evaluate((element) => {
+      for (let i = 0; i < 4; i++) element.dispatchEvent(new WheelEvent('wheel', { deltaY: -60, bubbles: true }));
+    });
     await expect.poll(refreshes).toBe(2);
     await page.evaluate(() => (window as unknown as { finishRefresh: () => void }).finishRefresh());
     await expect.poll(() => indicator().count()).toBe(0);
