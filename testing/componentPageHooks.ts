@@ -13,10 +13,10 @@ export interface ComponentPageHooks {
 }
 
 /**
- * One Chromium and one bundle of `entrySource` for the file, and a fresh page before each test;
- * the previous page is closed first so no test sees another's state.
+ * One Chromium and one bundle of `entrySource` for the file, without a page of its own:
+ * each test opens its page through `reopen`, with the options it needs.
  */
-export function useComponentPage(entrySource: string, options: ComponentPageOptions = {}): ComponentPageHooks {
+export function useComponentBrowser(entrySource: string): ComponentPageHooks {
   let browser: Awaited<ReturnType<typeof launchHeadlessChromium>> | undefined;
   let script = '';
   let page: Page | undefined;
@@ -33,9 +33,18 @@ export function useComponentPage(entrySource: string, options: ComponentPageOpti
   afterAll(async () => {
     await browser?.close();
   });
-  beforeEach(async () => {
-    await reopen(options);
-  });
 
   return { page: () => page!, reopen };
+}
+
+/**
+ * As `useComponentBrowser`, with a fresh page before each test;
+ * the previous page is closed first so no test sees another's state.
+ */
+export function useComponentPage(entrySource: string, options: ComponentPageOptions = {}): ComponentPageHooks {
+  const hooks = useComponentBrowser(entrySource);
+  beforeEach(async () => {
+    await hooks.reopen(options);
+  });
+  return hooks;
 }

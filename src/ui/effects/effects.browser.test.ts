@@ -1,8 +1,7 @@
 // The thinking card and the top fade as Chromium runs and draws them.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchHeadlessChromium } from '../../../host/chromium';
-import { componentScript, openComponentPage } from '../../../testing/componentPage';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useComponentBrowser } from '../../../testing/componentPageHooks';
 import { _dotFrame, THINKING_PERIOD_MS } from './thinkingMotion';
 
 const src = (path: string) => JSON.stringify(new URL(path, import.meta.url).pathname);
@@ -33,21 +32,12 @@ interface Props {
   animate: boolean;
 }
 
-let browser: Browser;
-let script: string;
+// Each block opens its page in open(), with its own motion setting.
+const component = useComponentBrowser(entrySource);
 let page: Page;
 
-beforeAll(async () => {
-  [browser, script] = await Promise.all([launchHeadlessChromium(), componentScript(entrySource)]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 async function open(reducedMotion: 'reduce' | 'no-preference'): Promise<void> {
-  await page?.close();
-  page = await openComponentPage(browser, script, { reducedMotion });
+  page = await component.reopen({ reducedMotion });
 }
 
 const show = (props: Props) => page.evaluate((p) => (window as unknown as { show(p: Props): void }).show(p), props);

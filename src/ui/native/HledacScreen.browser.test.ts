@@ -1,9 +1,8 @@
 // The search screen in Chromium over a scripted platform server: what it shows for the answers
 // the end-to-end run does not meet.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { launchHeadlessChromium } from '../../../host/chromium';
-import { componentScript, openComponentPage } from '../../../testing/componentPage';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { useComponentBrowser } from '../../../testing/componentPageHooks';
 
 const src = (path: string) => JSON.stringify(new URL(path, import.meta.url).pathname);
 
@@ -41,31 +40,19 @@ const root = createRoot(document.getElementById('root'));
 window.ready = true;
 `;
 
-let browser: Browser;
-let script: string;
+// Each test opens its own page in open(), so none is opened before it.
+const component = useComponentBrowser(entrySource);
 let page: Page;
-
-beforeAll(async () => {
-  [browser, script] = await Promise.all([launchHeadlessChromium(), componentScript(entrySource)]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 const sse = (name: string, data: unknown) => `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
 
 /** Opens the screen with `answers` as the platform server (a function source evaluated in the page). */
 async function open(answers: string) {
-  page = await openComponentPage(browser, script, { reducedMotion: 'reduce' });
+  page = await component.reopen({ reducedMotion: 'reduce' });
   await page.evaluate(`window.answer = ${answers}`);
   await page.evaluate(() => (window as unknown as { show: () => void }).show());
   await page.getByRole('heading', { name: 'Hledač', level: 1 }).waitFor();
 }
-
-beforeEach(async () => {
-  await page?.close();
-});
 
 it('shows the columns "start" names, results by address when untitled, and opens only web addresses', async () => {
   await open(`(path) => {

@@ -1,9 +1,8 @@
 // The history, files and library screens in Chromium over a scripted server: the states and
 // texts the end-to-end run does not meet.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchHeadlessChromium } from '../../../../host/chromium';
-import { componentScript, openComponentPage } from '../../../../testing/componentPage';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useComponentBrowser } from '../../../../testing/componentPageHooks';
 
 const src = (path: string) => JSON.stringify(new URL(path, import.meta.url).pathname);
 
@@ -57,27 +56,15 @@ const root = createRoot(document.getElementById('root'));
 window.ready = true;
 `;
 
-let browser: Browser;
-let script: string;
+// Each test opens its own page in open(), so none is opened before it.
+const component = useComponentBrowser(entrySource);
 let page: Page;
-
-beforeAll(async () => {
-  [browser, script] = await Promise.all([launchHeadlessChromium(), componentScript(entrySource)]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await page?.close();
-});
 
 const envelope = (data: unknown) => JSON.stringify({ data, errorMsg: '' });
 
 /** Opens a screen with `answers` as the server (a function source evaluated in the page). */
 async function open(screen: string, answers: string, heading: string) {
-  page = await openComponentPage(browser, script, { reducedMotion: 'reduce' });
+  page = await component.reopen({ reducedMotion: 'reduce' });
   await page.evaluate(`window.answer = ${answers}`);
   await page.evaluate((name) => (window as unknown as { show: (name: string) => void }).show(name), screen);
   await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
