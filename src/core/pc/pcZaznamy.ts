@@ -2,13 +2,7 @@
 // history then keeps what it had, and a poll answer is ignored.
 import { type JsonObjekt, textovaPodoba } from '../api/json';
 import { fromBase64 } from '../base64';
-
-export class NecitelnyZaznam extends TypeError {
-  constructor(klic: string) {
-    super(`the member "${klic}" is not a text`);
-    this.name = 'NecitelnyZaznam';
-  }
-}
+import { text } from '../hledac/jsonCleny';
 
 /** The states after which a task changes no more. */
 export const KONECNE_STAVY: readonly string[] = ['COMPLETED', 'FAILED'];
@@ -42,7 +36,7 @@ export interface PcUkolShrnuti {
 }
 
 export const PcUkolShrnuti = {
-  /** Throws {@link NecitelnyZaznam} for a member of the wrong kind. */
+  /** Throws for a member of the wrong kind. */
   fromJson(json: JsonObjekt): PcUkolShrnuti {
     text(json, 'error');
     return { id: text(json, 'id') ?? '', description: text(json, 'description') ?? '', status: text(json, 'status') ?? '', createdAt: textovaPodoba(json.createdAt) };
@@ -60,7 +54,7 @@ export interface PcUkolDetail {
 }
 
 export const PcUkolDetail = {
-  /** Throws {@link NecitelnyZaznam} for a member of the wrong kind. */
+  /** Throws for a member of the wrong kind. */
   fromJson(json: JsonObjekt): PcUkolDetail {
     text(json, 'popis');
     const texty = Array.isArray(json.texty) ? json.texty.filter((item): item is string => typeof item === 'string') : [];
@@ -82,11 +76,4 @@ export function dekodujSnimek(text: string | undefined | null): Uint8Array | und
   } catch {
     return undefined;
   }
-}
-
-function text(json: JsonObjekt, klic: string): string | undefined {
-  const value = json[klic];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new NecitelnyZaznam(klic);
-  return value;
 }
