@@ -120,7 +120,7 @@ export class Qel2Client {
 }
 
 /** The platform's envelope: its `data` on success; any failure, its own "errorMsg" included, as the status message. */
-export function rozbalObalku(response: BytesResponse): unknown {
+function rozbalObalku(response: BytesResponse): unknown {
   let obalka: Record<string, unknown> | undefined;
   try {
     const value = striktniJson(response.bytes);

@@ -90,7 +90,7 @@ export class RouterClient {
 }
 
 /** The router's answer: its object on success, its own "chyba" when "ok" is false, else the status message. */
-export function rozbal(response: BytesResponse): JsonObjekt {
+function rozbal(response: BytesResponse): JsonObjekt {
   let object: JsonObjekt = {};
   try {
     const value = striktniJson(response.bytes);

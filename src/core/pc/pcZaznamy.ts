@@ -5,7 +5,7 @@ import { fromBase64 } from '../base64';
 import { text } from '../hledac/jsonCleny';
 
 /** The states after which a task changes no more. */
-export const KONECNE_STAVY: readonly string[] = ['COMPLETED', 'FAILED'];
+const KONECNE_STAVY: readonly string[] = ['COMPLETED', 'FAILED'];
 
 export function jeKonecny(stav: string): boolean {
   return KONECNE_STAVY.includes(stav);
