@@ -3,7 +3,6 @@ import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
 import { Qel2Client } from '../../core/api/Qel2Client';
 import { formatDatum } from '../../core/format/formatDatum';
 import { formatPocet } from '../../core/format/formatPocet';
@@ -13,7 +12,7 @@ import { platform } from '../../core/platformRegistry';
 import { EmptyState } from '../kit/EmptyState';
 import { useNavigator } from '../navigation/Navigator';
 import { RimlaColors } from '../theme/rimlaColors';
-import { HledaciPole } from './seznamy/HledaciPole';
+import { HledaciPole, useHledani } from './seznamy/HledaciPole';
 import { Radky } from './seznamy/Radky';
 import { SeznamStranka } from './seznamy/SeznamStranka';
 import { SeznamTelo } from './seznamy/SeznamTelo';
@@ -35,7 +34,7 @@ export function KonverzaceScreen({ zavrit }: { zavrit: () => void }) {
   );
   const seznam = useStav(model.seznam.stav);
   const { nacitam, polozky } = seznam;
-  const [hledani, setHledani] = useState('');
+  const [hledani, hledat] = useHledani((text) => model._naZmenuHledani(text));
   const nacti = () => model._nacti();
   const otevrit = async (konverzace: KonverzaceZaznam) => {
     const { KonverzaceDetailScreen } = await import('./KonverzaceDetailScreen');
@@ -44,14 +43,7 @@ export function KonverzaceScreen({ zavrit }: { zavrit: () => void }) {
 
   return (
     <SeznamStranka titulek={KonverzaceUiTexty.titulek} zavrit={zavrit} nacitam={nacitam} obnovit={() => void nacti()}>
-      <HledaciPole
-        hodnota={hledani}
-        napoveda={KonverzaceUiTexty.hledat}
-        zmena={(text) => {
-          setHledani(text);
-          model._naZmenuHledani(text);
-        }}
-      />
+      <HledaciPole hodnota={hledani} napoveda={KonverzaceUiTexty.hledat} zmena={hledat} />
       <SeznamTelo
         stav={seznam}
         nacti={nacti}

@@ -1,5 +1,4 @@
 import FolderOpenOutlined from '@mui/icons-material/FolderOpenOutlined';
-import { useState } from 'react';
 import { Qel2Client } from '../../core/api/Qel2Client';
 import { formatBytes } from '../../core/format/formatBytes';
 import { formatDatum } from '../../core/format/formatDatum';
@@ -7,7 +6,7 @@ import { platform } from '../../core/platformRegistry';
 import { _ikonaProKategorii } from '../../core/soubory/ikony';
 import { SouboryModel } from '../../core/soubory/SouboryModel';
 import { EmptyState } from '../kit/EmptyState';
-import { HledaciPole } from './seznamy/HledaciPole';
+import { HledaciPole, useHledani } from './seznamy/HledaciPole';
 import { Radky } from './seznamy/Radky';
 import { SeznamStranka } from './seznamy/SeznamStranka';
 import { SeznamTelo } from './seznamy/SeznamTelo';
@@ -31,19 +30,12 @@ export function SouboryScreen({ zavrit }: { zavrit: () => void }) {
   const seznam = useStav(model.seznam.stav);
   const { nacitam, polozky } = seznam;
   const { stahuji, chybaStazeni } = useStav(model.stahovani.stav);
-  const [hledani, setHledani] = useState('');
+  const [hledani, hledat] = useHledani((text) => model._naZmenuHledani(text));
   const nacti = () => model._nacti();
 
   return (
     <SeznamStranka titulek={SouboryUiTexty.titulek} zavrit={zavrit} nacitam={nacitam} obnovit={() => void nacti()}>
-      <HledaciPole
-        hodnota={hledani}
-        napoveda={SouboryUiTexty.hledat}
-        zmena={(text) => {
-          setHledani(text);
-          model._naZmenuHledani(text);
-        }}
-      />
+      <HledaciPole hodnota={hledani} napoveda={SouboryUiTexty.hledat} zmena={hledat} />
       <SeznamTelo
         stav={seznam}
         nacti={nacti}

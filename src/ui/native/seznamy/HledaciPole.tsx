@@ -2,6 +2,7 @@ import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
+import { useState } from 'react';
 import { RimlaColors } from '../../theme/rimlaColors';
 
 /** The one-line, dense, outlined search field above a list, a search icon in front. */
@@ -23,4 +24,16 @@ export function HledaciPole({ hodnota, zmena, napoveda }: { hodnota: string; zme
       />
     </Box>
   );
+}
+
+/** The field's text kept on the screen, each change also passed on to the model's search. */
+export function useHledani(naZmenu: (text: string) => void): [string, (text: string) => void] {
+  const [hledani, setHledani] = useState('');
+  return [
+    hledani,
+    (text) => {
+      setHledani(text);
+      naZmenu(text);
+    },
+  ];
 }
