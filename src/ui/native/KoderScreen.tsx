@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import { Fragment, useRef } from 'react';
 import { RouterClient } from '../../core/api/RouterClient';
@@ -15,6 +14,7 @@ import { EmptyState } from '../kit/EmptyState';
 import { ErrorBanner } from '../kit/ErrorBanner';
 import { ErrorState } from '../kit/ErrorState';
 import { NativeAppBar } from '../kit/NativeAppBar';
+import { ZadaniPole } from '../kit/ZadaniPole';
 import { NativeRefresh } from '../kit/NativeRefresh';
 import { ObnovitTlacitko } from '../kit/ObnovitTlacitko';
 import { SkeletonList } from '../kit/SkeletonList';
@@ -60,15 +60,7 @@ export function KoderScreen({ zavrit }: { zavrit: () => void }) {
     <Box ref={koren} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: RimlaColors.white }}>
       <NativeAppBar title={KoderUiTexty.titulek} zpet={zavrit} actions={[obnovit]} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, flex: 'none' }}>
-        <OutlinedInput
-          multiline
-          minRows={2}
-          maxRows={5}
-          value={stav.zadani}
-          onChange={(event) => model.setZadani(event.target.value)}
-          placeholder={KoderUiTexty.napoveda}
-          inputProps={{ 'aria-label': KoderUiTexty.napoveda }}
-        />
+        <ZadaniPole hodnota={stav.zadani} zmena={(text) => model.setZadani(text)} napoveda={KoderUiTexty.napoveda} maxRows={5} />
         <Button variant="contained" fullWidth disabled={stav.odesilam} onClick={() => void model._odeslatZadani()} sx={{ height: 48 }}>
           {stav.odesilam ? KoderUiTexty.odesilam : KoderUiTexty.odeslat}
         </Button>

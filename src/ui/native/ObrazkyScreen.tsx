@@ -8,7 +8,6 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import { type MouseEvent, useEffect, useRef } from 'react';
 import { RouterClient } from '../../core/api/RouterClient';
@@ -20,6 +19,7 @@ import { EmptyState } from '../kit/EmptyState';
 import { ErrorBanner } from '../kit/ErrorBanner';
 import { LoadingState } from '../kit/LoadingState';
 import { NativeAppBar } from '../kit/NativeAppBar';
+import { ZadaniPole } from '../kit/ZadaniPole';
 import { useTextScale } from '../kit/useTextScale';
 import { ZoomableNetworkImage } from '../kit/ZoomableNetworkImage';
 import { showSheet } from '../modals/RimlaSheet';
@@ -58,15 +58,7 @@ export function ObrazkyScreen({ zavrit }: { zavrit: () => void }) {
     <Box ref={koren} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: RimlaColors.white }}>
       <NativeAppBar title={ObrazkyUiTexty.titulek} zpet={zavrit} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: `${16 + klavesnice}px` }}>
-        <OutlinedInput
-          multiline
-          minRows={2}
-          maxRows={4}
-          value={stav.prompt}
-          onChange={(event) => model.setPrompt(event.target.value)}
-          placeholder={ObrazkyUiTexty.napoveda}
-          inputProps={{ 'aria-label': ObrazkyUiTexty.napoveda }}
-        />
+        <ZadaniPole hodnota={stav.prompt} zmena={(text) => model.setPrompt(text)} napoveda={ObrazkyUiTexty.napoveda} maxRows={4} />
         <Box role="radiogroup" aria-label="Poměr stran" sx={{ display: 'flex', gap: 1, alignItems: 'center', overflowX: 'auto', height: vyskaCipu, flex: 'none', mx: -2, px: 2 }}>
           {POMERY.map((pomer) => {
             const vybrany = pomer.hodnota === stav.pomer;
