@@ -155,11 +155,14 @@ export class HostedWebView implements GatedView {
     if (url) this._load(url);
   }
 
-  canGoBack(): boolean {
+  // Both wait for the commits already seen, so that a step right after a navigation sees it.
+  async canGoBack(): Promise<boolean> {
+    await this._historyQueue;
     return this._history.canGoBack();
   }
 
   async goBack(): Promise<void> {
+    await this._historyQueue;
     const frame = this._frame;
     const previous = this._history.previous;
     if (!frame || previous === undefined) return;
