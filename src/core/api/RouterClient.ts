@@ -8,7 +8,7 @@ import { type Dotaz, sestavAdresu } from './adresa';
 import { type ApiKlientDeps, apiDeps } from './apiDeps';
 import { chybaStatusu, jeUspech, RimlaApiChyba, zpravaProStatus } from './RimlaApiChyba';
 import { jeObjekt, type JsonObjekt, striktniJson } from './json';
-import { trimUnicode } from '../text/unicodeTrim';
+import { neniPrazdny } from '../text/unicodeTrim';
 
 export const ROUTER_GET_TIMEOUT_MS = 25_000;
 export const ROUTER_POST_TIMEOUT_MS = 40_000;
@@ -100,7 +100,7 @@ function rozbal(response: BytesResponse): JsonObjekt {
   }
   if (object.ok === false) {
     const chyba = object.chyba;
-    const zprava = typeof chyba === 'string' && trimUnicode(chyba) !== '' ? chyba : zpravaProStatus(response.status);
+    const zprava = neniPrazdny(chyba) ? chyba : zpravaProStatus(response.status);
     const kod = Number.isInteger(object.kod) ? (object.kod as number) : response.status;
     throw new RimlaApiChyba(zprava, kod);
   }

@@ -6,7 +6,7 @@ import { RimlaApiChyba } from '../api/RimlaApiChyba';
 import { PlatformPaths } from '../endpoints';
 import { NetworkClient } from '../net/NetworkClient';
 import { ObservableValue } from '../observable';
-import { trimUnicode } from '../text/unicodeTrim';
+import { neniPrazdny, trimUnicode } from '../text/unicodeTrim';
 import { type _DeepCitace, type _DeepMotor, type DeepBeh, DeepRozsah, poUdalostiDeep, ZACATEK_DEEP } from './deep';
 import type { HledacPolozka } from './HledacPolozka';
 import { HledacZdroj, VESTAVENE_ZDROJE } from './HledacZdroj';
@@ -200,7 +200,7 @@ export class HledacModel {
     try {
       const odpoved = await this.api.postRaw({ dotaz: text, zdroje: [...vybrane], limit: SHRNUTI_LIMIT, shrnout: true });
       if (!this._zobrazeno) return;
-      if (jeObjekt(odpoved) && typeof odpoved.shrnuti === 'string' && trimUnicode(odpoved.shrnuti) !== '') this._update({ shrnuti: odpoved.shrnuti });
+      if (jeObjekt(odpoved) && neniPrazdny(odpoved.shrnuti)) this._update({ shrnuti: odpoved.shrnuti });
       else if (jeObjekt(odpoved) && typeof odpoved.shrnuti_chyba === 'string') this._update({ shrnutiChyba: odpoved.shrnuti_chyba });
       else this._update({ shrnutiChyba: HledacTexty.shrnutiNeniKDispozici });
     } catch (error) {

@@ -1,5 +1,5 @@
 import type { JsonObjekt } from '../api/json';
-import { trimUnicode } from '../text/unicodeTrim';
+import { neniPrazdny } from '../text/unicodeTrim';
 import { text } from './jsonCleny';
 
 /** One merged search result. */
@@ -13,7 +13,7 @@ export class HledacPolozka {
   /** A result without a title shows its address; throws when "url" or "uryvek" has the wrong type. */
   static fromJson(json: JsonObjekt): HledacPolozka {
     const url = text(json, 'url') ?? '';
-    const nadpis = typeof json.nadpis === 'string' && trimUnicode(json.nadpis) !== '' ? json.nadpis : url;
+    const nadpis = neniPrazdny(json.nadpis) ? json.nadpis : url;
     return new HledacPolozka(nadpis, url, text(json, 'uryvek'));
   }
 }

@@ -3,7 +3,6 @@
 import type { JsonObjekt } from '../api/json';
 import { jeObjekt, textovaPodoba } from '../api/json';
 import { formatDatum } from '../format/formatDatum';
-import { trimUnicode } from '../text/unicodeTrim';
 
 /** The mark of a task's state, drawn by the screen. */
 export type KoderIkona = 'hodiny' | 'hotovo' | 'chyba' | 'bezi';
@@ -107,10 +106,6 @@ export function _formatDatumUkolu(text: string | undefined): string {
   return text === undefined || text === '' ? '' : formatDatum(text, { sCasem: true });
 }
 
-/** Whether a text has anything but white space in it. */
-export function neniPrazdny(text: string | undefined): text is string {
-  return text !== undefined && trimUnicode(text) !== '';
-}
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;

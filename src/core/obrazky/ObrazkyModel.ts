@@ -4,7 +4,7 @@ import { RimlaApiChyba } from '../api/RimlaApiChyba';
 import { RouterPaths } from '../endpoints';
 import { ObservableValue } from '../observable';
 import { Generace, ZivotObrazovky } from '../obrazovka/ZivotObrazovky';
-import { trimUnicode } from '../text/unicodeTrim';
+import { neniPrazdny, trimUnicode } from '../text/unicodeTrim';
 
 /** One aspect ratio: the value sent and its Czech label. */
 export interface _Pomer {
@@ -121,11 +121,11 @@ export class ObrazkyModel {
         const odpoved = await this.api.getJson(RouterPaths.obrazek, { query: { id: uloha.id } });
         if (!this._zivot.zobrazena) return;
         if (odpoved.stav === 'hotovo') {
-          this._zmen(uloha.klic, { stav: 'hotovo', url: neprazdnyText(odpoved.url) });
+          this._zmen(uloha.klic, { stav: 'hotovo', url: neniPrazdny(odpoved.url) ? odpoved.url : undefined });
           return;
         }
         if (odpoved.stav === 'chyba') {
-          this._zmen(uloha.klic, { stav: 'chyba', chyba: neprazdnyText(odpoved.chyba) ?? ObrazkyTexty.nezdarilo });
+          this._zmen(uloha.klic, { stav: 'chyba', chyba: neniPrazdny(odpoved.chyba) ? odpoved.chyba : ObrazkyTexty.nezdarilo });
           return;
         }
       } catch (error) {
@@ -156,9 +156,4 @@ export class ObrazkyModel {
   private _update(zmena: Partial<ObrazkyStav>): void {
     this.stav.set({ ...this.stav.get(), ...zmena });
   }
-}
-
-/** A text with something in it; blank texts and other values count as absent. */
-function neprazdnyText(value: unknown): string | undefined {
-  return typeof value === 'string' && trimUnicode(value) !== '' ? value : undefined;
 }

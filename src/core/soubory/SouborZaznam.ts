@@ -1,7 +1,7 @@
 import type { JsonObjekt } from '../api/json';
 import { celeCislo, text } from '../hledac/jsonCleny';
 import { nazevNeboBezNazvu } from '../seznamy/nazev';
-import { trimUnicode } from '../text/unicodeTrim';
+import { neniPrazdny } from '../text/unicodeTrim';
 
 /** One of the user's files on the platform server. */
 export class SouborZaznam {
@@ -24,7 +24,7 @@ export class SouborZaznam {
       celeCislo(json, 'sizeBytes') ?? 0,
       text(json, 'createdAt') ?? '',
       text(json, 'fileCategory') ?? '',
-      detected !== undefined && trimUnicode(detected) !== '' ? detected : (mimeType ?? ''),
+      neniPrazdny(detected) ? detected : (mimeType ?? ''),
     );
   }
 }

@@ -26,6 +26,11 @@ export function trimUnicode(text: string): string {
   return trimUnicodeStart(text.slice(0, end));
 }
 
+/** Whether a value is a text with anything but white space in it. */
+export function neniPrazdny(value: unknown): value is string {
+  return typeof value === 'string' && trimUnicode(value) !== '';
+}
+
 /** The text without white space at its start. */
 export function trimUnicodeStart(text: string): string {
   let start = 0;

@@ -8,7 +8,7 @@ import { Qel2Client } from '../../core/api/Qel2Client';
 import { cestaNaWebu, KonverzaceDetailModel } from '../../core/konverzace/KonverzaceModel';
 import { stitekZpravy, type ZpravaZaznam } from '../../core/konverzace/ZpravaZaznam';
 import { platform } from '../../core/platformRegistry';
-import { trimUnicode } from '../../core/text/unicodeTrim';
+import { neniPrazdny } from '../../core/text/unicodeTrim';
 import { EmptyState } from '../kit/EmptyState';
 import { ErrorState } from '../kit/ErrorState';
 import { NativeAppBar } from '../kit/NativeAppBar';
@@ -84,7 +84,7 @@ function _zpravaBublina({ zprava }: { zprava: ZpravaZaznam }) {
       <Typography variant="labelSmall" component="div" sx={{ color: RimlaColors.secondaryText, fontWeight: 600, letterSpacing: '0.08em', mb: 0.5 }}>
         {stitek}
       </Typography>
-      {trimUnicode(zprava.content) !== '' ? (
+      {neniPrazdny(zprava.content) ? (
         <Box sx={{ fontSize: 15.5, lineHeight: 1.5 }}>
           <MarkdownView text={zprava.content} onLink={otevritOdkaz} />
         </Box>
