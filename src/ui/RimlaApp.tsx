@@ -1,4 +1,6 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline } from '@mui/material';
+import { THEME_ID } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { useEffect, useMemo } from 'react';
 import { useReducedMotion } from './effects/useReducedMotion';
 import { RimlaGate } from './gate/RimlaGate';
@@ -14,8 +16,10 @@ export function RimlaApp() {
   useEffect(() => {
     document.title = 'RIMLA AI';
   }, []);
+  // NOTE: MUI's own ThemeProvider brings its CSS-variables provider into the first screen's code.
+  // The theme has no CSS variables, so the plain provider it would pick is used directly.
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider themeId={THEME_ID} theme={theme}>
       <CssBaseline />
       <RimlaSessionRelay>
         <RimlaNavigatorHost home={<RimlaGate child={<Pracoviste />} />} />
