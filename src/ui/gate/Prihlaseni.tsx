@@ -3,28 +3,19 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import MailOutlined from '@mui/icons-material/MailOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Collapse,
-  FormControl,
-  IconButton,
-  InputAdornment,
-  InputLabel,
-  OutlinedInput,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent, type ReactNode } from 'react';
 import { PrihlaseniModel } from '../../core/gate/PrihlaseniModel';
 import { RimlaAuth } from '../../core/auth/RimlaAuth';
 import { RimlaWordmark } from '../brand/RimlaWordmark';
-import { FADE_IN_EASING, FadeIn } from '../effects/FadeIn';
+import { FadeIn } from '../effects/FadeIn';
+import { Unfold } from '../effects/Unfold';
 import { useReducedMotion } from '../effects/useReducedMotion';
 import { useNavigator } from '../navigation/Navigator';
 import { RimlaColors } from '../theme/rimlaTheme';
 import { otevritWeb } from '../web/otevritWeb';
 import { Napoveda } from '../widgets/Napoveda';
+import { OutlinedField } from '../widgets/OutlinedField';
 
 /** The sign-in form. */
 export function Prihlaseni({ poPrihlaseni }: { poPrihlaseni: () => Promise<void> }) {
@@ -74,74 +65,57 @@ export function Prihlaseni({ poPrihlaseni }: { poPrihlaseni: () => Promise<void>
             </Typography>
           </Box>
 
-          <FormControl variant="outlined" fullWidth disabled={stav.odesilam}>
-            <InputLabel htmlFor="login-ucet">E-mail nebo uživatelské jméno</InputLabel>
-            <OutlinedInput
-              id="login-ucet"
-              label="E-mail nebo uživatelské jméno"
-              value={stav.ucet}
-              onChange={(event) => model.setUcet(event.target.value)}
-              onKeyDown={(event) => {
-                if (event.key !== 'Enter') return;
-                event.preventDefault();
-                hesloRef.current?.focus();
-              }}
-              startAdornment={
-                <InputAdornment position="start">
-                  <MailOutlined />
-                </InputAdornment>
-              }
-              inputProps={{
-                'data-testid': 'login-ucet',
-                type: 'text',
-                inputMode: 'email',
-                enterKeyHint: 'next',
-                autoComplete: 'username',
-                autoCorrect: 'off',
-                autoCapitalize: 'none',
-                spellCheck: false,
-              }}
-            />
-          </FormControl>
+          <OutlinedField
+            id="login-ucet"
+            label="E-mail nebo uživatelské jméno"
+            disabled={stav.odesilam}
+            start={<MailOutlined />}
+            value={stav.ucet}
+            onChange={(event) => model.setUcet(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              hesloRef.current?.focus();
+            }}
+            data-testid="login-ucet"
+            type="text"
+            inputMode="email"
+            enterKeyHint="next"
+            autoComplete="username"
+            autoCorrect="off"
+            autoCapitalize="none"
+            spellCheck={false}
+          />
 
-          <FormControl variant="outlined" fullWidth disabled={stav.odesilam}>
-            <InputLabel htmlFor="login-heslo">Heslo</InputLabel>
-            <OutlinedInput
-              id="login-heslo"
-              label="Heslo"
-              type={stav.skryt ? 'password' : 'text'}
-              value={stav.heslo}
-              onChange={(event) => model.setHeslo(event.target.value)}
-              inputRef={hesloRef}
-              startAdornment={
-                <InputAdornment position="start">
-                  <LockOutlined />
-                </InputAdornment>
-              }
-              endAdornment={
-                <InputAdornment position="end">
-                  <Napoveda title={stav.skryt ? 'Zobrazit heslo' : 'Skrýt heslo'}>
-                    <IconButton
-                      edge="end"
-                      aria-label={stav.skryt ? 'Zobrazit heslo' : 'Skrýt heslo'}
-                      onClick={() => model.prepniSkryt()}
-                      disabled={stav.odesilam}
-                    >
-                      {stav.skryt ? <Visibility /> : <VisibilityOff />}
-                    </IconButton>
-                  </Napoveda>
-                </InputAdornment>
-              }
-              inputProps={{
-                'data-testid': 'login-heslo',
-                enterKeyHint: 'done',
-                autoComplete: 'current-password',
-                autoCorrect: 'off',
-                autoCapitalize: 'none',
-                spellCheck: false,
-              }}
-            />
-          </FormControl>
+          <OutlinedField
+            id="login-heslo"
+            label="Heslo"
+            disabled={stav.odesilam}
+            start={<LockOutlined />}
+            end={
+              <Napoveda title={stav.skryt ? 'Zobrazit heslo' : 'Skrýt heslo'}>
+                <IconButton
+                  edge="end"
+                  color="inherit"
+                  aria-label={stav.skryt ? 'Zobrazit heslo' : 'Skrýt heslo'}
+                  onClick={() => model.prepniSkryt()}
+                  disabled={stav.odesilam}
+                >
+                  {stav.skryt ? <Visibility /> : <VisibilityOff />}
+                </IconButton>
+              </Napoveda>
+            }
+            type={stav.skryt ? 'password' : 'text'}
+            value={stav.heslo}
+            onChange={(event) => model.setHeslo(event.target.value)}
+            inputRef={hesloRef}
+            data-testid="login-heslo"
+            enterKeyHint="done"
+            autoComplete="current-password"
+            autoCorrect="off"
+            autoCapitalize="none"
+            spellCheck={false}
+          />
 
           <ChybaBox chyba={stav.chyba} />
 
@@ -179,10 +153,9 @@ export function Prihlaseni({ poPrihlaseni }: { poPrihlaseni: () => Promise<void>
 /** The error under the password field; it keeps its last text while it closes. */
 function ChybaBox({ chyba }: { chyba: string }) {
   const [shown, setShown] = useState(chyba);
-  const reducedMotion = useReducedMotion();
   if (chyba !== '' && chyba !== shown) setShown(chyba);
   return (
-    <Collapse in={chyba !== ''} timeout={reducedMotion ? 0 : 250} easing={FADE_IN_EASING} unmountOnExit onExited={() => setShown('')}>
+    <Unfold open={chyba !== ''} onFolded={() => setShown('')}>
       <Box
         role="alert"
         aria-live="polite"
@@ -203,7 +176,7 @@ function ChybaBox({ chyba }: { chyba: string }) {
           {chyba || shown}
         </Typography>
       </Box>
-    </Collapse>
+    </Unfold>
   );
 }
 

@@ -82,11 +82,18 @@ function pressedAlso(overlay: CSSObject, pressed: CSSObject): CSSObject {
   return { ...overlay, '&:active': { ...(overlay['&:active'] as CSSObject), ...pressed } };
 }
 
+/** The measures of outlined fields, shared by the theme's fields and the sign-in form's own. */
+export const RimlaField = {
+  labelSize: 15.5,
+  /** MUI shrinks a floating label to three quarters. */
+  floatingLabelScale: 0.75,
+  inputPadding: '15px 16px',
+  focusedBorder: 1.6,
+} as const;
+
 const c = RimlaColors;
 const notched = '.MuiOutlinedInput-notchedOutline';
-const labelSize = 15.5;
-/** MUI shrinks a floating label to three quarters. */
-const floatingLabelScale = 0.75;
+const { labelSize, floatingLabelScale } = RimlaField;
 
 /** No transition takes any time: for a platform that asks to reduce motion. */
 const instantTransitions = {
@@ -234,14 +241,14 @@ export function rimlaTheme(options: { reducedMotion?: boolean } = {}): Theme {
               borderRadius: RimlaRadii.field,
               [`& ${notched}`]: _inputBorder(c.border),
               [`&:hover ${notched}`]: { borderColor: c.border },
-              [`&.Mui-focused ${notched}`]: _inputBorder(c.ink, 1.6),
+              [`&.Mui-focused ${notched}`]: _inputBorder(c.ink, RimlaField.focusedBorder),
               [`&.Mui-disabled ${notched}`]: _inputBorder(c.divider),
               [`&.Mui-error ${notched}`]: _inputBorder(c.error),
-              [`&.Mui-error.Mui-focused ${notched}`]: _inputBorder(c.error, 1.6),
+              [`&.Mui-error.Mui-focused ${notched}`]: _inputBorder(c.error, RimlaField.focusedBorder),
               // The notch must be as wide as the floating label, which is larger and bolder than MUI's.
               [`& ${notched} legend`]: { fontSize: labelSize * floatingLabelScale, fontWeight: 600 },
             },
-            input: { padding: '15px 16px' },
+            input: { padding: RimlaField.inputPadding },
           },
         },
         MuiInputLabel: {
