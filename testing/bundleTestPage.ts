@@ -1,6 +1,7 @@
 // Bundles a test page's script from source text, for browser tests of page code.
 import react from '@vitejs/plugin-react';
 import { build, type Rolldown } from 'vite';
+import { plainMuiTheme } from '../buildPlugins/plainMuiTheme';
 
 const PROJECT_ROOT = new URL('../', import.meta.url).pathname;
 const ENTRY = 'virtual:rimla-test-page';
@@ -11,7 +12,9 @@ export async function bundleTestPage(source: string, options: { jsx?: boolean } 
     configFile: false,
     root: PROJECT_ROOT,
     logLevel: 'silent',
+    // MUI as the app's own build has it.
     plugins: [
+      plainMuiTheme(),
       ...(options.jsx ? [react()] : []),
       {
         name: 'rimla-test-page',
