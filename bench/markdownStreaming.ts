@@ -38,10 +38,15 @@ window.bench = {
     flushSync(() => root.render(views[kind](text)));
     void container.offsetHeight;
   },
-  /** Renders each text in turn; the time of each: commit and layout, as one task. */
-  stream(kind, texts) {
+  /**
+   * Streams reply from one length to another in deltas, the text grown by appending each delta
+   * to the last as the voice controller does; the time of each: commit and layout, as one task.
+   */
+  stream(kind, reply, from, to, delta) {
     const times = [];
-    for (const text of texts) {
+    let text = reply.slice(0, from);
+    for (let end = from + delta; end <= to; end += delta) {
+      text += reply.slice(end - delta, end);
       const started = performance.now();
       flushSync(() => root.render(views[kind](text)));
       void container.offsetHeight;
@@ -55,15 +60,9 @@ window.ready = true;
 
 declare global {
   interface Window {
-    bench: { mount(kind: string, text: string): void; stream(kind: string, texts: string[]): number[] };
+    bench: { mount(kind: string, text: string): void; stream(kind: string, reply: string, from: number, to: number, delta: number): number[] };
   }
 }
-
-const prefixes = (text: string, from: number, to: number) => {
-  const out: string[] = [];
-  for (let end = from + DELTA; end <= to; end += DELTA) out.push(text.slice(0, end));
-  return out;
-};
 
 async function openPage(script: string): Promise<Page> {
   const browser = await launchHeadlessChromium();
@@ -86,7 +85,7 @@ export default async function markdownStreaming(): Promise<BenchRow[]> {
     const passes: number[][] = [];
     for (let pass = 0; pass < PASSES; pass++) {
       await page.evaluate(() => window.bench.mount('incremental', ''));
-      passes.push(await page.evaluate((texts) => window.bench.stream('incremental', texts), prefixes(reply, 0, reply.length)));
+      passes.push(await page.evaluate(([reply, delta]) => window.bench.stream('incremental', reply, 0, reply.length, delta), [reply, DELTA] as const));
     }
     const all = passes.flat();
     const at = (length: number) => passes.flatMap((times) => times.slice(Math.max(0, length / DELTA - WINDOW), length / DELTA));
@@ -95,7 +94,7 @@ export default async function markdownStreaming(): Promise<BenchRow[]> {
     for (const length of LENGTHS) {
       const from = Math.max(0, length - WINDOW * DELTA);
       await page.evaluate((text) => window.bench.mount('whole', text), reply.slice(0, from));
-      whole.push(await page.evaluate((texts) => window.bench.stream('whole', texts), prefixes(reply, from, length)));
+      whole.push(await page.evaluate(([reply, from, length, delta]) => window.bench.stream('whole', reply, from, length, delta), [reply, from, length, DELTA] as const));
     }
     const ms = (value: number) => `${value.toFixed(2)} ms`;
     const rows = LENGTHS.map((length, i) => ({
