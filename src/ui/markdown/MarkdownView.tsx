@@ -1,10 +1,10 @@
-// Markdown of a reply as React elements, drawn from marked's tokens. Final blocks are memoised
-// by their token objects (see MarkdownBlocks), so a delta re-renders only the last blocks.
+// Markdown of a reply as React elements, drawn from marked's tokens. Blocks are memoised by their
+// token objects and keep their place (see MarkdownBlocks), so a delta re-renders only the last blocks.
 import { GlobalStyles } from '@mui/material';
 import type { Token, Tokens } from 'marked';
 import { memo, type ReactNode, useRef } from 'react';
 import { RimlaColors } from '../theme/rimlaTheme';
-import { MarkdownBlocks } from './markdownBlocks';
+import { MarkdownBlocks, warmUpLexer } from './markdownBlocks';
 import { webovaAdresa } from '../../core/net/webovaAdresa';
 
 export interface MarkdownViewProps {
@@ -48,6 +48,13 @@ const MarkdownStyles = memo(function MarkdownStyles() {
   return <GlobalStyles styles={styles} />;
 });
 
+// NOTE: the lexer is warmed up a piece per idle period once this module loads, with its screen, so
+// that compiling marked does not lengthen the first deltas of the first reply.
+if (typeof requestIdleCallback === 'function') {
+  const warmUp = (piece: number) => requestIdleCallback(() => warmUpLexer(piece) && warmUp(piece + 1));
+  warmUp(0);
+}
+
 /** A reply's Markdown; as its text grows only the blocks at its end are parsed and drawn again. */
 export function MarkdownView({ text, onLink }: MarkdownViewProps) {
   const blocks = useRef<MarkdownBlocks | null>(null);
@@ -59,18 +66,15 @@ export function MarkdownView({ text, onLink }: MarkdownViewProps) {
   return (
     <div className={MARKDOWN_CLASS}>
       <MarkdownStyles />
-      {blocks.current.finalGroups.map((group, index) => (
-        <FinalGroup key={index} blocks={group} onLink={open} />
-      ))}
-      {blocks.current.liveBlocks.map((token, index) => (
-        <Block key={`live-${index}`} token={token} onLink={open} />
+      {blocks.current.groups.map((group, index) => (
+        <BlockGroup key={index} blocks={group} onLink={open} />
       ))}
     </div>
   );
 }
 
 // A group of its own layout: a growing reply lays out its last blocks, not every block before them.
-const FinalGroup = memo(function FinalGroup({ blocks, onLink }: { blocks: readonly Token[]; onLink: (url: string) => void }) {
+const BlockGroup = memo(function BlockGroup({ blocks, onLink }: { blocks: readonly Token[]; onLink: (url: string) => void }) {
   return (
     <div className={GROUP_CLASS}>
       {blocks.map((token, index) => (

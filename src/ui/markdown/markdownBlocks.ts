@@ -17,12 +17,42 @@ export function closeUnfinished(tail: string): string {
   return repaired;
 }
 
-/** Final blocks are handed out in groups of this many, each group an array that never changes once full. */
-export const FINAL_GROUP_SIZE = 16;
+// Every kind of block and inline mark a reply uses, a few at a time.
+const WARM_UP = [
+  '# Nadpis\n\n## Shrnutí\n\nOdstavec\na další řádek.\n',
+  'Podle **zákona** platí _lhůta_, *ta* i __ta__, ***obojí*** a `§ 1`: [web](https://rimla.cz) ~~ne~~ **',
+  '- bod **a**\n- [x] úkol\n\n1. první\n2. druhý `x`\n',
+  '> Pozor: _tak_\n\n---\n',
+  '| a | b |\n|---|:-:|\n| **c** | [d](https://e.cz) |\n',
+  '```py\nkód\n```\n',
+];
+
+/**
+ * Lexes one piece of a sample of every kind of block and mark; false once there are no more.
+ * marked's code and each of its regular expressions is compiled when first used, a regular
+ * expression apart for text of one byte and of two bytes a character (any Czech letter beyond
+ * Latin-1), and after a first run interpreted: done ahead, none of it lands in a reply's deltas.
+ */
+export function warmUpLexer(piece: number): boolean {
+  const sample = WARM_UP[piece];
+  if (sample === undefined) return false;
+  for (const text of [sample, sample, `${sample} ř`, `${sample} ř`]) Lexer.lex(text);
+  return piece + 1 < WARM_UP.length;
+}
+
+/** Blocks are handed out in groups of this many by position; a full group of final blocks never changes. */
+export const GROUP_SIZE = 16;
+
+// A token's strings are slices of the string lexed, and in V8 a slice keeps its whole parent
+// alive: without a copy of its own, each final block would hold a copy of the whole reply.
+const ownCopy = (text: string) => `${text} `.slice(0, -1);
+
+const isBlock = (token: Token) => token.type !== 'space';
 
 export class MarkdownBlocks {
   private _text = '';
   private _final: Token[] = [];
+  private _fullGroups: (readonly Token[])[] = [];
   private _groups: (readonly Token[])[] = [];
   private _finalEnd = 0;
   private _live: Token[] = [];
@@ -35,16 +65,13 @@ export class MarkdownBlocks {
   }
 
   /**
-   * The final blocks in groups: every group but the last is full and keeps its identity for
-   * good; the last is a new array whenever it grows. A view memoised per group skips them all.
+   * All blocks in groups of {@link GROUP_SIZE}, a block always in the same group at the same place:
+   * a full group of final blocks keeps its identity for good, the groups after it are new arrays
+   * on every update. A view memoised per group and per block draws only what changed, and a block
+   * that becomes final stays where it was drawn.
    */
-  get finalGroups(): readonly (readonly Token[])[] {
+  get groups(): readonly (readonly Token[])[] {
     return this._groups;
-  }
-
-  /** The blocks that may still change. */
-  get liveBlocks(): readonly Token[] {
-    return this._live;
   }
 
   /** How many leading blocks are final. */
@@ -57,30 +84,37 @@ export class MarkdownBlocks {
     // Anything but an extension of the previous text starts over.
     if (!text.startsWith(this._text)) {
       this._final = [];
-      this._groups = [];
+      this._fullGroups = [];
       this._finalEnd = 0;
     }
     this._text = text;
     const tail = text.slice(this._finalEnd);
-    const tokens = Lexer.lex(this._repair ? closeUnfinished(tail) : tail);
-    const blocks = tokens.filter((token) => token.type !== 'space');
+    const tokens = Lexer.lex(ownCopy(this._repair ? closeUnfinished(tail) : tail));
+    const blocks = tokens.filter(isBlock);
     // The last block may still grow, and the one before it may still absorb it (a list item after a blank line).
     const cut = blocks.length > 2 ? tokens.indexOf(blocks[blocks.length - 2]!) : 0;
-    let raw = '';
-    for (let i = 0; i < cut; i++) raw += tokens[i]!.raw;
-    if (cut > 0 && tail.startsWith(raw)) {
-      for (let i = 0; i < cut; i++) if (tokens[i]!.type !== 'space') this._addFinal(tokens[i]!);
-      this._finalEnd += raw.length;
-      this._live = tokens.slice(cut).filter((token) => token.type !== 'space');
+    // What is made final must be the tail's own text, as lexed (marked rewrites carriage returns).
+    let raw = 0;
+    let exact = cut > 0;
+    for (let i = 0; exact && i < cut; i++) {
+      exact = tail.startsWith(tokens[i]!.raw, raw);
+      raw += tokens[i]!.raw.length;
+    }
+    if (exact) {
+      for (let i = 0; i < cut; i++) if (isBlock(tokens[i]!)) this._final.push(tokens[i]!);
+      this._finalEnd += raw;
+      this._live = tokens.slice(cut).filter(isBlock);
     } else {
       this._live = blocks;
     }
+    this._regroup();
   }
 
-  private _addFinal(token: Token): void {
-    this._final.push(token);
-    const last = this._groups.at(-1);
-    if (!last || last.length === FINAL_GROUP_SIZE) this._groups.push([token]);
-    else this._groups[this._groups.length - 1] = [...last, token];
+  private _regroup(): void {
+    const full = this._fullGroups;
+    while (this._final.length >= (full.length + 1) * GROUP_SIZE) full.push(this._final.slice(full.length * GROUP_SIZE, (full.length + 1) * GROUP_SIZE));
+    const open = [...this._final.slice(full.length * GROUP_SIZE), ...this._live];
+    this._groups = [...full];
+    for (let i = 0; i < open.length; i += GROUP_SIZE) this._groups.push(open.slice(i, i + GROUP_SIZE));
   }
 }
