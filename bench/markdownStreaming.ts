@@ -105,7 +105,7 @@ export default async function markdownStreaming(): Promise<BenchRow[]> {
     }));
     rows.push({
       path: `Streaming Markdown, 99th percentile and longest delta over a whole ${reply.length / 1000}k reply (${CPU_SLOWDOWN}× CPU slowdown, ${PASSES} passes)`,
-      measured: `${ms(percentile(all, 0.99))}, ${ms(Math.max(...all))}`,
+      measured: `${ms(percentile(all, 0.99))}, ${ms(Math.max(...all))} (the fresh page's first delta ${ms(passes[0]![0]!)})`,
       baseline: `${ms(Math.max(...whole.flat()))} (react-markdown, longest in its windows)`,
       goal: '< 50 ms',
     });

@@ -20,6 +20,14 @@ const whole = document.createElement('div');
 document.body.append(whole);
 const wholeRoot = createRoot(whole);
 window.md = {
+  /** Whether each paragraph drawn for before is still the same element once after is drawn. */
+  keeps(before, after) {
+    const paragraphs = () => [...document.querySelectorAll('#root p')];
+    flushSync(() => streamed.render(h(MarkdownView, { text: before, onLink })));
+    const drawn = paragraphs();
+    flushSync(() => streamed.render(h(MarkdownView, { text: after, onLink })));
+    return drawn.map((paragraph, i) => paragraph === paragraphs()[i]);
+  },
   stream(text, step) {
     for (let end = step; end < text.length + step; end += step) flushSync(() => streamed.render(h(MarkdownView, { text: text.slice(0, end), onLink })));
     flushSync(() => wholeRoot.render(h(MarkdownView, { text, onLink })));
@@ -47,6 +55,13 @@ describe('MarkdownView', () => {
   it('draws a reply streamed in deltas exactly as the whole reply', async () => {
     const [streamed, whole] = await stream(czechReply(8000), 20);
     expect(streamed).toBe(whole);
+  });
+
+  it('keeps the elements of the last blocks as they become final, so they are not drawn anew', async () => {
+    const kept = await page.evaluate(() =>
+      (window as unknown as { md: { keeps(before: string, after: string): boolean[] } }).md.keeps('První.\n\nDruhý.\n\nTřetí', 'První.\n\nDruhý.\n\nTřetí.\n\nČtvrtý.\n\nPátý.'),
+    );
+    expect(kept).toEqual([true, true, true]);
   });
 
   it('draws the features of replies, keeps a single line break inside a paragraph, and links only web addresses', async () => {
