@@ -8,17 +8,17 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../host/chromium';
 import { freePort } from './freePort';
-import { programPss } from './processMemory';
-import { interleaved, spread, type BenchRow } from './table';
+import { programPss, type ProgramMemory } from './processMemory';
+import { interleaved, median, spread, type BenchRow } from './table';
 
 const ROUNDS = 5;
 const IDLE_SETTLE_MS = 3000;
-const HOST_PROGRAM = /host[/.]|host\/main/;
+// The host's own Node process, not the npm and sh that start it.
+const HOST_PROGRAM = /^\S*node\s.*\bhost\.js\b/;
 
 interface HostRun {
   seconds: number;
-  totalMiB: number;
-  nodeMiB: number;
+  memory: ProgramMemory;
 }
 
 async function waitForExit(child: ChildProcess, ms: number): Promise<void> {
@@ -27,7 +27,7 @@ async function waitForExit(child: ChildProcess, ms: number): Promise<void> {
 }
 
 /** One start of the host with its service in a data folder whose certificate already exists. */
-async function hostRun(dataDir: string, measureMemory: boolean): Promise<HostRun> {
+async function hostRun(dataDir: string): Promise<HostRun> {
   const port = await freePort();
   const debugPort = await freePort();
   const env = {
@@ -55,9 +55,8 @@ async function hostRun(dataDir: string, measureMemory: boolean): Promise<HostRun
     try {
       await page.locator('[data-testid="login-ucet"]').waitFor({ state: 'visible', timeout: 30_000 });
       const seconds = (performance.now() - started) / 1000;
-      if (!measureMemory) return { seconds, totalMiB: 0, nodeMiB: 0 };
       await new Promise((resolve) => setTimeout(resolve, IDLE_SETTLE_MS));
-      return { seconds, ...programPss(child.pid!, HOST_PROGRAM) };
+      return { seconds, memory: programPss(child.pid!, HOST_PROGRAM) };
     } finally {
       // Leaves the host's own connection alone: only this client goes away.
       await browser.close().catch(() => undefined);
@@ -113,16 +112,25 @@ async function chromiumAlone(): Promise<number> {
   return seconds;
 }
 
+/** "300 MiB: node 80, browser 60, renderer 2× 50 …": the median run's PSS by kind of process. */
+function memoryText(memories: readonly ProgramMemory[]): string {
+  const middle = median(memories.map((memory) => memory.totalMiB));
+  const run = memories.find((memory) => memory.totalMiB === middle)!;
+  const kinds = run.kinds.map(({ kind, count, mib }) => `${kind} ${count > 1 ? `${count}× ` : ''}${mib.toFixed(0)}`);
+  const totals = memories.map((memory) => memory.totalMiB).sort((a, b) => a - b);
+  return `${middle.toFixed(0)} MiB (${totals[0]!.toFixed(0)}–${totals[totals.length - 1]!.toFixed(0)}): ${kinds.join(', ')}`;
+}
+
 export default async function hostStart(): Promise<BenchRow[]> {
   const dataDir = await mkdtemp(join(tmpdir(), 'rimla-bench-host-'));
   try {
-    await hostRun(dataDir, false); // makes the certificate and the profile
-    let memoryRun: HostRun | undefined;
+    await hostRun(dataDir); // makes the certificate and the profile
+    const memories: ProgramMemory[] = [];
     const runs = await interleaved(
       ROUNDS,
       async () => {
-        const run = await hostRun(dataDir, memoryRun === undefined);
-        memoryRun ??= run;
+        const run = await hostRun(dataDir);
+        memories.push(run.memory);
         return run.seconds;
       },
       chromiumAlone,
@@ -136,7 +144,7 @@ export default async function hostStart(): Promise<BenchRow[]> {
       },
       {
         path: 'idle memory, host and Chromium on the sign-in screen (PSS)',
-        measured: `${memoryRun!.totalMiB.toFixed(0)} MiB (Node ${memoryRun!.nodeMiB.toFixed(0)})`,
+        measured: memoryText(memories),
         baseline: '—',
         goal: '≤ 300 MiB',
       },
@@ -145,4 +153,3 @@ export default async function hostStart(): Promise<BenchRow[]> {
     await rm(dataDir, { recursive: true, force: true });
   }
 }
-

@@ -54,21 +54,44 @@ function commandLine(pid: number): string {
 }
 
 /**
- * PSS in MiB of the first process below `root` whose command line matches `program` (so not
- * counting launchers such as npm and sh) with everything below it, and of its Node processes.
+ * What a process is: "node"; Chromium's "browser", or a child's --type ("renderer", "gpu",
+ * "zygote"), a utility by its service ("network", "storage", "audio"); else its program's name.
  */
-export function programPss(root: number, program: RegExp): { totalMiB: number; nodeMiB: number } {
-  const tree = processTree(root);
-  const top = tree.find(({ pid }) => program.test(commandLine(pid)));
-  if (!top) return { totalMiB: 0, nodeMiB: 0 };
+export function processKind(command: string): string {
+  const program = command.split(' ')[0]!.split('/').pop()!;
+  if (program === 'node') return 'node';
+  if (!/chrom/.test(program)) return program;
+  const type = / --type=(\S+)/.exec(command)?.[1];
+  if (!type) return 'browser';
+  if (type !== 'utility') return type.replace(/-process$/, '');
+  return / --utility-sub-type=(?:\w+\.mojom\.)?(\w+)/.exec(command)?.[1]?.replace(/Service$/, '').toLowerCase() ?? 'utility';
+}
+
+export interface ProgramMemory {
+  totalMiB: number;
+  /** PSS in MiB and the number of processes of each kind, largest first. */
+  kinds: Array<{ kind: string; count: number; mib: number }>;
+}
+
+/**
+ * PSS in MiB of the first process below `root` whose command line matches `program` (so not
+ * counting launchers such as npm and sh) with everything below it, by kind of process.
+ */
+export function programPss(root: number, program: RegExp): ProgramMemory {
+  const top = processTree(root).find(({ pid }) => program.test(commandLine(pid)));
+  if (!top) return { totalMiB: 0, kinds: [] };
+  const kinds = new Map<string, { kind: string; count: number; mib: number }>();
   let total = 0;
-  let node = 0;
   for (const { pid } of processTree(top.pid)) {
-    const pss = pssKiB(pid);
-    total += pss;
-    if (/^\S*node /.test(commandLine(pid))) node += pss;
+    const mib = pssKiB(pid) / 1024;
+    const kind = processKind(commandLine(pid));
+    const entry = kinds.get(kind) ?? { kind, count: 0, mib: 0 };
+    entry.count++;
+    entry.mib += mib;
+    kinds.set(kind, entry);
+    total += mib;
   }
-  return { totalMiB: total / 1024, nodeMiB: node / 1024 };
+  return { totalMiB: total, kinds: [...kinds.values()].sort((a, b) => b.mib - a.mib) };
 }
 
 /** PSS in MiB of `root` and every process below it. */

@@ -2,7 +2,7 @@ import { createHash, X509Certificate } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
+import { chromium } from './playwright';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import type { HostBridge } from './bridge';
 import { ChannelBridge } from './bridge';

@@ -1,6 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { chromium } from './playwright';
 
 /** What to tell a developer whose machine has no Chromium. */
 export const CHROMIUM_MISSING =
@@ -31,6 +32,39 @@ function isExecutable(path: string): boolean {
 }
 
 /**
+ * Playwright's own --disable-features list. Chromium keeps only the last --disable-features it
+ * is given, so ours repeats it; host/chromium.integration.test.ts checks that it still does.
+ */
+export const PLAYWRIGHT_DISABLED_FEATURES = [
+  'AvoidUnnecessaryBeforeUnloadCheckSync',
+  'DestroyProfileOnBrowserClose',
+  'HttpsUpgrades',
+  'HttpsFirstBalancedModeAutoEnable',
+  'LensOverlay',
+  'MediaRouter',
+  'PaintHolding',
+  'SuppressFullscreenFromUnfocusedView',
+  'ThirdPartyStoragePartitioning',
+  'AvoidCorsURLLoaderRestartOnRedirect',
+  'TcpPortRandomizationWin',
+  'OptimizationHints',
+  'NetworkTimeServiceQuerying',
+  'AimEnabled',
+  'PreconnectToSearch',
+  'msForceBrowserSignIn',
+  'msEdgeUpdateLaunchServicesPreferredVersion',
+];
+
+/** Parts of Chromium the app never uses that would each keep a process of their own at idle. */
+export const IDLE_FEATURES_OFF = [
+  // The address bar's drop-down as a web page, whose renderer is made at start: the plain one does.
+  'WebUIOmniboxPopup',
+  'WebUIOmniboxAimPopup',
+  // A renderer kept ready for the next site; a web view's first page waits briefly for its own.
+  'SpareRendererForSitePerProcess',
+];
+
+/**
  * Flags every launch needs: this machine's closed network makes Chromium's background
  * services retry endlessly, and as root it refuses to start without --no-sandbox.
  */
@@ -41,6 +75,7 @@ export function chromiumFlags(): string[] {
     '--disable-sync',
     '--no-first-run',
     '--disable-quic',
+    `--disable-features=${[...PLAYWRIGHT_DISABLED_FEATURES, ...IDLE_FEATURES_OFF].join(',')}`,
   ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   return flags;

@@ -1,6 +1,5 @@
 import { rootCertificates } from 'node:tls';
-import type { Dispatcher } from 'undici';
-import { Agent, request as undiciRequest } from 'undici';
+import type { Agent, Dispatcher, request as undiciRequest } from 'undici';
 import type { HttpClient, HttpRequest, HttpResponse } from '../ports';
 import { HttpAbortError, HttpTimeoutError } from '../ports';
 import { loopbackLookup } from './loopbackLookup';
@@ -21,15 +20,21 @@ export interface NodeHttpResponse extends HttpResponse {
  * reads "set-cookie", which is why the desktop host relays the app's requests through it.
  */
 export class NodeHttpClient implements HttpClient {
-  private readonly _agent: Agent;
+  // undici is loaded with the first request: a host that has sent none has not paid for it.
+  private _undici: Promise<{ agent: Agent; request: typeof undiciRequest }> | undefined;
 
-  constructor(options: NodeHttpClientOptions = {}) {
-    this._agent = new Agent({
-      connect: {
-        lookup: loopbackLookup,
-        ...(options.trustedCertPem ? { ca: [...rootCertificates, options.trustedCertPem] } : {}),
-      },
-    });
+  constructor(private readonly _options: NodeHttpClientOptions = {}) {}
+
+  private _load() {
+    return (this._undici ??= import('undici').then(({ Agent, request }) => ({
+      request,
+      agent: new Agent({
+        connect: {
+          lookup: loopbackLookup,
+          ...(this._options.trustedCertPem ? { ca: [...rootCertificates, this._options.trustedCertPem] } : {}),
+        },
+      }),
+    })));
   }
 
   async send(request: HttpRequest): Promise<NodeHttpResponse> {
@@ -52,8 +57,9 @@ export class NodeHttpClient implements HttpClient {
 
     let response: Dispatcher.ResponseData;
     try {
-      response = await undiciRequest(request.url, {
-        dispatcher: this._agent,
+      const undici = await this._load();
+      response = await undici.request(request.url, {
+        dispatcher: undici.agent,
         method: request.method,
         headers: request.headers ?? {},
         ...(request.body !== undefined ? { body: request.body } : {}),
@@ -82,7 +88,7 @@ export class NodeHttpClient implements HttpClient {
 
   /** Closes every pooled connection. */
   async close(): Promise<void> {
-    await this._agent.close();
+    if (this._undici) await (await this._undici).agent.close();
   }
 }
 
