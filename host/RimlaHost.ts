@@ -109,11 +109,26 @@ export async function launchHostBrowser(options: HostOptions): Promise<BrowserCo
   });
 }
 
+/** A host whose channels are served and whose window waits for the app to be opened in it. */
+export interface PreparedHost {
+  /** Opens the app; fails when the app's page cannot be loaded, and the host is closed then. */
+  open(): Promise<RunningHost>;
+  close(): Promise<void>;
+}
+
 /**
  * Serves the native channels to the app in a phone-sized window and opens it, in the Chromium of
  * `launched` (launched with the same options) or in one started now.
  */
 export async function startHost(options: HostOptions, launched?: Promise<BrowserContext>): Promise<RunningHost> {
+  return (await prepareHost(options, launched)).open();
+}
+
+/**
+ * Everything of {@link startHost} but opening the app: nothing in it needs the app's server, so
+ * it can go on while that server starts.
+ */
+export async function prepareHost(options: HostOptions, launched?: Promise<BrowserContext>): Promise<PreparedHost> {
   const appOrigin = new URL(options.appOrigin).origin;
   const platformOrigin = new URL(options.platformOrigin).origin;
   const context = await (launched ?? launchHostBrowser(options));
@@ -167,11 +182,20 @@ export async function startHost(options: HostOptions, launched?: Promise<Browser
     const permissionMemory = new PermissionMemory(join(options.dataDir, PERMISSIONS_FILE));
     registerPermissions(bridge, permissionMemory, system.permissions, await browserPermissionGrant(context, page, appOrigin));
     await registerWebViews(bridge, { context, page, appOrigin, temp });
-    const address = `${appOrigin}/`;
-    await page.goto(address).catch((error: unknown) => {
-      throw new Error(`The app at ${address} could not be opened: ${error instanceof Error ? error.message : String(error)}`);
-    });
-    return { context, page, bridge, close };
+    const running: RunningHost = { context, page, bridge, close };
+    return {
+      open: async () => {
+        const address = `${appOrigin}/`;
+        try {
+          await page.goto(address);
+        } catch (error) {
+          await close();
+          throw new Error(`The app at ${address} could not be opened: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+        }
+        return running;
+      },
+      close,
+    };
   } catch (error) {
     await close();
     throw error;

@@ -1,7 +1,6 @@
 // `npm run host`: opens the app in its desktop window. With --with-service the development
 // service runs in this process too; --headless runs without a window.
 import { readFile } from 'node:fs/promises';
-import type { BrowserContext } from 'playwright-core';
 import { readSettings } from '../src/core/settings';
 import type { RunningService } from '../service/server';
 import { type ServiceLog, openServiceLog } from '../service/serviceLog';
@@ -9,8 +8,8 @@ import { readServiceSettings } from '../service/serviceSettings';
 import { releaseKeyFile } from '../service/releaseKey';
 import { certificateFile } from '../service/tls';
 import { hasDisplay, NO_DISPLAY, readHostConfig } from './config';
-import type { HostOptions, RunningHost } from './RimlaHost';
-import { launchHostBrowser, startHost } from './RimlaHost';
+import type { HostOptions, PreparedHost, RunningHost } from './RimlaHost';
+import { launchHostBrowser, prepareHost } from './RimlaHost';
 import { installShutdown } from './shutdown';
 import { startupSummary } from './startupSummary';
 
@@ -25,12 +24,12 @@ async function main(argv: readonly string[]): Promise<void> {
   let service: RunningService | undefined;
   let serviceLog: ServiceLog | undefined;
   let host: RunningHost | undefined;
-  let launching: Promise<BrowserContext> | undefined;
+  let preparing: Promise<PreparedHost> | undefined;
   // Playwright's connection would keep the process alive after a close.
   const { stop, shutdown } = installShutdown({
     stop: async () => {
       if (host) await host.close();
-      else await launching?.then((context) => context.close()).catch(() => undefined);
+      else await preparing?.then((prepared) => prepared.close()).catch(() => undefined);
       await service?.close();
       await serviceLog?.close();
     },
@@ -48,30 +47,36 @@ async function main(argv: readonly string[]): Promise<void> {
   });
 
   try {
-    // With a certificate made before, Chromium starts while the service starts, on the origins
-    // and the certificate the service will have; should either change now, it starts again.
+    // With a certificate and a release key made before, Chromium starts and the host gets ready
+    // while the service starts, on the origins, certificate and key the service will have; should
+    // any of them change now, the host starts again.
     const withService = argv.includes('--with-service');
     const settings = readSettings(process.env);
     const expected = { app: settings.appOrigin, platform: settings.platformOrigin, router: settings.routerOrigin };
-    const storedCertPem = await readCertificate(certificateFile(config.dataDir));
-    let hostOptions = options(expected, storedCertPem);
-    if (storedCertPem || !withService) {
-      launching = launchHostBrowser(hostOptions);
-      launching.catch(() => undefined); // awaited below; a failure must not go unhandled meanwhile
-    }
-    if (withService) {
+    const [storedCertPem, storedReleaseKeyPem] = await Promise.all([readStored(certificateFile(config.dataDir)), readStored(releaseKeyFile(config.dataDir))]);
+    const prepare = (hostOptions: HostOptions, releaseKeyPem: string | undefined) => {
+      preparing = prepareHost({ ...hostOptions, ...(releaseKeyPem ? { releaseKeyPem } : {}) }, launchHostBrowser(hostOptions));
+      preparing.catch(() => undefined); // awaited below; a failure must not go unhandled meanwhile
+      return preparing;
+    };
+    let prepared: Promise<PreparedHost>;
+    if (!withService) prepared = prepare(options(expected, storedCertPem), storedReleaseKeyPem);
+    else {
+      const early = storedCertPem && storedReleaseKeyPem ? prepare(options(expected, storedCertPem), storedReleaseKeyPem) : undefined;
       const { startService } = await import('../service/server');
       // The terminal shows the summary and failures; every request goes to the log file.
       serviceLog = await openServiceLog(config.dataDir);
       service = await startService({ env: process.env, dataDir: config.dataDir, log: serviceLog.request, logFailure: serviceLog.failure });
-      if (service.origins.app !== expected.app || service.origins.platform !== expected.platform || service.origins.router !== expected.router || service.certificate.certPem !== storedCertPem) {
-        await launching?.then((context) => context.close()).catch(() => undefined);
-        hostOptions = options(service.origins, service.certificate.certPem);
-        launching = launchHostBrowser(hostOptions);
+      const { origins, certificate, releaseKeyPem } = service;
+      const same =
+        origins.app === expected.app && origins.platform === expected.platform && origins.router === expected.router && certificate.certPem === storedCertPem && releaseKeyPem === storedReleaseKeyPem;
+      if (early && same) prepared = early;
+      else {
+        await early?.then((stale) => stale.close()).catch(() => undefined);
+        prepared = prepare(options(origins, certificate.certPem), releaseKeyPem);
       }
     }
-    const releaseKeyPem = service?.releaseKeyPem ?? (await readCertificate(releaseKeyFile(config.dataDir)));
-    host = await startHost({ ...hostOptions, ...(releaseKeyPem ? { releaseKeyPem } : {}) }, launching);
+    host = await (await prepared).open();
   } catch (error) {
     await stop();
     throw error;
@@ -91,7 +96,7 @@ async function main(argv: readonly string[]): Promise<void> {
   );
 }
 
-async function readCertificate(path: string): Promise<string | undefined> {
+async function readStored(path: string): Promise<string | undefined> {
   try {
     return await readFile(path, 'utf8');
   } catch {
