@@ -6,11 +6,12 @@ import { startRig } from '../e2e/support/rig';
 import { _SouborovyCil, MAX_BAJTU_PRENOSU, SkladacZprav } from '../src/core/web/SkladacZprav';
 import { ZNAKU_NA_KUS } from '../src/core/web/rimlaWebSkript';
 import type { AppFiles, AppFileWriter } from '../src/platform/ports';
-import { processTreePss } from './processMemory';
+import { sampleMemoryPeak } from './memorySampler';
 import { interleaved, median, type BenchRow } from './table';
 
 const MiB = 1024 * 1024;
 const KLIC = 'k'.repeat(43);
+const SAVED = 'Uloženo do složky Stažené/RIMLA';
 
 /** Files that decode what they are given, as the host does, and keep nothing. */
 class CountingFiles {
@@ -112,30 +113,43 @@ async function throughHost(): Promise<BenchRow[]> {
     await page.getByTestId('login-odeslat').click();
     await waitFor(async () => Boolean(webView(page)) && (await webView(page).evaluate(() => typeof (window as { __rimlaStahni?: unknown }).__rimlaStahni === 'function')), 30_000);
     const heap = () => webView(page).evaluate(() => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    const idle = processTreePss(process.pid);
-    const idleHeap = await heap();
-    let peak = idle;
-    let peakHeap = idleHeap;
-    const started = performance.now();
+    // The page holds its file before the transfer starts; the transfer's own memory is measured.
     await webView(page).evaluate((size) => {
       const data = new Uint8Array(size);
       for (let i = 0; i < size; i += 4096) data[i] = i & 255;
+      (window as unknown as { benchBlob: Blob }).benchBlob = new Blob([data], { type: 'application/octet-stream' });
+    }, MAX_BAJTU_PRENOSU);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // The app page notes when the sheet tells the file is saved: Playwright's own polling of the
+    // page would add its interval to the time.
+    await page.evaluate((text) => {
+      const seen = new MutationObserver(() => {
+        if (!document.body.innerText.includes(text)) return;
+        (window as unknown as { benchSaved: number }).benchSaved = performance.timeOrigin + performance.now();
+        seen.disconnect();
+      });
+      seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+    }, SAVED);
+    const memory = await sampleMemoryPeak(process.pid);
+    const idleHeap = await heap();
+    let peakHeap = idleHeap;
+    const started = performance.timeOrigin + performance.now();
+    await webView(page).evaluate(() => {
       const link = document.createElement('a');
-      link.href = URL.createObjectURL(new Blob([data], { type: 'application/octet-stream' }));
+      link.href = URL.createObjectURL((window as unknown as { benchBlob: Blob }).benchBlob);
       link.download = 'velky.bin';
       link.click();
-    }, MAX_BAJTU_PRENOSU);
-    const saved = page.getByText('Uloženo do složky Stažené/RIMLA').waitFor({ timeout: 120_000 });
+    });
+    const saved = page.getByText(SAVED).waitFor({ timeout: 120_000 });
     let done = false;
     void saved.then(() => (done = true), () => (done = true));
     while (!done) {
-      peak = Math.max(peak, processTreePss(process.pid));
       peakHeap = Math.max(peakHeap, await heap().catch(() => peakHeap));
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     await saved;
-    const seconds = (performance.now() - started) / 1000;
+    const peak = await memory.stop();
+    const seconds = ((await page.evaluate(() => (window as unknown as { benchSaved: number }).benchSaved)) - started) / 1000;
     const text = Buffer.alloc(MAX_BAJTU_PRENOSU, 0x5a).toString('base64');
     const decodeStarted = performance.now();
     Buffer.from(text, 'base64');
@@ -143,7 +157,7 @@ async function throughHost(): Promise<BenchRow[]> {
     return [
       {
         path: 'a 50 MiB file sent by a web page through the bridge into Downloads, real host',
-        measured: `${seconds.toFixed(2)} s, peak +${(peak - idle).toFixed(0)} MiB, page heap +${((peakHeap - idleHeap) / MiB).toFixed(0)} MiB`,
+        measured: `${seconds.toFixed(2)} s, peak +${(peak - memory.idle).toFixed(0)} MiB, page heap +${((peakHeap - idleHeap) / MiB).toFixed(0)} MiB`,
         baseline: `Buffer.from decode of the same data: ${decodeMs.toFixed(0)} ms`,
         goal: '< 2 s, memory flat (under 32 MiB above idle)',
       },

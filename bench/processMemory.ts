@@ -94,9 +94,9 @@ export function programPss(root: number, program: RegExp): ProgramMemory {
   return { totalMiB: total, kinds: [...kinds.values()].sort((a, b) => b.mib - a.mib) };
 }
 
-/** PSS in MiB of `root` and every process below it. */
-export function processTreePss(root: number): number {
+/** PSS in MiB of `root` and every process below it, leaving out `except` (the one measuring). */
+export function processTreePss(root: number, except?: number): number {
   let total = 0;
-  for (const { pid } of processTree(root)) total += pssKiB(pid);
+  for (const { pid } of processTree(root)) if (pid !== except) total += pssKiB(pid);
   return total / 1024;
 }

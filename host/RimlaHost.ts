@@ -174,7 +174,7 @@ export async function prepareHost(options: HostOptions, launched?: Promise<Brows
     registerSpeech(bridge);
     closeRelay = await registerHttp(bridge, http, appOrigin);
     registerProtectedStore(bridge, new FileProtectedStore(join(options.dataDir, 'credentials')));
-    closeFiles = registerAppFiles(bridge, temp);
+    closeFiles = await registerAppFiles(bridge, temp, appOrigin);
     registerDownloads(bridge, temp, system.downloadsDir);
     registerSystem(bridge, temp, system.opener);
     registerAppWindow(bridge, context, page);

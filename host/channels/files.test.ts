@@ -7,6 +7,8 @@ import { MAX_OPEN_WRITERS, registerAppFiles, WRITER_CLOSED } from './files';
 import { TempFolder } from './tempFolder';
 import { TestBridge } from './TestBridge';
 
+const APP_ORIGIN = 'https://app.rimla.localhost:8443';
+
 describe('the app files channel', () => {
   let base: string;
   let temp: TempFolder;
@@ -19,7 +21,7 @@ describe('the app files channel', () => {
     base = await mkdtemp(join(tmpdir(), 'rimla-files-'));
     temp = await TempFolder.open(join(base, 'tmp'));
     bridge = new TestBridge();
-    closeFiles = registerAppFiles(bridge, temp);
+    closeFiles = await registerAppFiles(bridge, temp, APP_ORIGIN);
   });
 
   afterEach(async () => {

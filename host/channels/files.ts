@@ -5,6 +5,7 @@ import { NodeFiles } from '../../src/platform/node/NodeFiles';
 import type { AppFileWriter } from '../../src/platform/ports';
 import { PlatformException } from '../../src/platform/ports';
 import type { HostBridge } from '../bridge';
+import { FilePieces } from './filePieces';
 import type { TempFolder } from './tempFolder';
 
 /**
@@ -20,11 +21,14 @@ export const WRITER_CLOSED = 'closed';
 export const INVALID_ARGS = 'invalid-args';
 
 /**
- * Serves the app's temporary folder and plain file writing in it to the app page. The result
- * closes the files the page left open, for the host's shutdown.
+ * Serves the app's temporary folder and plain file writing in it to the app page; pieces of
+ * files also come over the loopback socket whose address and secret "pieces" gives the app.
+ * Resolves to the endpoint's stop, which also closes the files the page left open, for the
+ * host's shutdown.
  */
-export function registerAppFiles(bridge: HostBridge, temp: TempFolder): () => Promise<void> {
+export async function registerAppFiles(bridge: HostBridge, temp: TempFolder, appOrigin: string): Promise<() => Promise<void>> {
   const writers = new OpenWriters();
+  const pieces = await FilePieces.start(appOrigin, (handle, bytes) => writers.append(handle, bytes));
   // Every path is checked against the folder first; the file work itself is Node's adapter's.
   const files = new NodeFiles({ tempDir: temp.root });
 
@@ -54,6 +58,8 @@ export function registerAppFiles(bridge: HostBridge, temp: TempFolder): () => Pr
     return writers.append(text(args, 'handle'), new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length));
   });
 
+  bridge.handleMethod(HOST_FILES_CHANNEL, 'pieces', () => ({ ...pieces.endpoint }));
+
   bridge.handleMethod(HOST_FILES_CHANNEL, 'close', async (args) => {
     await writers.close(text(args, 'handle'));
     return null;
@@ -80,7 +86,10 @@ export function registerAppFiles(bridge: HostBridge, temp: TempFolder): () => Pr
     return null;
   });
 
-  return () => writers.closeAll();
+  return async () => {
+    await pieces.close();
+    await writers.closeAll();
+  };
 }
 
 function text(args: Record<string, unknown> | undefined, name: string, emptyAllowed = false): string {

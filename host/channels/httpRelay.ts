@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { once } from 'node:events';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { LoopbackRelay, LoopbackRelayHead } from '../../src/platform/host/protocol';
 import { HttpErrorCode, RELAY_ERROR_HEADER, RELAY_HEAD_HEADER } from '../../src/platform/host/protocol';
 import type { NodeHttpClient } from '../../src/platform/node/NodeHttpClient';
 import { HttpAbortError, HttpTimeoutError } from '../../src/platform/ports';
+import { closeLoopback, listenOnLoopback, readBody } from './loopbackServer';
 import { FORBIDDEN_SECRET, readRelayRequest, type RelayRequest } from './relayRequest';
 
 /** The only path the relay answers. */
@@ -26,19 +26,13 @@ export class HttpRelay {
 
   static async start(client: NodeHttpClient, appOrigin: string): Promise<HttpRelay> {
     const secret = randomBytes(32).toString('hex');
-    const server = createServer((request, response) => void relay(request, response, { client, appOrigin, secret }));
-    server.listen(0, '127.0.0.1');
-    await once(server, 'listening');
-    const { port } = server.address() as { port: number };
-    return new HttpRelay(server, { url: `http://127.0.0.1:${port}${RELAY_PATH}`, secret });
+    const { server, origin } = await listenOnLoopback((request, response) => void relay(request, response, { client, appOrigin, secret }));
+    return new HttpRelay(server, { url: `${origin}${RELAY_PATH}`, secret });
   }
 
   /** Stops listening and cuts the relays still running. */
-  async close(): Promise<void> {
-    const closed = once(this._server, 'close');
-    this._server.close();
-    this._server.closeAllConnections();
-    await closed;
+  close(): Promise<void> {
+    return closeLoopback(this._server);
   }
 }
 
@@ -67,7 +61,7 @@ async function relay(request: IncomingMessage, response: ServerResponse, context
 
   let relayed: RelayRequest;
   try {
-    const body = await readBody(request);
+    const body = await readBody(request, MAX_RELAY_REQUEST_BYTES);
     const parsed = readRelayRequest(body, context.secret);
     if (typeof parsed === 'string') return fail(parsed === FORBIDDEN_SECRET ? 403 : 400, parsed === FORBIDDEN_SECRET ? 'forbidden' : 'bad-request', parsed);
     relayed = parsed;
@@ -108,15 +102,4 @@ function drained(response: ServerResponse): Promise<void> {
     response.on('drain', done);
     response.on('close', done);
   });
-}
-
-async function readBody(request: IncomingMessage): Promise<Buffer> {
-  const pieces: Buffer[] = [];
-  let length = 0;
-  for await (const piece of request as AsyncIterable<Buffer>) {
-    length += piece.length;
-    if (length > MAX_RELAY_REQUEST_BYTES) throw new Error('The request is too large to relay.');
-    pieces.push(piece);
-  }
-  return Buffer.concat(pieces, length);
 }

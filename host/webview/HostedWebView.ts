@@ -1,5 +1,4 @@
 import type { FileChooser, Frame, Request, Response } from 'playwright-core';
-import { MAX_ZNAKU_ZPRAVY } from '../../src/core/web/channelLimits';
 import type { WebViewHostEvent } from '../../src/platform/host/protocol';
 import { WEBVIEW_GONE } from '../../src/platform/host/protocol';
 import type { NavigationVerdict } from '../../src/platform/ports';
@@ -24,16 +23,6 @@ export const PROGRESS_STEPS = { requested: 10, committed: 50, domReady: 80, load
 export const WEBVIEW_BAD_URL = 'invalid-url';
 /** Code of the exception for a script that threw, or that is not a text. */
 export const WEBVIEW_SCRIPT_FAILED = 'script-error';
-
-/**
- * Channel messages of one web view on their way to the app: up to the window the page may post
- * the next at once; beyond it the page waits until its message reached the app; past the bound
- * (in messages or characters) a message is refused. A page posting through "RimlaApp" sends one
- * at a time and never gets there.
- */
-export const CHANNEL_WINDOW = 2;
-export const MAX_CHANNEL_BACKLOG = 8;
-export const MAX_CHANNEL_BACKLOG_CHARS = 2 * MAX_ZNAKU_ZPRAVY;
 
 /** Schemes the web view loads on the app's behalf. */
 const LOADABLE = new Set(['https:', 'http:', 'about:']);
@@ -65,8 +54,6 @@ export class HostedWebView implements GatedView {
   private _sink: EventSink | undefined;
   private readonly _backlog: { event: WebViewHostEvent; delivered: () => void }[] = [];
   private _outbox: Promise<void> = Promise.resolve();
-  private _channelBacklog = 0;
-  private _channelBacklogChars = 0;
 
   // Loading.
   private _loadedOnce = false;
@@ -293,20 +280,6 @@ export class HostedWebView implements GatedView {
     this._emit({ type: 'progress', percent: PROGRESS_STEPS.committed });
     this._queueHistory(() => this._newDocument(frame));
     void this._followLoad(frame, generation);
-  }
-
-  /** A "RimlaApp" message; resolves once the page may post the next, with false when it was refused. */
-  async channelMessage(text: unknown): Promise<boolean> {
-    if (typeof text !== 'string' || text.length > MAX_ZNAKU_ZPRAVY) return false;
-    if (this._channelBacklog >= MAX_CHANNEL_BACKLOG || this._channelBacklogChars + text.length > MAX_CHANNEL_BACKLOG_CHARS) return false;
-    this._channelBacklog++;
-    this._channelBacklogChars += text.length;
-    const delivered = this._emit({ type: 'channelMessage', text }).finally(() => {
-      this._channelBacklog--;
-      this._channelBacklogChars -= text.length;
-    });
-    if (this._channelBacklog > CHANNEL_WINDOW) await delivered;
-    return true;
   }
 
   /** A request of the main frame's page through the host binding; media requests answer whether to go on. */

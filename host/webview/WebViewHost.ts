@@ -9,7 +9,7 @@ import { HostedWebView } from './HostedWebView';
 import type { MediaGrant } from './mediaPermissions';
 import type { Opener } from './NavigationGate';
 import { NavigationGate } from './NavigationGate';
-import { CHANNEL_BINDING, PAGE_HOST_BINDING, parsePageRequest, webViewInitScript } from './pageScript';
+import { PAGE_HOST_BINDING, parsePageRequest, webViewInitScript } from './pageScript';
 
 export interface WebViewHostOptions {
   context: BrowserContext;
@@ -104,7 +104,6 @@ class WebViewHost {
 
   private async _install(context: BrowserContext): Promise<void> {
     const page = this._page;
-    await context.exposeBinding(CHANNEL_BINDING, async ({ frame }: { frame: Frame }, text: unknown) => (await this._viewOfMainFrame(frame)?.channelMessage(text)) ?? false);
     await context.exposeBinding(PAGE_HOST_BINDING, async ({ frame }: { frame: Frame }, text: unknown) => {
       const view = this._viewOfMainFrame(frame);
       const request = parsePageRequest(text);

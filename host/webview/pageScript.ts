@@ -2,10 +2,9 @@
 // object "RimlaApp", and a private line to the host for camera and microphone requests,
 // full-screen changes and navigations the network never sees.
 import { MAX_ZNAKU_ZPRAVY } from '../../src/core/web/channelLimits';
+import { WEBVIEW_CHANNEL_OFFER, WEBVIEW_CHANNEL_WINDOW } from '../../src/platform/host/protocol';
 
-/** Binding behind "RimlaApp"; the init script takes it out of the page's reach. */
-export const CHANNEL_BINDING = '__rimlaPageChannel';
-/** Binding for the page's requests to the host; taken away like the channel's. */
+/** Binding for the page's requests to the host; the init script takes it out of the page's reach. */
 export const PAGE_HOST_BINDING = '__rimlaPageHost';
 
 /** A request of a web view page to the host, through {@link PAGE_HOST_BINDING}. */
@@ -38,27 +37,28 @@ export function parsePageRequest(text: unknown): PageRequest | undefined {
 }
 
 /**
- * The init script of every frame. The app's own top frame is left alone. Everywhere else the two
- * bindings are taken out of the page's reach; a direct child of the top frame (where a web view's
- * page lives) gets "RimlaApp", full-screen reports and held-back navigations; every frame below
+ * The init script of every frame. The app's own top frame is left alone. Everywhere else the
+ * binding is taken out of the page's reach; a direct child of the top frame (where a web view's
+ * page lives) gets "RimlaApp" (a MessagePort it offers to the app page, whose end of it hears only
+ * the web view's own frame), full-screen reports and held-back navigations; every frame below
  * the top gets a getUserMedia that asks the host first (the host answers only a web view's main
  * frame, so nested frames are refused) and hands on exactly what it asked for. Plain ES2017: it
  * runs in any page.
  */
 export function webViewInitScript(appOrigin: string): string {
-  return `(function (appOrigin, channelName, hostName, maxMessage) {
+  return `(function (appOrigin, hostName, offer, windowSize, maxMessage) {
   var w = window;
   if (w.top === w && location.origin === appOrigin) return;
   // Taken before the page's own scripts can replace them.
   var stringify = JSON.stringify, parse = JSON.parse, apply = Reflect.apply, keys = Object.keys, isArray = Array.isArray, P = Promise;
+  var Pipe = w.MessageChannel, send = w.MessagePort && w.MessagePort.prototype.postMessage;
   var take = function (name) {
     var binding = w[name];
     try { delete w[name]; } catch (e) { w[name] = undefined; }
     return typeof binding === 'function' ? binding : undefined;
   };
-  var channel = take(channelName);
   var host = take(hostName);
-  if (w.top === w || !channel || !host) return;
+  if (w.top === w || !host) return;
   var ask = function (request) {
     try { return P.resolve(host(stringify(request))); } catch (e) { return P.reject(e); }
   };
@@ -106,30 +106,45 @@ export function webViewInitScript(appOrigin: string): string {
   }
   if (w.parent !== w.top) return;
 
-  // One message travels at a time: the host answers once it has room for the next, so a page
-  // that posts faster than the app takes its messages keeps them itself. A text longer than any
-  // legal message is refused here already.
-  var outbox = [];
-  var sending = false;
-  var sendNext = function () {
-    if (!outbox.length) { sending = false; return; }
-    var next = outbox.shift();
-    P.resolve().then(function () { return channel(next.text); }).catch(function () {}).then(function () {
-      next.taken();
-      sendNext();
+  // The app page hears this document's port once it is offered; the app origin alone gets it.
+  var pipe;
+  try {
+    pipe = new Pipe();
+    apply(w.parent.postMessage, w.parent, [offer, appOrigin, [pipe.port2]]);
+  } catch (e) {
+    pipe = undefined;
+  }
+  if (pipe) {
+    // A few messages travel at once; the app answers each one it took, in order, and only then
+    // may the next go: a page that posts faster than the app takes keeps its messages itself.
+    // A text longer than any legal message is refused here already.
+    var port = pipe.port1;
+    var outbox = [];
+    var onTheirWay = [];
+    var pump = function () {
+      while (outbox.length && onTheirWay.length < windowSize) {
+        var next = outbox.shift();
+        onTheirWay.push(next.taken);
+        try { apply(send, port, [next.text]); } catch (e) { onTheirWay.pop(); next.taken(); }
+      }
+    };
+    port.onmessage = function () {
+      var taken = onTheirWay.shift();
+      if (taken) taken();
+      pump();
+    };
+    w.RimlaApp = Object.freeze({
+      // The promise it gives settles once the app has taken the message: a page may wait for it.
+      postMessage: function (text) {
+        text = String(text);
+        if (text.length > maxMessage) return P.resolve();
+        return new P(function (taken) {
+          outbox.push({ text: text, taken: taken });
+          pump();
+        });
+      }
     });
-  };
-  w.RimlaApp = Object.freeze({
-    // The promise it gives settles once the host has taken the message: a page may wait for it.
-    postMessage: function (text) {
-      text = String(text);
-      if (text.length > maxMessage) return P.resolve();
-      return new P(function (taken) {
-        outbox.push({ text: text, taken: taken });
-        if (!sending) { sending = true; sendNext(); }
-      });
-    }
-  });
+  }
   document.addEventListener('fullscreenchange', function () {
     ask({ t: 'fullscreen', shown: !!document.fullscreenElement }).catch(function () {});
   });
@@ -143,5 +158,5 @@ export function webViewInitScript(appOrigin: string): string {
       ask({ t: 'navigate', url: String(url) }).catch(function () {});
     });
   }
-})(${JSON.stringify(appOrigin)}, ${JSON.stringify(CHANNEL_BINDING)}, ${JSON.stringify(PAGE_HOST_BINDING)}, ${MAX_ZNAKU_ZPRAVY});`;
+})(${JSON.stringify(appOrigin)}, ${JSON.stringify(PAGE_HOST_BINDING)}, ${JSON.stringify(WEBVIEW_CHANNEL_OFFER)}, ${WEBVIEW_CHANNEL_WINDOW}, ${MAX_ZNAKU_ZPRAVY});`;
 }

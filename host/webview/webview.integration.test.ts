@@ -10,6 +10,8 @@ import type { WebViewHostEvent } from '../../src/platform/host/protocol';
 import {
   HOST_BINDING,
   HOST_WEBVIEW_CHANNEL,
+  WEBVIEW_CHANNEL_OFFER,
+  WEBVIEW_CHANNEL_WINDOW,
   WEBVIEW_FRAME_SANDBOX,
   WEBVIEW_GONE,
   WEBVIEW_NAME_PREFIX,
@@ -20,13 +22,13 @@ import { TEMP_FOLDER_NAME } from '../channels/tempFolder';
 import type { RunningHost } from '../RimlaHost';
 import { startHost } from '../RimlaHost';
 import { PROGRESS_STEPS } from './HostedWebView';
-import { CHANNEL_BINDING } from './pageScript';
 import { startTestHttpsServer } from '../../testing/testHttpsServer';
 
 const NAMES = ['app.localhost', 'www.site.localhost', 'other.localhost'];
 const APP_TAG = 'RIMLA-App/9.9';
 
-type Seen = WebViewHostEvent & { view: string };
+// The app's end of "RimlaApp" is the page-side adapter's; here the app page records what arrives.
+type Seen = (WebViewHostEvent | { type: 'channelMessage'; text: string; from?: string }) & { view: string };
 
 // The app page plays the app: it creates web view iframes the way the page-side adapter does,
 // listens to their events and answers their questions by the rules the test sets in the page.
@@ -43,6 +45,17 @@ window.__call = async (method, args) => {
   window.__replies.push({ method, reply });
   return reply;
 };
+addEventListener('message', (event) => {
+  if (event.data !== ${JSON.stringify(WEBVIEW_CHANNEL_OFFER)} || event.ports.length !== 1) return;
+  const frame = [...document.querySelectorAll('iframe')].find((f) => f.contentWindow === event.source);
+  const port = event.ports[0];
+  port.onmessage = (message) => {
+    window.__events.push({ view: frame ? frame.name : '(another window)', type: 'channelMessage', text: message.data });
+    // While the test holds them, messages are not taken.
+    if (window.__held) window.__held.push(() => port.postMessage(null));
+    else port.postMessage(null);
+  };
+});
 window.__rimlaHostEvent = (text) => {
   const message = JSON.parse(text);
   const view = views[message.id];
@@ -273,23 +286,44 @@ describe('the web view on the desktop host', () => {
     expect(await call(view, 'currentUrl')).toEqual({ ok: true, result: site('/drop') });
   });
 
-  it('delivers "RimlaApp" messages of the main frame only, and keeps the host bindings from its pages', async () => {
+  it('offers "RimlaApp" from the main frame only, straight to the app page, and keeps the host bindings from its pages', async () => {
     const { view, frame } = await openAt('/nested');
     const inner = frame().childFrames()[0]!;
     await inner.waitForLoadState('load');
-    await frame().evaluate(() => (window as unknown as { RimlaApp: { postMessage(t: string): void } }).RimlaApp.postMessage('{"t":"chyba"}'));
+    type Channel = { RimlaApp: { postMessage(t: string): Promise<void> } };
+    // Each message is answered once the app took it.
+    await frame().evaluate(() => (window as unknown as Channel).RimlaApp.postMessage('{"t":"chyba"}'));
     expect(await frame().evaluate(() => Object.keys(window).filter((key) => key.startsWith('__rimlaPage')))).toEqual([]);
-    expect(await inner.evaluate(([channel]) => [typeof (window as unknown as Record<string, unknown>).RimlaApp, typeof (window as unknown as Record<string, unknown>)[channel!]], [CHANNEL_BINDING])).toEqual([
-      'undefined',
-      'undefined',
-    ]);
-    await host.page.evaluate((channel) => (window as unknown as Record<string, (t: string) => unknown>)[channel]!('from the app itself'), CHANNEL_BINDING);
+    expect(await inner.evaluate(() => typeof (window as unknown as Record<string, unknown>).RimlaApp)).toBe('undefined');
     const reply = JSON.parse(
       await frame().evaluate((binding) => (window as unknown as Record<string, (t: string) => Promise<string>>)[binding]!('{"kind":"invoke","channel":"io.trivemo.rimla/updates","method":"info"}'), HOST_BINDING),
     );
     expect(reply).toMatchObject({ ok: false, code: FORBIDDEN });
-    await waitFor(view, (e) => e.type === 'channelMessage');
-    expect((await events(view)).filter((e) => e.type === 'channelMessage')).toEqual([{ view, type: 'channelMessage', text: '{"t":"chyba"}' }]);
+    const messages = (await host.page.evaluate(() => (window as unknown as { __events: Seen[] }).__events)).filter((e) => e.type === 'channelMessage');
+    expect(messages).toEqual([{ view, type: 'channelMessage', text: '{"t":"chyba"}' }]);
+  });
+
+  it('lets a page have only a few "RimlaApp" messages on their way, the next once the app took one', async () => {
+    const { view, frame } = await openAt('/start');
+    const held = () => host.page.evaluate(() => (window as unknown as { __held: unknown[] }).__held.length);
+    const arrived = async () => (await events(view)).filter((e) => e.type === 'channelMessage').map((e) => (e as { text: string }).text);
+    await host.page.evaluate(() => ((window as unknown as { __held: unknown[] }).__held = []));
+    await frame().evaluate(() => {
+      const channel = (window as unknown as { RimlaApp: { postMessage(t: string): Promise<void> } }).RimlaApp;
+      const done: number[] = ((window as unknown as { __done: number[] }).__done = []);
+      for (let i = 0; i < 5; i++) void channel.postMessage(String(i)).then(() => done.push(i));
+    });
+    await expect.poll(held).toBe(WEBVIEW_CHANNEL_WINDOW);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await arrived()).toEqual(Array.from({ length: WEBVIEW_CHANNEL_WINDOW }, (_, i) => String(i)));
+    expect(await frame().evaluate(() => (window as unknown as { __done: number[] }).__done)).toEqual([]);
+    await host.page.evaluate(() => {
+      const held = (window as unknown as { __held?: (() => void)[] }).__held!;
+      delete (window as unknown as { __held?: unknown }).__held;
+      for (const take of held) take();
+    });
+    await expect.poll(() => frame().evaluate(() => (window as unknown as { __done: number[] }).__done)).toEqual([0, 1, 2, 3, 4]);
+    expect(await arrived()).toEqual(['0', '1', '2', '3', '4']);
   });
 
   it('runs scripts in the main frame, does not wait for their promises and fails when they throw', async () => {

@@ -353,8 +353,6 @@ export class MemoryFiles implements AppFiles {
   readonly dirs = new Set<string>();
   /** When set, every append fails with this error. */
   failAppends: Error | undefined;
-  /** The most appends that ran at once on one writer. */
-  maxParallelAppends = 0;
 
   constructor(readonly tempPath = '/tmp/rimla') {}
 
@@ -397,7 +395,8 @@ export class MemoryFiles implements AppFiles {
 
 class MemoryFileWriter implements AppFileWriter {
   private _closed = false;
-  private _running = 0;
+  // Appends run one after another, in the order they were asked for, as a stream writes them.
+  private _queue: Promise<void> = Promise.resolve();
   constructor(
     private readonly _owner: MemoryFiles,
     private readonly _path: string,
@@ -407,27 +406,27 @@ class MemoryFileWriter implements AppFileWriter {
     return this.append(fromBase64(text));
   }
 
-  async append(bytes: Uint8Array) {
-    if (this._closed) throw new Error(`${this._path} is closed`);
-    this._running++;
-    this._owner.maxParallelAppends = Math.max(this._owner.maxParallelAppends, this._running);
-    try {
-      // A few turns of the event loop, as a disk write takes; overlapping appends show up here.
-      for (let i = 0; i < 3; i++) await Promise.resolve();
-      if (this._owner.failAppends) throw this._owner.failAppends;
-      if (this._closed) throw new Error(`${this._path} was closed during a write`);
-      const old = this._owner.files.get(this._path) ?? new Uint8Array();
-      const joined = new Uint8Array(old.length + bytes.length);
-      joined.set(old);
-      joined.set(bytes, old.length);
-      this._owner.files.set(this._path, joined);
-    } finally {
-      this._running--;
-    }
+  append(bytes: Uint8Array) {
+    if (this._closed) return Promise.reject(new Error(`${this._path} is closed`));
+    const write = this._queue.then(() => this._write(bytes));
+    this._queue = write.catch(() => undefined);
+    return write;
   }
 
   async close() {
     this._closed = true;
+    await this._queue;
+  }
+
+  private async _write(bytes: Uint8Array) {
+    // A few turns of the event loop, as a disk write takes.
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+    if (this._owner.failAppends) throw this._owner.failAppends;
+    const old = this._owner.files.get(this._path) ?? new Uint8Array();
+    const joined = new Uint8Array(old.length + bytes.length);
+    joined.set(old);
+    joined.set(bytes, old.length);
+    this._owner.files.set(this._path, joined);
   }
 }
 

@@ -176,16 +176,19 @@ export interface Platform {
 // App files: the app's own temporary folder, where received files and documents are
 // written before they are copied, shared or opened.
 
-/** An open file being written from its start; pieces land in the order they are appended. */
+/**
+ * An open file being written from its start, as a stream: pieces land in the order they are
+ * appended, also when the next is appended before the one before it settled.
+ */
 export interface AppFileWriter {
-  /** Appends the bytes at the end of what was written so far; rejects when the write fails. */
+  /** Appends the bytes after everything appended before; rejects when this write fails. */
   append(bytes: Uint8Array): Promise<void>;
   /**
    * Appends the bytes of standard Base64 text that the caller has checked: a host decodes it
    * with its own codec, so bytes that arrived as Base64 are never decoded and encoded again.
    */
   appendBase64(text: string): Promise<void>;
-  /** Flushes and closes the file; later appends reject. Closing twice is harmless. */
+  /** Waits for the appends before it, flushes and closes the file; later appends reject. Closing twice is harmless. */
   close(): Promise<void>;
 }
 

@@ -82,7 +82,6 @@ describe('SkladacZprav file transfers', () => {
     const b = await dokonceny('f2_1');
     const a = await dokonceny('f1_1');
     expect([files.text(a), files.text(b)]).toEqual(['a1a2a3', 'b1b2']);
-    expect(files.maxParallelAppends).toBe(1);
   });
 
   it('refuses a third transfer while two are open, and takes one again when a place is free', async () => {
@@ -206,11 +205,17 @@ describe('SkladacZprav file transfers', () => {
     expect([files.text(`${SLOZKA}/a.txt`), files.text(`${SLOZKA}/b.txt`)]).toEqual(['', '']);
   });
 
-  it('reports a failed write when the file is finished', async () => {
+  it('reports a failed write when the file is finished, and leaves no part of it behind', async () => {
     start('f1_1', 'a.txt');
+    posli({ t: 'soubor-kus', id: 'f1_1', d: kus('written before') });
+    await usazeni();
     files.failAppends = new Error('disk full');
     posli({ t: 'soubor-kus', id: 'f1_1', d: kus('x') });
+    await usazeni();
+    files.failAppends = undefined;
+    posli({ t: 'soubor-kus', id: 'f1_1', d: kus('after the failure') });
     await expect(dokonceny('f1_1')).rejects.toThrow('disk full');
+    expect(files.text(`${SLOZKA}/a.txt`)).toBe('');
   });
 
   it('reports a file that could not be opened when it is finished', async () => {

@@ -59,15 +59,18 @@ export class WebChyba {
 export type VysledekZpravy = StazenySoubor | WebDokument | WebChyba;
 
 /**
- * One file in the working folder, written piece by piece. Writes are queued in arrival order
- * on its stream; the first failed write stops the rest and is reported by {@link dokonci}. A
- * piece is bytes or checked Base64 text, which goes to the file as it is (the platform decodes it).
+ * One file in the working folder, written piece by piece. Each piece goes to its stream at once,
+ * in arrival order, without waiting for the ones before (the stream writes them in that order);
+ * the first failed write stops the pieces not yet handed on, and {@link dokonci} reports it after
+ * emptying the file. A piece is bytes or checked Base64 text, which goes to the file as it is (the
+ * platform decodes it).
  */
 export class _SouborovyCil {
   /** The file's path, once it was chosen. */
   readonly soubor: Promise<string>;
   private readonly _proud: Promise<AppFileWriter>;
   private readonly _files: AppFiles;
+  /** Settles once every write handed on so far has settled. */
   private _fronta: Promise<void>;
   private _selhalo = false;
   private _chyba: unknown;
@@ -85,21 +88,23 @@ export class _SouborovyCil {
     );
   }
 
-  /** Queues the piece to be appended after every earlier one. */
+  /** Hands the piece on to be appended after every earlier one. */
   pridej(kus: Uint8Array | string): void {
     this._cekajicich++;
-    this._fronta = this._fronta.then(async () => {
-      try {
-        if (this._zruseno || this._selhalo) return;
-        const proud = await this._proud;
-        await (typeof kus === 'string' ? proud.appendBase64(kus) : proud.append(kus));
-      } catch (chyba) {
-        this._zapamatuj(chyba);
-      } finally {
-        this._cekajicich--;
-        if (this._cekajicich < MAX_CEKAJICICH_KUSU) for (const uvolni of this._uvolni.splice(0)) uvolni();
-      }
+    // Callbacks on one promise run in the order they were added: the stream gets the pieces in order.
+    const zapis = this._proud.then((proud) => {
+      if (this._zruseno || this._selhalo) return;
+      return typeof kus === 'string' ? proud.appendBase64(kus) : proud.append(kus);
     });
+    const hotovo = zapis.then(
+      () => undefined,
+      (chyba: unknown) => this._zapamatuj(chyba),
+    );
+    void hotovo.finally(() => {
+      this._cekajicich--;
+      if (this._cekajicich < MAX_CEKAJICICH_KUSU) for (const uvolni of this._uvolni.splice(0)) uvolni();
+    });
+    this._fronta = Promise.all([this._fronta, hotovo]).then(() => undefined);
   }
 
   /** Resolves once fewer than {@link MAX_CEKAJICICH_KUSU} pieces wait for their writes. */
@@ -108,36 +113,35 @@ export class _SouborovyCil {
     return new Promise((resolve) => this._uvolni.push(resolve));
   }
 
-  /** Waits for every queued write, closes the file and gives its path. */
+  /** Waits for every write, closes the file and gives its path; a failed write leaves the file empty. */
   async dokonci(): Promise<string> {
     await this._fronta;
     if (this._selhalo) {
-      await this._zavri();
+      await this._vyprazdni();
       throw this._chyba;
     }
     await (await this._proud).close();
     return this.soubor;
   }
 
-  /** Drops the queued writes, closes the file and empties it; never fails. */
+  /** Drops the pieces not yet written, closes the file and empties it; never fails. */
   zrus(): Promise<void> {
     this._zruseno = true;
-    this._fronta = this._fronta.then(async () => {
-      await this._zavri();
-      try {
-        await this._files.truncate(await this.soubor);
-      } catch {
-        // The file may never have been created.
-      }
-    });
+    this._fronta = this._fronta.then(() => this._vyprazdni());
     return this._fronta;
   }
 
-  private async _zavri(): Promise<void> {
+  // Closing waits for the writes the stream has; only then is nothing left to land after the emptying.
+  private async _vyprazdni(): Promise<void> {
     try {
       await (await this._proud).close();
     } catch {
       // Closing a file that never opened.
+    }
+    try {
+      await this._files.truncate(await this.soubor);
+    } catch {
+      // The file may never have been created.
     }
   }
 

@@ -94,19 +94,27 @@ const SABLONA = String.raw`(function () {
     poradi += 1;
     var id = 'f' + poradi + '_' + Date.now();
     posli({ t: 'soubor-start', id: id, name: jmeno || '', mime: blob.type || '' });
-    // One piece read at a time, and the next only once the app has taken all but a few: the
-    // file is never held whole as text, and a slow app slows the page instead of filling up.
+    // The next piece is read while this one travels, and sent only once the app has taken all but
+    // a few: the file is never held whole as text, and a slow app slows the page instead of filling up.
     var naCeste = [];
-    function od(pozice) {
-      if (pozice >= blob.size) return posli({ t: 'soubor-konec', id: id });
-      return ctiKus(blob.slice(pozice, pozice + KUS_BAJTU)).then(function (data) {
+    function cti(pozice) {
+      if (pozice >= blob.size) return null;
+      var cteni = ctiKus(blob.slice(pozice, pozice + KUS_BAJTU));
+      // A failed read ahead is reported where it is waited for.
+      cteni.catch(function () {});
+      return cteni;
+    }
+    function od(pozice, cteni) {
+      if (!cteni) return posli({ t: 'soubor-konec', id: id });
+      return cteni.then(function (data) {
+        var dalsi = cti(pozice + KUS_BAJTU);
         naCeste.push(posli({ t: 'soubor-kus', id: id, d: data }));
-        return naCeste.length >= NA_CESTE ? naCeste.shift() : null;
-      }).then(function () {
-        return od(pozice + KUS_BAJTU);
+        return Promise.resolve(naCeste.length >= NA_CESTE ? naCeste.shift() : null).then(function () {
+          return od(pozice + KUS_BAJTU, dalsi);
+        });
       });
     }
-    od(0).catch(function () {
+    od(0, cti(0)).catch(function () {
       posli({ t: 'soubor-chyba', id: id });
     });
   }

@@ -2,7 +2,23 @@ import { describe, expect, it } from 'vitest';
 import { FakeHostBinding } from './FakeHostBinding';
 import { HostAppFiles } from './HostAppFiles';
 import { HostChannels } from './HostChannels';
+import type { PiecePort } from './PieceSocket';
+import type { PiecePortRequest } from './pieceWorker';
 import { HOST_FILES_CHANNEL } from './protocol';
+
+// The far end of the piece port: records what the page sends and answers every piece as written.
+function answeringPort() {
+  const requests: PiecePortRequest[] = [];
+  const far = {
+    onmessage: null as ((event: MessageEvent) => void) | null,
+    postMessage(request: PiecePortRequest) {
+      requests.push(request);
+      if ('id' in request) queueMicrotask(() => far.onmessage?.({ data: { answer: JSON.stringify({ id: request.id }) } } as MessageEvent));
+    },
+    close() {},
+  };
+  return { port: far as unknown as PiecePort, requests };
+}
 
 const sent = (host: FakeHostBinding) => host.requests.map((r) => (r.kind === 'invoke' ? [r.method, r.args ?? null] : r.kind));
 
@@ -22,6 +38,27 @@ describe('HostAppFiles', () => {
       ['openWrite', { path: '/data/tmp/stazene/a.pdf' }],
       ['append', { handle: 'h-1', bytes: new Uint8Array([1, 2, 3]) }],
       ['close', { handle: 'h-1' }],
+    ]);
+  });
+
+  it("sends Base64 pieces over the host's piece socket where it has one, and over the channel where not", async () => {
+    const withSocket = new FakeHostBinding()
+      .handle(HOST_FILES_CHANNEL, 'openWrite', () => 'h-1')
+      .handle(HOST_FILES_CHANNEL, 'pieces', () => ({ url: 'ws://127.0.0.1:1/pieces', secret: 's' }));
+    const { port, requests } = answeringPort();
+    const writer = await new HostAppFiles(new HostChannels(withSocket.scope), () => port).openWrite('/data/tmp/a.bin');
+    await Promise.all([writer.appendBase64('AQID'), writer.appendBase64('BA==')]);
+    expect(requests).toEqual([{ url: 'ws://127.0.0.1:1/pieces', secret: 's' }, { id: 1, handle: 'h-1', base64: 'AQID' }, { id: 2, handle: 'h-1', base64: 'BA==' }]);
+    expect(sent(withSocket).filter(([method]) => method === 'appendBase64')).toEqual([]);
+
+    const without = new FakeHostBinding().handle(HOST_FILES_CHANNEL, 'openWrite', () => 'h-2').handle(HOST_FILES_CHANNEL, 'appendBase64', () => null);
+    const older = await new HostAppFiles(new HostChannels(without.scope), () => answeringPort().port).openWrite('/data/tmp/b.bin');
+    await older.appendBase64('AQID');
+    await older.appendBase64('BA==');
+    expect(sent(without).filter(([method]) => method === 'appendBase64' || method === 'pieces')).toEqual([
+      ['pieces', null],
+      ['appendBase64', { handle: 'h-2', d: 'AQID' }],
+      ['appendBase64', { handle: 'h-2', d: 'BA==' }],
     ]);
   });
 

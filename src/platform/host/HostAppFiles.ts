@@ -1,11 +1,21 @@
 import type { AppFiles, AppFileWriter, NativeChannels } from '../ports';
-import { PlatformException } from '../ports';
+import { MISSING_HANDLER, PlatformException } from '../ports';
 import { HOST_FAILURE } from './HostChannels';
+import { PieceSocket, type OpenPiecePort } from './PieceSocket';
+import type { LoopbackPieces } from './protocol';
 import { HOST_FILES_CHANNEL } from './protocol';
 
-/** The app's temporary folder, kept by the desktop host; every path must lie inside it. */
+/**
+ * The app's temporary folder, kept by the desktop host; every path must lie inside it. Pieces of
+ * Base64 go over the host's loopback piece socket, held behind the port `openPiecePort` gives, where the host has one.
+ */
 export class HostAppFiles implements AppFiles {
-  constructor(private readonly _channels: NativeChannels) {}
+  private _pieces: Promise<PieceSocket | null> | undefined;
+
+  constructor(
+    private readonly _channels: NativeChannels,
+    private readonly _openPiecePort?: OpenPiecePort,
+  ) {}
 
   async tempDir(): Promise<string> {
     const path = await this._channels.invoke(HOST_FILES_CHANNEL, 'tempDir');
@@ -24,7 +34,7 @@ export class HostAppFiles implements AppFiles {
   async openWrite(path: string): Promise<AppFileWriter> {
     const handle = await this._channels.invoke(HOST_FILES_CHANNEL, 'openWrite', { path });
     if (typeof handle !== 'string' || !handle) throw new PlatformException(HOST_FAILURE, 'The host gave no file handle.');
-    return new HostFileWriter(this._channels, handle);
+    return new HostFileWriter(this._channels, handle, (text) => this._postPiece(handle, text));
   }
 
   async writeText({ path, text }: { path: string; text: string }): Promise<void> {
@@ -42,6 +52,33 @@ export class HostAppFiles implements AppFiles {
   async remove(path: string): Promise<void> {
     await this._channels.invoke(HOST_FILES_CHANNEL, 'remove', { path });
   }
+
+  // Resolves false when the host has no piece socket (or the page no way to open one): the piece then goes over the channel.
+  private async _postPiece(handle: string, text: string): Promise<boolean> {
+    const socket = await this._pieceSocket();
+    if (!socket) return false;
+    await socket.send(handle, text);
+    return true;
+  }
+
+  // Asked once; a host that has no socket is not asked again, a failed question is.
+  private _pieceSocket(): Promise<PieceSocket | null> {
+    const open = this._openPiecePort;
+    if (!open) return Promise.resolve(null);
+    this._pieces ??= this._channels.invoke(HOST_FILES_CHANNEL, 'pieces').then(
+      (value) => {
+        const { url, secret } = (value ?? {}) as Partial<LoopbackPieces>;
+        if (typeof url !== 'string' || typeof secret !== 'string') throw new PlatformException(HOST_FAILURE, 'The host gave no piece socket.');
+        return new PieceSocket(open, { url, secret });
+      },
+      (error: unknown) => {
+        if (error instanceof PlatformException && error.code === MISSING_HANDLER) return null;
+        this._pieces = undefined;
+        throw error;
+      },
+    );
+    return this._pieces;
+  }
 }
 
 /** A file the host holds open; the host writes the pieces in the order they were sent. */
@@ -51,6 +88,8 @@ class HostFileWriter implements AppFileWriter {
   constructor(
     private readonly _channels: NativeChannels,
     private readonly _handle: string,
+    /** Sends a piece the fast way; false when there is none. */
+    private readonly _postPiece: (text: string) => Promise<boolean>,
   ) {}
 
   async append(bytes: Uint8Array): Promise<void> {
@@ -61,6 +100,7 @@ class HostFileWriter implements AppFileWriter {
   // The text goes as it is: the host decodes it, the page never touches the bytes.
   async appendBase64(text: string): Promise<void> {
     if (this._closed) throw new PlatformException('closed', 'The file is closed.');
+    if (await this._postPiece(text)) return;
     await this._channels.invoke(HOST_FILES_CHANNEL, 'appendBase64', { handle: this._handle, d: text });
   }
 

@@ -6,7 +6,8 @@ import { HostChannels } from './HostChannels';
 import type { FrameDocument } from './HostWebView';
 import { HostWebViewFactory } from './HostWebView';
 import type { HostRequest, WebViewHostEvent } from './protocol';
-import { HOST_WEBVIEW_CHANNEL, isWebViewName, WEBVIEW_FRAME_SANDBOX, WEBVIEW_GONE, webViewFrameAllow } from './protocol';
+import { HOST_WEBVIEW_CHANNEL, isWebViewName, WEBVIEW_CHANNEL_OFFER, WEBVIEW_FRAME_SANDBOX, WEBVIEW_GONE, webViewFrameAllow } from './protocol';
+import type { OfferTarget } from './WebViewChannel';
 
 const PLATFORM = 'https://platform.rimla.localhost:8443';
 
@@ -14,6 +15,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 // Just enough of an iframe element for the adapter.
 class FakeFrame {
+  readonly contentWindow = { name: 'the page in the frame' };
   name = '';
   title = '';
   readonly attributes = new Map<string, string>();
@@ -62,13 +64,14 @@ async function setUp(callbacks: WebViewCallbacks) {
   host.handle(HOST_WEBVIEW_CHANNEL, 'userAgent', () => 'Mozilla/5.0 (X11; Linux x86_64)');
   const frame = new FakeFrame();
   const document: FrameDocument = { createElement: () => frame as unknown as HTMLIFrameElement };
-  const view = await new HostWebViewFactory(new HostChannels(host.scope), PLATFORM, document).create(callbacks);
+  const window = new EventTarget() as unknown as OfferTarget;
+  const view = await new HostWebViewFactory(new HostChannels(host.scope), PLATFORM, document, window).create(callbacks);
   await flush();
   const [listenId] = host.listenIds(HOST_WEBVIEW_CHANNEL);
   const push = (event: WebViewHostEvent) => host.push({ id: listenId!, event });
   const invokes = (method?: string) =>
     host.requests.flatMap((r: HostRequest) => (r.kind === 'invoke' && (!method || r.method === method) ? [[r.method, r.args]] : []));
-  return { host, frame, view, push, invokes };
+  return { host, frame, view, push, invokes, window };
 }
 
 describe('HostWebViewFactory', () => {
@@ -89,7 +92,8 @@ describe('HostWebViewFactory', () => {
   it('fails to create when the host has no web views', async () => {
     const host = new FakeHostBinding();
     const document: FrameDocument = { createElement: () => new FakeFrame() as unknown as HTMLIFrameElement };
-    await expect(new HostWebViewFactory(new HostChannels(host.scope), PLATFORM, document).create(recordingCallbacks().callbacks)).rejects.toBeInstanceOf(PlatformException);
+    const window = new EventTarget() as unknown as OfferTarget;
+    await expect(new HostWebViewFactory(new HostChannels(host.scope), PLATFORM, document, window).create(recordingCallbacks().callbacks)).rejects.toBeInstanceOf(PlatformException);
   });
 });
 
@@ -116,13 +120,28 @@ describe('HostWebView', () => {
     [{ type: 'pageFinished', url: 'https://a.cz/' }, ['pageFinished', 'https://a.cz/']],
     [{ type: 'resourceError', isForMainFrame: true, description: 'net::ERR_FAILED' }, ['resourceError', { isForMainFrame: true, description: 'net::ERR_FAILED' }]],
     [{ type: 'httpError', status: 503, url: 'https://a.cz/' }, ['httpError', { status: 503, url: 'https://a.cz/' }]],
-    [{ type: 'channelMessage', text: '{"t":"chyba"}' }, ['channelMessage', '{"t":"chyba"}']],
     [{ type: 'hideFullscreen' }, ['hideFullscreen']],
   ] as [WebViewHostEvent, unknown[]][])('passes %o to its callback', async (event, call) => {
     const { callbacks, calls } = recordingCallbacks();
     const { push } = await setUp(callbacks);
     push(event);
     expect(calls).toEqual([call]);
+  });
+
+  it("hands the texts of the port its frame's page offers to onChannelMessage, until disposed", async () => {
+    const { callbacks, calls } = recordingCallbacks();
+    const { frame, view, window } = await setUp(callbacks);
+    const { port1, port2 } = new MessageChannel();
+    const offer = new Event('message') as Event & Record<string, unknown>;
+    Object.assign(offer, { data: WEBVIEW_CHANNEL_OFFER, source: frame.contentWindow, ports: [port2] });
+    (window as unknown as EventTarget).dispatchEvent(offer);
+    port1.postMessage('{"t":"chyba"}');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    view.dispose();
+    port1.postMessage('late');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(calls).toEqual([['channelMessage', '{"t":"chyba"}']]);
+    port1.close();
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import type { FileChooserRequest, NativeChannels, WebView, WebViewCallbacks, WebViewFactory } from '../ports';
 import { PlatformException } from '../ports';
 import type { WebViewHostEvent } from './protocol';
+import type { OfferTarget } from './WebViewChannel';
+import { WebViewChannel } from './WebViewChannel';
 import {
   HOST_WEBVIEW_CHANNEL,
   WEBVIEW_FRAME_SANDBOX,
@@ -24,11 +26,15 @@ export const WEBVIEW_NAME_BYTES = 16;
  * UI has put it into the page.
  */
 export class HostWebViewFactory implements WebViewFactory {
-  /** `mediaOrigin`: the only origin whose pages may use the camera and the microphone. */
+  /**
+   * `mediaOrigin`: the only origin whose pages may use the camera and the microphone; `window`:
+   * the app page's window, where the web view pages offer their "RimlaApp" ports.
+   */
   constructor(
     private readonly _channels: NativeChannels,
     private readonly _mediaOrigin: string,
     private readonly _document: FrameDocument = document,
+    private readonly _window: OfferTarget = window,
   ) {}
 
   async create(callbacks: WebViewCallbacks): Promise<WebView> {
@@ -43,7 +49,7 @@ export class HostWebViewFactory implements WebViewFactory {
     frame.style.width = '100%';
     frame.style.height = '100%';
     await this._channels.invoke(HOST_WEBVIEW_CHANNEL, WebViewMethod.create, { view: name });
-    return new HostWebView(name, frame, this._channels, callbacks);
+    return new HostWebView(name, frame, this._channels, callbacks, this._window);
   }
 }
 
@@ -53,13 +59,17 @@ class HostWebView implements WebView {
   private readonly _attached: Promise<void>;
   private _markAttached: () => void = () => undefined;
   private _failAttach: (error: Error) => void = () => undefined;
+  private readonly _pageChannel: WebViewChannel;
 
   constructor(
     private readonly _name: string,
     private readonly _frame: HTMLIFrameElement,
     private readonly _channels: NativeChannels,
     private readonly _callbacks: WebViewCallbacks,
+    window: OfferTarget,
   ) {
+    // The page's next message waits until the controller took this one.
+    this._pageChannel = new WebViewChannel(() => _frame.contentWindow, (text) => _callbacks.onChannelMessage(text), window);
     this._attached = new Promise<void>((resolve, reject) => {
       this._markAttached = resolve;
       this._failAttach = reject;
@@ -70,7 +80,7 @@ class HostWebView implements WebView {
       HOST_WEBVIEW_CHANNEL,
       {
         onEvent: (event) => {
-          if (!this._disposed) return this._receive(event as WebViewHostEvent);
+          if (!this._disposed) this._receive(event as WebViewHostEvent);
         },
         onError: (error) => this._failAttach(error),
       },
@@ -128,6 +138,7 @@ class HostWebView implements WebView {
     this._disposed = true;
     this._failAttach(gone());
     this._stopListening();
+    this._pageChannel.dispose();
     void this._channels.invoke(HOST_WEBVIEW_CHANNEL, WebViewMethod.dispose, { view: this._name }).catch(() => undefined);
     // The page in the frame must stop too (sound, camera), not only lose its controls.
     this._frame.remove();
@@ -148,7 +159,7 @@ class HostWebView implements WebView {
     if (this._disposed) throw gone();
   }
 
-  private _receive(event: WebViewHostEvent): void | Promise<void> {
+  private _receive(event: WebViewHostEvent): void {
     const callbacks = this._callbacks;
     switch (event.type) {
       case 'attached':
@@ -181,13 +192,6 @@ class HostWebView implements WebView {
         return safely(() => callbacks.onResourceError({ isForMainFrame: event.isForMainFrame, description: event.description }));
       case 'httpError':
         return safely(() => callbacks.onHttpError({ status: event.status, url: event.url }));
-      case 'channelMessage':
-        try {
-          // The page's next message waits until this one was taken.
-          return Promise.resolve(callbacks.onChannelMessage(event.text)).catch(() => undefined);
-        } catch {
-          return;
-        }
       case 'showFullscreen':
         return safely(() => callbacks.onShowFullscreen(() => void this._call(WebViewMethod.exitFullscreen).catch(() => undefined)));
       case 'hideFullscreen':

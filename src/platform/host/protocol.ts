@@ -75,6 +75,27 @@ export const HOST_FILES_CHANNEL = 'rimla.host/files';
 /** Code of the exception for a path outside the app's temporary folder or through a symbolic link. */
 export const FORBIDDEN_PATH = 'forbidden-path';
 
+/**
+ * The host's loopback socket for pieces of files, the fast path of "appendBase64": "pieces" on
+ * HOST_FILES_CHANNEL gives its address and secret. The app's first text frame is
+ * {"secret": …}; each later one is a binary frame with a piece: a {@link LoopbackPieceRequest} as
+ * JSON, a line feed, then the bytes. The host answers every piece by its id once it is written, or
+ * with the exception code and message that refused it ({@link LoopbackPieceAnswer}).
+ */
+export interface LoopbackPieces {
+  url: string;
+  secret: string;
+}
+export interface LoopbackPieceRequest {
+  id: number;
+  handle: string;
+}
+export interface LoopbackPieceAnswer {
+  id: number;
+  code?: string;
+  message?: string;
+}
+
 /** Host-internal channel: links, the file opener and the file picker ("openExternal", "openFile", "pickFiles"). */
 export const HOST_SYSTEM_CHANNEL = 'rimla.host/system';
 /** Attribute of the app page's file input that names its "pickFiles" request, so the host can match the chooser to it. */
@@ -149,6 +170,16 @@ export const WebViewMethod = {
   dispose: 'dispose',
 } as const;
 
+/**
+ * The web view's "RimlaApp" channel runs beside the host, straight between the frames: the page's
+ * document offers the app page a MessagePort by posting this text with the port to its parent
+ * (at the app origin only). Each channel message then travels over the port as one text, and the
+ * app answers each message it took with one message back, in order.
+ */
+export const WEBVIEW_CHANNEL_OFFER = 'rimla.webview/channel';
+/** Messages a page has on their way before it waits for the app to take one. */
+export const WEBVIEW_CHANNEL_WINDOW = 2;
+
 /** Events of one web view's stream on {@link HOST_WEBVIEW_CHANNEL}. */
 export type WebViewHostEvent =
   /** The host found the iframe in the page; loads can start. */
@@ -160,7 +191,6 @@ export type WebViewHostEvent =
   | { type: 'pageFinished'; url: string }
   | { type: 'resourceError'; isForMainFrame: boolean; description: string }
   | { type: 'httpError'; status: number; url: string }
-  | { type: 'channelMessage'; text: string }
   /** A file input of the page was clicked; answer with "fileChooserResult". */
   | { type: 'fileChooser'; requestId: string; capture: boolean; acceptTypes: string[]; multiple: boolean }
   /** The page asks for the camera or microphone; answer with "permissionResult". */

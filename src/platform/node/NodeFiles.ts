@@ -73,16 +73,16 @@ export class NodeFiles implements AppFiles {
 
 class NodeFileWriter implements AppFileWriter {
   private _closed: Promise<void> | undefined;
+  // Writes run one after another, in the order they were asked for.
+  private _queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly _handle: FileHandle) {}
 
-  async append(bytes: Uint8Array): Promise<void> {
-    if (this._closed) throw new Error('The file is closed.');
-    // A write may take fewer bytes than given.
-    for (let written = 0; written < bytes.length; ) {
-      const { bytesWritten } = await this._handle.write(bytes, written, bytes.length - written);
-      written += bytesWritten;
-    }
+  append(bytes: Uint8Array): Promise<void> {
+    if (this._closed) return Promise.reject(new Error('The file is closed.'));
+    const write = this._queue.then(() => this._write(bytes));
+    this._queue = write.catch(() => undefined);
+    return write;
   }
 
   appendBase64(text: string): Promise<void> {
@@ -90,7 +90,15 @@ class NodeFileWriter implements AppFileWriter {
   }
 
   close(): Promise<void> {
-    this._closed ??= this._handle.close();
+    this._closed ??= this._queue.then(() => this._handle.close());
     return this._closed;
+  }
+
+  private async _write(bytes: Uint8Array): Promise<void> {
+    // A write may take fewer bytes than given.
+    for (let written = 0; written < bytes.length; ) {
+      const { bytesWritten } = await this._handle.write(bytes, written, bytes.length - written);
+      written += bytesWritten;
+    }
   }
 }

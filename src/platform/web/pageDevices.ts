@@ -14,7 +14,11 @@ import { PageMicrophone } from './PageMicrophone';
 /** The page's facilities past the sign-in path; the microphone channels are served by the page itself. */
 export function pageDevices(host: HostChannels): LaterPlatform {
   const microphone = new PageMicrophone();
-  const files = new HostAppFiles(host);
+  const files = new HostAppFiles(
+    host,
+    // Where the page has no shared workers, pieces go over the channel.
+    typeof SharedWorker === 'function' ? () => new SharedWorker(new URL('../host/pieceWorker.ts', import.meta.url), { type: 'module', name: 'rimla-pieces' }).port : undefined,
+  );
   const permissions = new HostRuntimePermissions(host);
   return {
     native: new RoutedChannels(
