@@ -3,6 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import type { Frame, Page } from 'playwright-core';
 import { startRig } from '../e2e/support/rig';
+import { base64Length } from '../src/core/base64';
 import { _SouborovyCil, MAX_BAJTU_PRENOSU, SkladacZprav } from '../src/core/web/SkladacZprav';
 import { ZNAKU_NA_KUS } from '../src/core/web/rimlaWebSkript';
 import type { AppFiles, AppFileWriter } from '../src/platform/ports';
@@ -81,15 +82,31 @@ async function assemblerRows(): Promise<BenchRow[]> {
       return performance.now() - started;
     },
   );
+  // What the assembler cannot leave out: the envelope is JSON, and each piece is checked as text.
+  const pieces = messages.flatMap((message) => {
+    const { d } = JSON.parse(message) as { d?: string };
+    return d === undefined ? [] : [d];
+  });
+  const parts = await interleaved(
+    5,
+    async () => timed(() => messages.forEach((message) => JSON.parse(message) as unknown)),
+    async () => timed(() => pieces.forEach((piece) => base64Length(piece))),
+  );
   const rate = (ms: number) => MAX_BAJTU_PRENOSU / MiB / (ms / 1000);
   return [
     {
       path: "the bridge's assembler alone (core, Node), 50 MiB in 256 KiB messages",
-      measured: `${rate(median(runs.measured)).toFixed(0)} MiB/s (${((100 * median(runs.baseline)) / median(runs.measured)).toFixed(0)} % of native); at most ${mostWaiting} pieces waiting`,
-      baseline: `Buffer.from ${rate(median(runs.baseline)).toFixed(0)} MiB/s`,
+      measured: `${rate(median(runs.measured)).toFixed(0)} MiB/s (${((100 * median(runs.baseline)) / median(runs.measured)).toFixed(0)} % of native); at most ${mostWaiting} pieces waiting; of its ${median(runs.measured).toFixed(0)} ms, JSON.parse of the envelopes ${median(parts.measured).toFixed(0)} ms, the strict Base64 check ${median(parts.baseline).toFixed(0)} ms`,
+      baseline: `Buffer.from ${rate(median(runs.baseline)).toFixed(0)} MiB/s (${median(runs.baseline).toFixed(0)} ms)`,
       goal: '≥ 50 % of native decode; bounded queue',
     },
   ];
+}
+
+async function timed(work: () => void): Promise<number> {
+  const started = performance.now();
+  work();
+  return performance.now() - started;
 }
 
 const webView = (page: Page): Frame => page.frames().find((frame) => frame.name().startsWith('rimla-webview'))!;
@@ -100,6 +117,48 @@ async function waitFor(check: () => Promise<boolean>, ms: number): Promise<void>
     if (Date.now() > end) throw new Error('timed out');
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/** Transfers of the same file in one run of the host; the table gives each time, fastest first. */
+const TRANSFERS = 3;
+
+/** One transfer of the page's file: its time to the sheet that says it is saved, and what memory it took above idle. */
+async function transfer(page: Page, heap: () => Promise<number>): Promise<{ seconds: number; peak: number; heap: number }> {
+  // The app page notes when the sheet tells the file is saved: Playwright's own polling of the
+  // page would add its interval to the time.
+  await page.evaluate((text) => {
+    const seen = new MutationObserver(() => {
+      if (!document.body.innerText.includes(text)) return;
+      (window as unknown as { benchSaved: number }).benchSaved = performance.timeOrigin + performance.now();
+      seen.disconnect();
+    });
+    seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, SAVED);
+  const memory = await sampleMemoryPeak(process.pid);
+  const idleHeap = await heap();
+  let peakHeap = idleHeap;
+  const started = performance.timeOrigin + performance.now();
+  await webView(page).evaluate(() => {
+    const link = document.createElement('a');
+    link.href = URL.createObjectURL((window as unknown as { benchBlob: Blob }).benchBlob);
+    link.download = 'velky.bin';
+    link.click();
+  });
+  const saved = page.getByText(SAVED).waitFor({ timeout: 120_000 });
+  let done = false;
+  void saved.then(() => (done = true), () => (done = true));
+  while (!done) {
+    peakHeap = Math.max(peakHeap, await heap().catch(() => peakHeap));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await saved;
+  const peak = await memory.stop();
+  const seconds = ((await page.evaluate(() => (window as unknown as { benchSaved: number }).benchSaved)) - started) / 1000;
+  // The sheet goes, and the memory settles, before the next one.
+  await page.keyboard.press('Escape');
+  await page.getByText(SAVED).waitFor({ state: 'detached', timeout: 10_000 });
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  return { seconds, peak: peak - memory.idle, heap: peakHeap - idleHeap };
 }
 
 /** 50 MiB made by a page of the web application, sent through the bridge into Downloads. */
@@ -120,36 +179,9 @@ async function throughHost(): Promise<BenchRow[]> {
       (window as unknown as { benchBlob: Blob }).benchBlob = new Blob([data], { type: 'application/octet-stream' });
     }, MAX_BAJTU_PRENOSU);
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    // The app page notes when the sheet tells the file is saved: Playwright's own polling of the
-    // page would add its interval to the time.
-    await page.evaluate((text) => {
-      const seen = new MutationObserver(() => {
-        if (!document.body.innerText.includes(text)) return;
-        (window as unknown as { benchSaved: number }).benchSaved = performance.timeOrigin + performance.now();
-        seen.disconnect();
-      });
-      seen.observe(document.body, { childList: true, subtree: true, characterData: true });
-    }, SAVED);
-    const memory = await sampleMemoryPeak(process.pid);
-    const idleHeap = await heap();
-    let peakHeap = idleHeap;
-    const started = performance.timeOrigin + performance.now();
-    await webView(page).evaluate(() => {
-      const link = document.createElement('a');
-      link.href = URL.createObjectURL((window as unknown as { benchBlob: Blob }).benchBlob);
-      link.download = 'velky.bin';
-      link.click();
-    });
-    const saved = page.getByText(SAVED).waitFor({ timeout: 120_000 });
-    let done = false;
-    void saved.then(() => (done = true), () => (done = true));
-    while (!done) {
-      peakHeap = Math.max(peakHeap, await heap().catch(() => peakHeap));
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    await saved;
-    const peak = await memory.stop();
-    const seconds = ((await page.evaluate(() => (window as unknown as { benchSaved: number }).benchSaved)) - started) / 1000;
+    const runs: { seconds: number; peak: number; heap: number }[] = [];
+    for (let run = 0; run < TRANSFERS; run++) runs.push(await transfer(page, heap));
+    const seconds = runs.map((run) => run.seconds).sort((a, b) => a - b);
     const text = Buffer.alloc(MAX_BAJTU_PRENOSU, 0x5a).toString('base64');
     const decodeStarted = performance.now();
     Buffer.from(text, 'base64');
@@ -157,7 +189,7 @@ async function throughHost(): Promise<BenchRow[]> {
     return [
       {
         path: 'a 50 MiB file sent by a web page through the bridge into Downloads, real host',
-        measured: `${seconds.toFixed(2)} s, peak +${(peak - memory.idle).toFixed(0)} MiB, page heap +${((peakHeap - idleHeap) / MiB).toFixed(0)} MiB`,
+        measured: `${seconds.map((value) => value.toFixed(2)).join(' / ')} s, peak +${Math.max(...runs.map((run) => run.peak)).toFixed(0)} MiB, page heap +${(Math.max(...runs.map((run) => run.heap)) / MiB).toFixed(0)} MiB`,
         baseline: `Buffer.from decode of the same data: ${decodeMs.toFixed(0)} ms`,
         goal: '< 2 s, memory flat (under 32 MiB above idle)',
       },
