@@ -68,7 +68,8 @@ export function decodeValue(value: unknown): unknown {
 /**
  * Host-internal channel: the app's temporary folder ("tempDir", "makeDir", "exists", "openWrite"
  * giving a handle, "append" with `handle` and `bytes`, "appendBase64" with `handle` and the
- * Base64 text `d`, "close", "writeText", "truncate"). Every
+ * Base64 text `d`, "pieces" giving the {@link LoopbackPieces} socket, "close", "writeText",
+ * "truncate"). Every
  * path must lie inside the folder; anything else fails with FORBIDDEN_PATH.
  */
 export const HOST_FILES_CHANNEL = 'rimla.host/files';
