@@ -5,6 +5,7 @@ import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WEBVIEW_CHANNEL_OFFER } from '../src/platform/host/protocol';
 import { startHostileSite, type HostileSite } from './support/hostileSite';
 import { startRig, type ServiceRig } from './support/rig';
 import { ready as readyAs, signedIn as signedInAs, webViewFrame, workspace } from './support/workspace';
@@ -260,6 +261,61 @@ describe('a hostile script on the platform\'s page', () => {
     await downloadNamed(webViewFrame(page), 'hra.\u202eapk');
     await expect.poll(() => page.getByText('Instalační balíčky Androidu se z webu nestahují.').count()).toBeGreaterThan(0);
     expect(filesIn(downloadsDir)).toEqual([]);
+    await host.close();
+  });
+
+  it('is not heard from a frame it nests, even one that offers the app a port of its own and knows the key', async () => {
+    const { host } = await signedIn();
+    const { page } = host;
+    await readyAs(page, DEMO_USER);
+    await page.evaluate(() => {
+      const shown: string[] = ((window as unknown as { __shown: string[] }).__shown = []);
+      new MutationObserver(() => shown.push(document.body.innerText)).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    const frame = webViewFrame(page);
+    await withPageScript(frame);
+    // The key, as a hostile script learns it from the page script's own message.
+    const k = await frame.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const stringify = JSON.stringify;
+          JSON.stringify = function (value: unknown, ...rest: unknown[]) {
+            if (value && typeof value === 'object' && 'k' in value) {
+              JSON.stringify = stringify;
+              resolve((value as { k: string }).k);
+            }
+            return stringify.call(JSON, value, ...(rest as []));
+          } as typeof JSON.stringify;
+          (window as unknown as { __rimlaStahni(u: string): void }).__rimlaStahni('');
+        }),
+    );
+    // A frame inside the page (its own origin is all the page's policy lets it embed).
+    await frame.evaluate(
+      (src) =>
+        new Promise((loaded) => {
+          const inner = document.createElement('iframe');
+          inner.src = src;
+          inner.onload = loaded;
+          document.body.append(inner);
+        }),
+      `${rig.service.origins.platform}/chat?vnoreny=1`,
+    );
+    const nested = frame.childFrames().find((child) => child.url().endsWith('?vnoreny=1'))!;
+    await nested.evaluate(
+      ([key, offer]) => {
+        const text = JSON.stringify({ t: 'chyba', zprava: 'Z vnořeného rámu.', k: key });
+        const { port1, port2 } = new MessageChannel();
+        window.top!.postMessage(offer, '*', [port2]);
+        port1.postMessage(text);
+        window.top!.postMessage(text, '*');
+      },
+      [k, WEBVIEW_CHANNEL_OFFER] as const,
+    );
+    // The page's own channel still goes on, and only its message is shown.
+    await frame.evaluate((key) => void (window as unknown as { RimlaApp: { postMessage(t: string): void } }).RimlaApp.postMessage(JSON.stringify({ t: 'chyba', zprava: 'Ze stránky.', k: key })), k);
+    await page.getByText('Ze stránky.').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(300);
+    expect((await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).some((text) => text.includes('vnořeného'))).toBe(false);
     await host.close();
   });
 
