@@ -11,6 +11,7 @@ import { hasDisplay, NO_DISPLAY, readHostConfig } from './config';
 import type { HostOptions, PreparedHost, RunningHost } from './RimlaHost';
 import { launchHostBrowser, prepareHost } from './RimlaHost';
 import { installShutdown } from './shutdown';
+import { releaseStartupMemory } from './startupMemory';
 import { startupSummary } from './startupSummary';
 
 async function main(argv: readonly string[]): Promise<void> {
@@ -84,6 +85,7 @@ async function main(argv: readonly string[]): Promise<void> {
   // Closing the window ends the program.
   host.context.on('close', shutdown);
   host.page.on('close', shutdown);
+  releaseStartupMemory();
   const { demoUser, demoPassword } = readServiceSettings(process.env);
   console.log(
     startupSummary({
