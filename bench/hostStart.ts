@@ -112,13 +112,13 @@ async function chromiumAlone(): Promise<number> {
   return seconds;
 }
 
-/** "300 MiB: node 80, browser 60, renderer 2× 50 …": the median run's PSS by kind of process. */
+/** "300 MiB (290–320), anonymous 200: node 80, browser 60, renderer 2× 50 …": the median run's PSS by kind of process. */
 function memoryText(memories: readonly ProgramMemory[]): string {
   const middle = median(memories.map((memory) => memory.totalMiB));
   const run = memories.find((memory) => memory.totalMiB === middle)!;
   const kinds = run.kinds.map(({ kind, count, mib }) => `${kind} ${count > 1 ? `${count}× ` : ''}${mib.toFixed(0)}`);
   const totals = memories.map((memory) => memory.totalMiB).sort((a, b) => a - b);
-  return `${middle.toFixed(0)} MiB (${totals[0]!.toFixed(0)}–${totals[totals.length - 1]!.toFixed(0)}): ${kinds.join(', ')}`;
+  return `${middle.toFixed(0)} MiB (${totals[0]!.toFixed(0)}–${totals[totals.length - 1]!.toFixed(0)}), anonymous ${run.anonMiB.toFixed(0)}: ${kinds.join(', ')}`;
 }
 
 export default async function hostStart(): Promise<BenchRow[]> {

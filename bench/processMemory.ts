@@ -19,13 +19,18 @@ function commandName(pid: number): string {
   }
 }
 
-function pssKiB(pid: number): number {
+/** A field of the process's smaps_rollup in KiB, 0 when the process is gone. */
+function rollupKiB(pid: number, field: 'Pss' | 'Pss_Anon'): number {
   try {
-    const match = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+    const match = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
     return match ? Number(match[1]) : 0;
   } catch {
     return 0;
   }
+}
+
+function pssKiB(pid: number): number {
+  return rollupKiB(pid, 'Pss');
 }
 
 /** The process and every descendant, with its command name. */
@@ -69,6 +74,11 @@ export function processKind(command: string): string {
 
 export interface ProgramMemory {
   totalMiB: number;
+  /**
+   * The anonymous part: the processes' own memory. The rest, mostly Chromium's program file, is
+   * shared with every other Chromium running, so the total falls as more of them run.
+   */
+  anonMiB: number;
   /** PSS in MiB and the number of processes of each kind, largest first. */
   kinds: Array<{ kind: string; count: number; mib: number }>;
 }
@@ -79,11 +89,13 @@ export interface ProgramMemory {
  */
 export function programPss(root: number, program: RegExp): ProgramMemory {
   const top = processTree(root).find(({ pid }) => program.test(commandLine(pid)));
-  if (!top) return { totalMiB: 0, kinds: [] };
+  if (!top) return { totalMiB: 0, anonMiB: 0, kinds: [] };
   const kinds = new Map<string, { kind: string; count: number; mib: number }>();
   let total = 0;
+  let anon = 0;
   for (const { pid } of processTree(top.pid)) {
     const mib = pssKiB(pid) / 1024;
+    anon += rollupKiB(pid, 'Pss_Anon') / 1024;
     const kind = processKind(commandLine(pid));
     const entry = kinds.get(kind) ?? { kind, count: 0, mib: 0 };
     entry.count++;
@@ -91,7 +103,7 @@ export function programPss(root: number, program: RegExp): ProgramMemory {
     kinds.set(kind, entry);
     total += mib;
   }
-  return { totalMiB: total, kinds: [...kinds.values()].sort((a, b) => b.mib - a.mib) };
+  return { totalMiB: total, anonMiB: anon, kinds: [...kinds.values()].sort((a, b) => b.mib - a.mib) };
 }
 
 /** PSS in MiB of `root` and every process below it, leaving out `except` (the one measuring). */

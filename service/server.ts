@@ -137,10 +137,18 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   }
 }
 
+// The routes declare no JSON schemas, and Fastify would build its compilers for them (ajv and
+// fast-json-stringify) as it is created, a good part of the service's start; a route that did
+// declare one stops the start here.
+function noSchemas(): never {
+  throw new Error('The service compiles no JSON schemas: check the input in the handler, or give Fastify back its own compilers in service/server.ts.');
+}
+
 async function buildApp(context: ServiceContext, log: (line: string) => void, logFailure: (line: string) => void) {
   const findArea = areaFinder(context.origins);
   const app = Fastify({
     logger: false,
+    schemaController: { compilersFactory: { buildValidator: noSchemas, buildSerializer: noSchemas } },
     routerOptions: { constraints: { area: areaConstraint(findArea) } },
     // These never reach the hooks, so they are logged here.
     frameworkErrors: (_error, request, reply) => {
