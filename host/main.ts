@@ -1,5 +1,6 @@
 // `npm run host`: opens the app in its desktop window. With --with-service the development
 // service runs in this process too; --headless runs without a window.
+import { subscribe, unsubscribe } from 'node:diagnostics_channel';
 import { readFile } from 'node:fs/promises';
 import { readSettings } from '../src/core/settings';
 import type { RunningService } from '../service/server';
@@ -64,6 +65,9 @@ async function main(argv: readonly string[]): Promise<void> {
     if (!withService) prepared = prepare(options(expected, storedCertPem), storedReleaseKeyPem);
     else {
       const early = storedCertPem && storedReleaseKeyPem ? prepare(options(expected, storedCertPem), storedReleaseKeyPem) : undefined;
+      // Loading the service's modules holds this thread for a while: Chromium is started first,
+      // so that its own start runs meanwhile. (Playwright starts it only after a few awaits.)
+      if (early) await Promise.race([nextChildProcess(), early.catch(() => undefined)]);
       const { startService } = await import('../service/server');
       // The terminal shows the summary and failures; every request goes to the log file.
       serviceLog = await openServiceLog(config.dataDir);
@@ -96,6 +100,17 @@ async function main(argv: readonly string[]): Promise<void> {
       ...(service && serviceLog ? { service: { origins: service.origins, demoUser, demoPassword, requestLog: serviceLog.path } } : {}),
     }),
   );
+}
+
+/** Resolves when this process next starts a child process, as Playwright starts Chromium. */
+function nextChildProcess(): Promise<void> {
+  return new Promise((resolve) => {
+    const started = () => {
+      unsubscribe('child_process', started);
+      resolve();
+    };
+    subscribe('child_process', started);
+  });
 }
 
 async function readStored(path: string): Promise<string | undefined> {
