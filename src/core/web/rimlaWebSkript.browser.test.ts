@@ -101,6 +101,12 @@ function prenos(): { start: Zprava; data: Buffer } {
   return { start, data: obsah(start.id) };
 }
 
+/** How the page reads a blob: as one stream where the engine encodes Base64 itself, else slice by slice. */
+const CTENARI: Array<[string, () => void]> = [
+  ['a stream', () => undefined],
+  ['FileReader', () => void delete (Uint8Array.prototype as { toBase64?: unknown }).toBase64],
+];
+
 describe('the page script', () => {
   it('installs once when injected twice', async () => {
     await vloz();
@@ -135,13 +141,15 @@ describe('the page script', () => {
     expect(zpravy).toEqual([{ t: 'chyba', zprava: TEXT_NESTAZENO, k: klic }]);
   });
 
-  it('sends a blob link clicked by the page in pieces of at most 262144 characters', async () => {
+  it.each(CTENARI)('sends a blob link clicked by the page in pieces of at most 262144 characters, read by %s', async (_ctenar, pripravStranku) => {
+    await page.evaluate(pripravStranku);
     await vloz();
     const bajtu = 300_000;
     await page.evaluate((n) => {
       const data = new Uint8Array(n).map((_, i) => (i * 7) % 256);
       const a = document.createElement('a');
-      a.href = URL.createObjectURL(new Blob([data], { type: 'application/zip' }));
+      // In parts, so that a stream's chunks do not line up with the pieces.
+      a.href = URL.createObjectURL(new Blob([data.subarray(0, 1001), data.subarray(1001)], { type: 'application/zip' }));
       a.setAttribute('download', 'archiv.zip');
       a.click();
     }, bajtu);
@@ -152,6 +160,19 @@ describe('the page script', () => {
     expect(kusy).toEqual([ZNAKU_NA_KUS, Math.ceil(bajtu / 3) * 4 - ZNAKU_NA_KUS]);
     expect(data.equals(Buffer.from(new Uint8Array(bajtu).map((_, i) => (i * 7) % 256)))).toBe(true);
     expect(zpravy.every((z) => z.k === KLIC && (z.t === 'soubor-start' || z.id === start.id))).toBe(true);
+  });
+
+  it.each(CTENARI)('sends an empty blob as a file without pieces, read by %s', async (_ctenar, pripravStranku) => {
+    await page.evaluate(pripravStranku);
+    await vloz();
+    await page.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = URL.createObjectURL(new Blob([]));
+      a.setAttribute('download', 'prazdny.txt');
+      a.click();
+    });
+    await hotovo();
+    expect(typy()).toEqual(['soubor-start', 'soubor-konec']);
   });
 
   it('keeps a released blob address usable for 60 s, then releases it', async () => {
@@ -277,16 +298,30 @@ describe('the page script', () => {
     expect(prenos().data.length).toBe((kusu * ZNAKU_NA_KUS * 3) / 4);
   });
 
-  it('reports a blob the page cannot read', async () => {
+  it.each([
+    [
+      'a stream',
+      () => {
+        Blob.prototype.stream = () => new ReadableStream({ pull: (ovladac) => ovladac.error(new Error('nečitelný')) });
+      },
+    ],
+    [
+      'FileReader',
+      () => {
+        delete (Uint8Array.prototype as { toBase64?: unknown }).toBase64;
+        class NecitelnyCtenar {
+          onerror: (() => void) | null = null;
+          readAsDataURL() {
+            queueMicrotask(() => this.onerror?.());
+          }
+        }
+        (window as unknown as { FileReader: unknown }).FileReader = NecitelnyCtenar;
+      },
+    ],
+  ])('reports a blob the page cannot read by %s', async (_ctenar, pokazCteni) => {
+    await page.evaluate(pokazCteni);
     await vloz();
     await page.evaluate(() => {
-      class NecitelnyCtenar {
-        onerror: (() => void) | null = null;
-        readAsDataURL() {
-          queueMicrotask(() => this.onerror?.());
-        }
-      }
-      (window as unknown as { FileReader: unknown }).FileReader = NecitelnyCtenar;
       const a = document.createElement('a');
       a.href = URL.createObjectURL(new Blob(['x']));
       a.click();

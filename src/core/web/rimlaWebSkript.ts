@@ -97,26 +97,63 @@ const SABLONA = String.raw`(function () {
     // The next piece is read while this one travels, and sent only once the app has taken all but
     // a few: the file is never held whole as text, and a slow app slows the page instead of filling up.
     var naCeste = [];
-    function cti(pozice) {
-      if (pozice >= blob.size) return null;
-      var cteni = ctiKus(blob.slice(pozice, pozice + KUS_BAJTU));
+    var cti = ctenarKusu(blob);
+    function dalsiKus() {
+      var cteni = cti();
       // A failed read ahead is reported where it is waited for.
       cteni.catch(function () {});
       return cteni;
     }
-    function od(pozice, cteni) {
-      if (!cteni) return posli({ t: 'soubor-konec', id: id });
+    function od(cteni) {
       return cteni.then(function (data) {
-        var dalsi = cti(pozice + KUS_BAJTU);
+        if (data === null) return posli({ t: 'soubor-konec', id: id });
+        var dalsi = dalsiKus();
         naCeste.push(posli({ t: 'soubor-kus', id: id, d: data }));
         return Promise.resolve(naCeste.length >= NA_CESTE ? naCeste.shift() : null).then(function () {
-          return od(pozice + KUS_BAJTU, dalsi);
+          return od(dalsi);
         });
       });
     }
-    od(0, cti(0)).catch(function () {
+    od(dalsiKus()).catch(function () {
       posli({ t: 'soubor-chyba', id: id });
     });
+  }
+
+  // Gives the Base64 text of each piece in turn, then null. Read as one stream where the engine
+  // can: each slice of a blob held in memory is a copy in the browser that lives until the page's
+  // collector frees the slice, so a large file would linger there whole.
+  function ctenarKusu(blob) {
+    if (typeof blob.stream !== 'function' || typeof Uint8Array.prototype.toBase64 !== 'function') {
+      var pozice = 0;
+      return function () {
+        if (pozice >= blob.size) return Promise.resolve(null);
+        pozice += KUS_BAJTU;
+        return ctiKus(blob.slice(pozice - KUS_BAJTU, pozice));
+      };
+    }
+    var proud = blob.stream().getReader();
+    var kus = new Uint8Array(KUS_BAJTU);
+    var zbytek = null;
+    return function () {
+      var plno = 0;
+      function dopln() {
+        while (zbytek && plno < KUS_BAJTU) {
+          var delka = Math.min(zbytek.length, KUS_BAJTU - plno);
+          kus.set(delka < zbytek.length ? zbytek.subarray(0, delka) : zbytek, plno);
+          plno += delka;
+          zbytek = delka < zbytek.length ? zbytek.subarray(delka) : null;
+        }
+        if (plno === KUS_BAJTU) return Promise.resolve(kus.toBase64());
+        return proud.read().then(function (cast) {
+          if (!cast.done) {
+            zbytek = cast.value;
+            return dopln();
+          }
+          return plno > 0 ? kus.subarray(0, plno).toBase64() : null;
+        });
+      }
+      return dopln();
+    };
   }
 
   function ctiKus(kus) {
