@@ -132,6 +132,19 @@ describe("the app's end of the piece socket", () => {
     ports[0]!.close();
   });
 
+  it('reuses the buffers the worker gives back for later pieces of any size without mixing their bytes', async () => {
+    const path = `${temp.root}/a.bin`;
+    const handle = (await call('openWrite', { path })) as string;
+    const { client, ports } = pageClient();
+    const texts = [300, 5, 300, 120, 1, 40].map((length, i) => String.fromCharCode(97 + i).repeat(length));
+    // One at a time, so that each piece after the first finds a buffer given back.
+    for (const text of texts) await client.send(handle, b64(text));
+    await Promise.all(texts.map((text) => client.send(handle, b64(text.toUpperCase()))));
+    await call('close', { handle });
+    expect(await readFile(path, 'utf8')).toBe(texts.join('') + texts.join('').toUpperCase());
+    ports[0]!.close();
+  });
+
   it("rejects a piece with the host's refusal, and what waits when the socket closes; a later piece opens a new one", async () => {
     const path = `${temp.root}/a.bin`;
     const handle = (await call('openWrite', { path })) as string;

@@ -41,14 +41,14 @@ describe('HostAppFiles', () => {
     ]);
   });
 
-  it("sends Base64 pieces over the host's piece socket where it has one, and over the channel where not", async () => {
+  it("sends Base64 pieces decoded over the host's piece socket where it has one, and over the channel where not", async () => {
     const withSocket = new FakeHostBinding()
       .handle(HOST_FILES_CHANNEL, 'openWrite', () => 'h-1')
       .handle(HOST_FILES_CHANNEL, 'pieces', () => ({ url: 'ws://127.0.0.1:1/pieces', secret: 's' }));
     const { port, requests } = answeringPort();
     const writer = await new HostAppFiles(new HostChannels(withSocket.scope), () => port).openWrite('/data/tmp/a.bin');
     await Promise.all([writer.appendBase64('AQID'), writer.appendBase64('BA==')]);
-    expect(requests).toEqual([{ url: 'ws://127.0.0.1:1/pieces', secret: 's' }, { id: 1, handle: 'h-1', base64: 'AQID' }, { id: 2, handle: 'h-1', base64: 'BA==' }]);
+    expect(requests).toEqual([{ url: 'ws://127.0.0.1:1/pieces', secret: 's' }, { id: 1, handle: 'h-1', bytes: new Uint8Array([1, 2, 3]) }, { id: 2, handle: 'h-1', bytes: new Uint8Array([4]) }]);
     expect(sent(withSocket).filter(([method]) => method === 'appendBase64')).toEqual([]);
 
     const without = new FakeHostBinding().handle(HOST_FILES_CHANNEL, 'openWrite', () => 'h-2').handle(HOST_FILES_CHANNEL, 'appendBase64', () => null);

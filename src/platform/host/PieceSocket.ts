@@ -1,3 +1,4 @@
+import { fromBase64 } from '../../core/base64';
 import { PlatformException } from '../ports';
 import { HOST_FAILURE } from './HostChannels';
 import type { PiecePortAnswer, PiecePortRequest } from './pieceWorker';
@@ -7,10 +8,18 @@ import type { LoopbackPieceAnswer, LoopbackPieces } from './protocol';
 export type PiecePort = Pick<MessagePort, 'postMessage' | 'onmessage' | 'close'>;
 export type OpenPiecePort = () => PiecePort;
 
+/** Buffers given back by the worker that are kept for later pieces: as many as are on their way at once. */
+const MAX_FREE_BUFFERS = 8;
+
+interface Base64Target {
+  setFromBase64?(text: string): { read: number; written: number };
+}
+
 /**
  * The app's side of the host's loopback socket for pieces of files, held by the shared worker of
  * `pieceWorker.ts`: one connection for every file, opened on first use and again after it closed.
- * A piece goes to the worker as its checked text, which the worker decodes natively.
+ * A piece's checked text is decoded natively into a buffer that moves to the worker and back, so
+ * that neither the text nor a new buffer per piece is left to the collectors.
  * Each resolves once the host wrote it, and rejects with the host's exception when it refused it
  * or the connection ended first.
  */
@@ -18,6 +27,7 @@ export class PieceSocket {
   private _port: PiecePort | undefined;
   private readonly _waiting = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
   private _lastId = 0;
+  private readonly _free: ArrayBuffer[] = [];
 
   constructor(
     private readonly _open: OpenPiecePort,
@@ -29,9 +39,22 @@ export class PieceSocket {
     const id = ++this._lastId;
     return new Promise<void>((resolve, reject) => {
       this._waiting.set(id, { resolve, reject });
-      const request: PiecePortRequest = { id, handle, base64 };
-      port.postMessage(request);
+      const bytes = this._decode(base64);
+      const request: PiecePortRequest = { id, handle, bytes };
+      port.postMessage(request, [bytes.buffer]);
     });
+  }
+
+  // Into a buffer given back earlier where one is large enough.
+  private _decode(base64: string): Uint8Array<ArrayBuffer> {
+    const size = Math.ceil(base64.length / 4) * 3;
+    const index = this._free.findIndex((buffer) => buffer.byteLength >= size);
+    const target = new Uint8Array(index < 0 ? new ArrayBuffer(size) : this._free.splice(index, 1)[0]!);
+    const native = (target as Base64Target).setFromBase64;
+    if (native) return target.subarray(0, native.call(target, base64).written);
+    const bytes = fromBase64(base64);
+    target.set(bytes);
+    return target.subarray(0, bytes.length);
   }
 
   private _connect(): PiecePort {
@@ -40,7 +63,9 @@ export class PieceSocket {
     this._port = port;
     port.onmessage = ({ data }: MessageEvent<PiecePortAnswer>) => {
       if ('answer' in data) this._answer(data.answer);
-      else this._closed(port, data.closed, data.reason);
+      else if ('free' in data) {
+        if (this._free.length < MAX_FREE_BUFFERS) this._free.push(data.free);
+      } else this._closed(port, data.closed, data.reason);
     };
     const connect: PiecePortRequest = { ...this._endpoint };
     port.postMessage(connect);

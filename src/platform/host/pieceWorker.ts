@@ -2,17 +2,15 @@
 // page's (or a dedicated worker's) WebSocket sends into the host's Node process, which would cost
 // the desktop host as much as the transfer itself; a shared worker's sockets are not watched.
 // Each page that connects gets a socket of its own.
-import { fromBase64 } from '../../core/base64';
 import type { LoopbackPieces } from './protocol';
 
-/** From the page: the socket to open (first), then pieces, each as the checked Base64 text. */
-export type PiecePortRequest = LoopbackPieces | { id: number; handle: string; base64: string };
-/** To the page: the host's answer to a piece as it sent it, or the socket's end. */
-export type PiecePortAnswer = { answer: string } | { closed: number; reason: string };
-
-interface Base64Target {
-  setFromBase64?(text: string): { read: number; written: number };
-}
+/** From the page: the socket to open (first), then pieces, each as its bytes in a buffer the page gives up. */
+export type PiecePortRequest = LoopbackPieces | { id: number; handle: string; bytes: Uint8Array<ArrayBuffer> };
+/**
+ * To the page: the host's answer to a piece as it sent it, a piece's buffer back once its frame
+ * is sent (for the next piece), or the socket's end.
+ */
+export type PiecePortAnswer = { answer: string } | { free: ArrayBuffer } | { closed: number; reason: string };
 type Socket = Pick<WebSocket, 'binaryType' | 'readyState' | 'onopen' | 'onmessage' | 'onclose' | 'onerror' | 'send' | 'close'>;
 type Port = Pick<MessagePort, 'postMessage' | 'onmessage' | 'close'>;
 
@@ -20,8 +18,9 @@ const OPEN = 1;
 
 /**
  * Serves one page's port: opens the socket it names, gives the secret first, then sends each
- * piece as one binary frame, decoded natively into a buffer that every piece reuses (a socket
- * copies what it sends), so that a file leaves no trail of buffers behind for the collector.
+ * piece as one binary frame, put together in a buffer that every piece reuses (a socket copies
+ * what it sends), and gives the piece's own buffer back: a file leaves no trail of buffers behind
+ * for the collector.
  */
 export function servePiecePort(port: Port, openSocket: (url: string) => Socket): void {
   let socket: Socket | undefined;
@@ -49,23 +48,17 @@ export function servePiecePort(port: Port, openSocket: (url: string) => Socket):
       return;
     }
     const head = new TextEncoder().encode(`${JSON.stringify({ id: data.id, handle: data.handle })}\n`);
-    const size = head.length + Math.ceil(data.base64.length / 4) * 3;
+    const size = head.length + data.bytes.length;
     if (buffer.length < size) buffer = new Uint8Array(size);
     buffer.set(head);
-    const frame = buffer.subarray(0, head.length + decodeInto(buffer.subarray(head.length), data.base64));
+    buffer.set(data.bytes, head.length);
+    const frame = buffer.subarray(0, size);
     if (socket?.readyState === OPEN) socket.send(frame);
     // Until the socket is open, each waiting piece needs its own copy.
     else waiting.push(frame.slice());
+    const free: PiecePortAnswer = { free: data.bytes.buffer };
+    port.postMessage(free, [data.bytes.buffer]);
   };
-}
-
-// The bytes written; natively into the buffer where the engine can.
-function decodeInto(target: Uint8Array, base64: string): number {
-  const native = (target as Base64Target).setFromBase64;
-  if (native) return native.call(target, base64).written;
-  const bytes = fromBase64(base64);
-  target.set(bytes);
-  return bytes.length;
 }
 
 const scope = globalThis as unknown as { onconnect?: ((event: MessageEvent) => void) | null; WebSocket?: typeof WebSocket; document?: unknown };
