@@ -1,6 +1,7 @@
 // The lifecycle most component test files share, registered in one call.
 // Kept apart from componentPage.ts, which the end-to-end tests import outside these hooks.
 import type { Page } from 'playwright-core';
+import { bundleTestPage } from './bundleTestPage';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { launchHeadlessChromium } from '../host/chromium';
 import { componentScript, openComponentPage, type ComponentPageOptions } from './componentPage';
@@ -47,4 +48,32 @@ export function useComponentPage(entrySource: string, options: ComponentPageOpti
     await hooks.reopen(options);
   });
   return hooks;
+}
+
+/**
+ * One Chromium and one bundle of `entrySource` for the file, and a new blank page before each
+ * test, handed to `onPage`: for files that write their page's HTML themselves.
+ */
+export function useBlankPages(
+  entrySource: string,
+  onPage: (page: Page) => void,
+  options: { jsx?: boolean; viewport?: { width: number; height: number } } = {},
+): { script(): string } {
+  let browser: Awaited<ReturnType<typeof launchHeadlessChromium>> | undefined;
+  let script = '';
+  let page: Page | undefined;
+
+  beforeAll(async () => {
+    [browser, script] = await Promise.all([launchHeadlessChromium(), bundleTestPage(entrySource, { jsx: options.jsx ?? false })]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await page?.close();
+    page = await browser!.newPage(options.viewport ? { viewport: options.viewport } : {});
+    onPage(page);
+  });
+
+  return { script: () => script };
 }

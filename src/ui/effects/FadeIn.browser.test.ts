@@ -1,9 +1,8 @@
 // The entrance as Chromium plays it, including the platform's reduced-motion setting.
-import { type Browser, type Page } from 'playwright-core';
-import { bundleTestPage } from '../../../testing/bundleTestPage';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchHeadlessChromium } from '../../../host/chromium';
+import { type Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { FADE_IN_DURATION_MS, FADE_IN_EASING } from './FadeIn';
+import { useBlankPages } from '../../../testing/componentPageHooks';
 
 const fadeInModule = new URL('./FadeIn.tsx', import.meta.url).pathname;
 
@@ -28,28 +27,13 @@ declare global {
   }
 }
 
-let browser: Browser;
-let script: string;
 let page: Page;
-
-beforeAll(async () => {
-  script = await bundleTestPage(entrySource, { jsx: true });
-  browser = await launchHeadlessChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await page?.close();
-  page = await browser.newPage();
-});
+const pages = useBlankPages(entrySource, (fresh) => (page = fresh), { jsx: true });
 
 async function open(reducedMotion: 'reduce' | 'no-preference'): Promise<void> {
   await page.emulateMedia({ reducedMotion });
   await page.setContent('<!doctype html><body><div id="root"></div></body>');
-  await page.addScriptTag({ content: script, type: 'module' });
+  await page.addScriptTag({ content: pages.script(), type: 'module' });
   await page.waitForFunction(() => 'fadeIn' in window);
 }
 

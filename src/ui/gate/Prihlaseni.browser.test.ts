@@ -1,8 +1,7 @@
 // The sign-in form as Chromium shows it, over an account session whose server refuses every sign-in.
-import { type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchHeadlessChromium } from '../../../host/chromium';
-import { bundleTestPage } from '../../../testing/bundleTestPage';
+import { type Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useBlankPages } from '../../../testing/componentPageHooks';
 
 const modul = (cesta: string) => JSON.stringify(new URL(cesta, import.meta.url).pathname);
 
@@ -35,29 +34,14 @@ declare global {
   }
 }
 
-let browser: Browser;
-let script: string;
 let page: Page;
-
-beforeAll(async () => {
-  script = await bundleTestPage(entrySource, { jsx: true });
-  browser = await launchHeadlessChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await page?.close();
-  page = await browser.newPage();
-});
+const pages = useBlankPages(entrySource, (fresh) => (page = fresh), { jsx: true });
 
 async function open(options: { reducedMotion?: 'reduce' | 'no-preference'; height?: number } = {}): Promise<void> {
   await page.setViewportSize({ width: 420, height: options.height ?? 900 });
   await page.emulateMedia({ reducedMotion: options.reducedMotion ?? 'no-preference' });
   await page.setContent('<!doctype html><body style="margin:0"><div id="root" style="height:100vh"></div></body>');
-  await page.addScriptTag({ content: script, type: 'module' });
+  await page.addScriptTag({ content: pages.script(), type: 'module' });
   await page.waitForFunction(() => 'renderApp' in window);
   await page.evaluate(() => window.renderApp());
   await page.getByTestId('login-ucet').waitFor();

@@ -1,9 +1,8 @@
 // The job screens in Chromium against a router answered in the page, on fake time: what the
 // cards, the detail and the remote computer's page show for the answers the server may give.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchHeadlessChromium } from '../../../host/chromium';
-import { bundleTestPage } from '../../../testing/bundleTestPage';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useBlankPages } from '../../../testing/componentPageHooks';
 
 const modul = (cesta: string) => JSON.stringify(new URL(cesta, import.meta.url).pathname);
 
@@ -61,24 +60,12 @@ declare global {
   }
 }
 
-let browser: Browser;
-let script: string;
 let page: Page;
-
-beforeAll(async () => {
-  script = await bundleTestPage(entrySource, { jsx: true });
-  browser = await launchHeadlessChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const pages = useBlankPages(entrySource, (fresh) => (page = fresh), { jsx: true, viewport: { width: 412, height: 892 } });
 
 beforeEach(async () => {
-  await page?.close();
-  page = await browser.newPage({ viewport: { width: 412, height: 892 } });
   await page.setContent('<!doctype html><html lang="cs"><body style="margin:0"><div id="root" style="height:100vh"></div></body></html>');
-  await page.addScriptTag({ content: script, type: 'module' });
+  await page.addScriptTag({ content: pages.script(), type: 'module' });
   await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
 });
 

@@ -1,8 +1,7 @@
 // The app's sheets, dialogs and short messages as Chromium shows them.
-import { type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchHeadlessChromium } from '../../../host/chromium';
-import { bundleTestPage } from '../../../testing/bundleTestPage';
+import { type Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useBlankPages } from '../../../testing/componentPageHooks';
 
 const modul = (cesta: string) => JSON.stringify(new URL(cesta, import.meta.url).pathname);
 
@@ -59,24 +58,12 @@ declare global {
   }
 }
 
-let browser: Browser;
-let script: string;
 let page: Page;
-
-beforeAll(async () => {
-  script = await bundleTestPage(entrySource, { jsx: true });
-  browser = await launchHeadlessChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const pages = useBlankPages(entrySource, (fresh) => (page = fresh), { jsx: true });
 
 beforeEach(async () => {
-  await page?.close();
-  page = await browser.newPage();
   await page.setContent('<!doctype html><body><div id="root" style="height:100vh"></div></body>');
-  await page.addScriptTag({ content: script, type: 'module' });
+  await page.addScriptTag({ content: pages.script(), type: 'module' });
   await page.waitForFunction(() => window.overlayRig.home !== undefined);
 });
 

@@ -1,10 +1,9 @@
 // The workspace screens as Chromium shows them, over a web controller with fake platform services.
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
-import { type Browser, type Page } from 'playwright-core';
-import { bundleTestPage } from '../../../testing/bundleTestPage';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchHeadlessChromium } from '../../../host/chromium';
+import { type Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useBlankPages } from '../../../testing/componentPageHooks';
 
 const modul = (cesta: string) => JSON.stringify(new URL(cesta, import.meta.url).pathname);
 
@@ -119,27 +118,12 @@ async function axeViolations(page: Page, dialogName: string): Promise<string[]> 
   });
 }
 
-let browser: Browser;
-let script: string;
 let page: Page;
-
-beforeAll(async () => {
-  script = await bundleTestPage(entrySource, { jsx: true });
-  browser = await launchHeadlessChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await page?.close();
-  page = await browser.newPage();
-});
+const pages = useBlankPages(entrySource, (fresh) => (page = fresh), { jsx: true });
 
 async function load(): Promise<void> {
   await page.setContent('<!doctype html><head><meta name="theme-color" content="#ffffff"></head><body><div id="root" style="height:100vh"></div></body>');
-  await page.addScriptTag({ content: script, type: 'module' });
+  await page.addScriptTag({ content: pages.script(), type: 'module' });
   await page.waitForFunction(() => 'rig' in window);
 }
 
