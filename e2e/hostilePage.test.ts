@@ -55,6 +55,16 @@ afterAll(async () => {
 const signedIn = (options?: Parameters<ServiceRig['openApp']>[0]) => signedInAs(rig, account, options);
 
 /** Sends the web view to `url` as the page itself would, and waits until it shows it. */
+/** Records every text the app page shows from now on, even one that the next replaces at once. */
+async function recordShownTexts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const shown: string[] = ((window as unknown as { __shown: string[] }).__shown = []);
+    new MutationObserver(() => shown.push(document.body.innerText)).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+const shownTexts = (page: Page) => page.evaluate(() => (window as unknown as { __shown: string[] }).__shown);
+
 async function go(page: Page, url: string): Promise<Frame> {
   // Later, so that the navigation does not take the evaluation's context away under it.
   await webViewFrame(page).evaluate((address) => void setTimeout(() => (location.href = address)), url);
@@ -268,10 +278,7 @@ describe('a hostile script on the platform\'s page', () => {
     const { host } = await signedIn();
     const { page } = host;
     await readyAs(page, DEMO_USER);
-    await page.evaluate(() => {
-      const shown: string[] = ((window as unknown as { __shown: string[] }).__shown = []);
-      new MutationObserver(() => shown.push(document.body.innerText)).observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
+    await recordShownTexts(page);
     const frame = webViewFrame(page);
     await withPageScript(frame);
     // The key, as a hostile script learns it from the page script's own message.
@@ -315,7 +322,7 @@ describe('a hostile script on the platform\'s page', () => {
     await frame.evaluate((key) => void (window as unknown as { RimlaApp: { postMessage(t: string): void } }).RimlaApp.postMessage(JSON.stringify({ t: 'chyba', zprava: 'Ze stránky.', k: key })), k);
     await page.getByText('Ze stránky.').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(300);
-    expect((await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).some((text) => text.includes('vnořeného'))).toBe(false);
+    expect((await shownTexts(page)).some((text) => text.includes('vnořeného'))).toBe(false);
     await host.close();
   });
 
@@ -323,18 +330,14 @@ describe('a hostile script on the platform\'s page', () => {
     const { host } = await signedIn();
     const { page } = host;
     await readyAs(page, DEMO_USER);
-    // Every message the app shows, even one that the next replaces at once.
-    await page.evaluate(() => {
-      const shown: string[] = ((window as unknown as { __shown: string[] }).__shown = []);
-      new MutationObserver(() => shown.push(document.body.innerText)).observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
+    await recordShownTexts(page);
     await postKeyed(webViewFrame(page), [
       { t: 'chyba', zprava: 'Obří zpráva prošla.', pad: 2 * 10_485_760 + 65_536 },
       { t: 'chyba', zprava: 'Malá zpráva prošla.' },
     ]);
     // The app takes the messages in order: the small one comes after the large one was handled.
     await page.getByText('Malá zpráva prošla.').waitFor({ timeout: 30_000 });
-    expect((await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).some((text) => text.includes('Obří'))).toBe(false);
+    expect((await shownTexts(page)).some((text) => text.includes('Obří'))).toBe(false);
     await host.close();
   });
 });
