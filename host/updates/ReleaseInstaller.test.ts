@@ -1,25 +1,15 @@
-import { createHash, generateKeyPairSync } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlatformException } from '../../src/platform/ports';
 import { APP_VERSION_FILE } from '../../shared/appPackage/appPackage';
-import { signatureEntry } from '../../shared/appPackage/packageSignature';
-import type { ZipEntry } from '../../shared/zip/storedZip';
-import { storedZip } from '../../shared/zip/storedZip';
 import { AppBundles } from '../appBundle/AppBundles';
 import { InstallTexts, ReleaseInstaller } from './ReleaseInstaller';
+import { OTHER, PUBLISHER, signed } from '../../testing/signedPackages';
 
 const BUILT_IN = { versionName: '0.1.0', versionCode: 1 };
-
-const keyPair = () => {
-  const { privateKey, publicKey } = generateKeyPairSync('ed25519');
-  return { privateKeyPem: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(), publicKeyPem: publicKey.export({ type: 'spki', format: 'pem' }).toString() };
-};
-const PUBLISHER = keyPair();
-const OTHER = keyPair();
-const signed = (entries: ZipEntry[], key = PUBLISHER) => storedZip([...entries, signatureEntry(entries, key.privateKeyPem)]);
 
 function releasePackage(versionCode: number, index = `<p>verze ${versionCode}</p>`, key = PUBLISHER): Buffer {
   return signed(

@@ -2,19 +2,10 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { generateKeyPairSync } from 'node:crypto';
-import type { ZipEntry } from '../zip/storedZip';
 import { storedZip } from '../zip/storedZip';
 import { APP_VERSION_FILE, buildAppPackage, builtInVersion, readAppPackage, UnsignedPackageError } from './appPackage';
 import { SIGNATURE_FILE, signatureEntry } from './packageSignature';
-
-const keyPair = () => {
-  const { privateKey, publicKey } = generateKeyPairSync('ed25519');
-  return { privateKeyPem: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(), publicKeyPem: publicKey.export({ type: 'spki', format: 'pem' }).toString() };
-};
-const PUBLISHER = keyPair();
-const OTHER = keyPair();
-const signed = (entries: ZipEntry[], key = PUBLISHER) => storedZip([...entries, signatureEntry(entries, key.privateKeyPem)]);
+import { OTHER, PUBLISHER, signed } from '../../testing/signedPackages';
 
 describe('the app package', () => {
   let appDir: string;
