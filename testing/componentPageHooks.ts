@@ -38,6 +38,15 @@ export function useComponentBrowser(entrySource: string): ComponentPageHooks {
   return { page: () => page!, reopen };
 }
 
+/** As `useComponentBrowser`, with one page for the whole file, opened before its first test. */
+export function useOneComponentPage(entrySource: string, options: ComponentPageOptions = {}): ComponentPageHooks {
+  const hooks = useComponentBrowser(entrySource);
+  beforeAll(async () => {
+    await hooks.reopen(options);
+  });
+  return hooks;
+}
+
 /**
  * As `useComponentBrowser`, with a fresh page before each test;
  * the previous page is closed first so no test sees another's state.

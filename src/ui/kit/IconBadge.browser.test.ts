@@ -1,8 +1,6 @@
 // The badge as Chromium lays it out: icon share, ring gap and colours.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchHeadlessChromium } from '../../../host/chromium';
-import { componentScript, openComponentPage } from '../../../testing/componentPage';
+import { describe, expect, it } from 'vitest';
+import { useOneComponentPage } from '../../../testing/componentPageHooks';
 
 const src = (path: string) => JSON.stringify(new URL(path, import.meta.url).pathname);
 
@@ -18,21 +16,11 @@ createRoot(document.getElementById('root')).render(h('div', null,
 setTimeout(() => (window.ready = true));
 `;
 
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  const [launched, script] = await Promise.all([launchHeadlessChromium(), componentScript(entrySource)]);
-  browser = launched;
-  page = await openComponentPage(browser, script);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const component = useOneComponentPage(entrySource);
+const page = () => component.page();
 
 const measure = (id: string) =>
-  page.evaluate((selector) => {
+  page().evaluate((selector) => {
     const outer = document.querySelector(`#${selector} > span`)!;
     const circle = outer.querySelector('span') ?? outer;
     const icon = outer.querySelector('svg')!;

@@ -1,8 +1,7 @@
 // The native kit as Chromium shows it: banners, states, pull-to-refresh and the zoomable picture.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchHeadlessChromium } from '../../../host/chromium';
-import { componentScript, openComponentPage, seriousAxeFindings } from '../../../testing/componentPage';
+import { describe, expect, it } from 'vitest';
+import { seriousAxeFindings } from '../../../testing/componentPage';
+import { useOneComponentPage } from '../../../testing/componentPageHooks';
 
 const src = (path: string) => JSON.stringify(new URL(path, import.meta.url).pathname);
 
@@ -57,135 +56,125 @@ createRoot(document.getElementById('root')).render(
 setTimeout(() => (window.ready = true), 50);
 `;
 
-let browser: Browser;
-let page: Page;
+const component = useOneComponentPage(entrySource, { reducedMotion: 'reduce', viewport: { width: 412, height: 892 } });
+const page = () => component.page();
 
-beforeAll(async () => {
-  const [launched, script] = await Promise.all([launchHeadlessChromium(), componentScript(entrySource)]);
-  browser = launched;
-  page = await openComponentPage(browser, script, { reducedMotion: 'reduce', viewport: { width: 412, height: 892 } });
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const log = () => page.evaluate(() => (window as unknown as { log: string[] }).log.splice(0));
-const refreshes = () => page.evaluate(() => (window as unknown as { refreshes: number }).refreshes);
-const indicator = () => page.locator('#refresh [data-testid="native-refresh-indicator"]');
+const log = () => page().evaluate(() => (window as unknown as { log: string[] }).log.splice(0));
+const refreshes = () => page().evaluate(() => (window as unknown as { refreshes: number }).refreshes);
+const indicator = () => page().locator('#refresh [data-testid="native-refresh-indicator"]');
 
 describe('the native kit', () => {
   it('the app bar cuts its title to one line and goes back', async () => {
-    const title = page.getByRole('heading', { level: 1 });
+    const title = page().getByRole('heading', { level: 1 });
     expect(await title.evaluate((element) => [getComputedStyle(element).whiteSpace, getComputedStyle(element).textOverflow])).toEqual(['nowrap', 'ellipsis']);
-    await page.getByRole('button', { name: 'Zpět' }).click();
+    await page().getByRole('button', { name: 'Zpět' }).click();
     expect(await log()).toEqual(['zpet']);
   });
 
   it('a banner without retry keeps equal space around its text; with one, the button takes the right end', async () => {
-    const plain = await page.locator('#banner-plain [role="alert"]').evaluate((element) => [getComputedStyle(element).paddingLeft, getComputedStyle(element).paddingRight, element.querySelectorAll('button').length]);
+    const plain = await page().locator('#banner-plain [role="alert"]').evaluate((element) => [getComputedStyle(element).paddingLeft, getComputedStyle(element).paddingRight, element.querySelectorAll('button').length]);
     expect(plain).toEqual(['12px', '12px', 0]);
-    const retry = page.locator('#banner-retry').getByRole('button', { name: 'Zkusit znovu' });
-    const [banner, button] = await Promise.all([page.locator('#banner-retry [role="alert"]').boundingBox(), retry.boundingBox()]);
+    const retry = page().locator('#banner-retry').getByRole('button', { name: 'Zkusit znovu' });
+    const [banner, button] = await Promise.all([page().locator('#banner-retry [role="alert"]').boundingBox(), retry.boundingBox()]);
     expect(banner!.x + banner!.width - (button!.x + button!.width)).toBeLessThanOrEqual(4);
     await retry.click();
     expect(await log()).toEqual(['retry']);
   });
 
   it('pull-to-refresh: a mouse drag down at the top refreshes, the spinner stays until it is done, and clicks stay clicks', async () => {
-    const list = await page.locator('#refresh').boundingBox();
+    const list = await page().locator('#refresh').boundingBox();
     const x = list!.x + 100;
     const y = list!.y + 20;
-    await page.mouse.click(x, y);
+    await page().mouse.click(x, y);
     expect(await log()).toEqual(['row 0']);
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x, y + 80, { steps: 5 });
+    await page().mouse.move(x, y);
+    await page().mouse.down();
+    await page().mouse.move(x, y + 80, { steps: 5 });
     expect(await indicator().count()).toBe(1);
-    await page.mouse.move(x, y + 180, { steps: 5 });
-    await page.mouse.up();
+    await page().mouse.move(x, y + 180, { steps: 5 });
+    await page().mouse.up();
     expect(await refreshes()).toBe(1);
     expect(await log()).toEqual([]);
-    await page.waitForTimeout(100);
+    await page().waitForTimeout(100);
     expect(await indicator().count()).toBe(1);
-    await page.evaluate(() => (window as unknown as { finishRefresh: () => void }).finishRefresh());
+    await page().evaluate(() => (window as unknown as { finishRefresh: () => void }).finishRefresh());
     await expect.poll(() => indicator().count()).toBe(0);
   });
 
   it('pull-to-refresh: a short drag only shows the pull, and a drag below the top scrolls the list', async () => {
-    const list = await page.locator('#refresh').boundingBox();
+    const list = await page().locator('#refresh').boundingBox();
     const x = list!.x + 100;
     const y = list!.y + 20;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x, y + 40, { steps: 4 });
-    await page.mouse.up();
+    await page().mouse.move(x, y);
+    await page().mouse.down();
+    await page().mouse.move(x, y + 40, { steps: 4 });
+    await page().mouse.up();
     expect(await refreshes()).toBe(1);
     await expect.poll(() => indicator().count()).toBe(0);
   });
 
   it('pull-to-refresh: the wheel turned upwards at the top refreshes; scrolled down, and right after reaching the top, it only scrolls', async () => {
-    const list = await page.locator('#refresh').boundingBox();
-    await page.mouse.move(list!.x + 100, list!.y + 100);
-    await page.mouse.wheel(0, 400);
-    await expect.poll(() => page.locator('#refresh > div > div').last().evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
-    await page.mouse.wheel(0, -5000);
+    const list = await page().locator('#refresh').boundingBox();
+    await page().mouse.move(list!.x + 100, list!.y + 100);
+    await page().mouse.wheel(0, 400);
+    await expect.poll(() => page().locator('#refresh > div > div').last().evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    await page().mouse.wheel(0, -5000);
     expect(await refreshes()).toBe(1);
-    await expect.poll(() => page.locator('#refresh > div > div').last().evaluate((element) => element.scrollTop)).toBe(0);
+    await expect.poll(() => page().locator('#refresh > div > div').last().evaluate((element) => element.scrollTop)).toBe(0);
     // Still turning after reaching the top only scrolls; after a pause the wheel pulls.
-    await page.mouse.wheel(0, -60);
-    await page.waitForTimeout(350);
+    await page().mouse.wheel(0, -60);
+    await page().waitForTimeout(350);
     expect(await refreshes()).toBe(1);
     // Four turns of one flick, in the page so that no pause of the test's own comes between them.
-    await page.locator('#refresh > div > div').last().evaluate((element) => {
+    await page().locator('#refresh > div > div').last().evaluate((element) => {
       for (let i = 0; i < 4; i++) element.dispatchEvent(new WheelEvent('wheel', { deltaY: -60, bubbles: true }));
     });
     await expect.poll(refreshes).toBe(2);
-    await page.evaluate(() => (window as unknown as { finishRefresh: () => void }).finishRefresh());
+    await page().evaluate(() => (window as unknown as { finishRefresh: () => void }).finishRefresh());
     await expect.poll(() => indicator().count()).toBe(0);
   });
 
   it('the picture opens full screen, zooms between 1× and 5× and closes', async () => {
-    const picture = page.locator('#picture').getByRole('button', { name: 'Obrázek, klepnutím zvětšíš' });
+    const picture = page().locator('#picture').getByRole('button', { name: 'Obrázek, klepnutím zvětšíš' });
     expect((await picture.boundingBox())!.height).toBe(220);
     await picture.click();
-    const close = page.getByRole('button', { name: 'Zavřít' });
+    const close = page().getByRole('button', { name: 'Zavřít' });
     await close.waitFor();
-    const view = page.locator('[data-zoom]');
+    const view = page().locator('[data-zoom]');
     const box = await view.boundingBox();
-    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
-    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -300);
+    await page().mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    for (let i = 0; i < 6; i++) await page().mouse.wheel(0, -300);
     await expect.poll(() => view.getAttribute('data-zoom')).toBe('5');
-    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 300);
+    for (let i = 0; i < 6; i++) await page().mouse.wheel(0, 300);
     await expect.poll(() => view.getAttribute('data-zoom')).toBe('1');
     await close.click();
-    await expect.poll(() => page.locator('[data-zoom]').count()).toBe(0);
+    await expect.poll(() => page().locator('[data-zoom]').count()).toBe(0);
     // Escape closes it too, as it does every page that covers another.
     await picture.click();
     await close.waitFor();
-    await page.keyboard.press('Escape');
-    await expect.poll(() => page.locator('[data-zoom]').count()).toBe(0);
+    await page().keyboard.press('Escape');
+    await expect.poll(() => page().locator('[data-zoom]').count()).toBe(0);
   });
 
   it('a picture that does not load shows a broken-image mark with its label', async () => {
-    await expect.poll(() => page.locator('#broken').getByRole('img', { name: 'Obrázek se nenačetl' }).count()).toBe(1);
+    await expect.poll(() => page().locator('#broken').getByRole('img', { name: 'Obrázek se nenačetl' }).count()).toBe(1);
   });
 
   it('the skeleton shows only "Načítám" and bars of 72 %, 58 % and 36 %', async () => {
-    const skeleton = page.locator('#skeleton').getByRole('status', { name: 'Načítám' });
+    const skeleton = page().locator('#skeleton').getByRole('status', { name: 'Načítám' });
     const widths = await skeleton.evaluate((element) => [...element.querySelectorAll('[data-pruh]')].map((bar) => Math.round((bar.getBoundingClientRect().width / bar.parentElement!.getBoundingClientRect().width) * 100)));
     expect(widths).toEqual([72, 36, 58, 36]);
-    expect(await page.locator('#loading').getByRole('progressbar', { name: 'Načítám' }).count()).toBe(1);
+    expect(await page().locator('#loading').getByRole('progressbar', { name: 'Načítám' }).count()).toBe(1);
   });
 
   it('the empty state runs its examples; the error state retries and is announced', async () => {
-    await page.locator('#empty').getByRole('button', { name: 'Kurz eura dnes' }).click();
-    await page.locator('#error').getByRole('button', { name: 'Zkusit znovu' }).click();
+    await page().locator('#empty').getByRole('button', { name: 'Kurz eura dnes' }).click();
+    await page().locator('#error').getByRole('button', { name: 'Zkusit znovu' }).click();
     expect(await log()).toEqual(['Kurz eura dnes', 'error retry']);
-    expect(await page.locator('#error [role="alert"]').getByRole('heading', { name: 'Nepodařilo se načíst' }).count()).toBe(1);
+    expect(await page().locator('#error [role="alert"]').getByRole('heading', { name: 'Nepodařilo se načíst' }).count()).toBe(1);
   });
 
   it('has no serious accessibility findings', async () => {
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    expect(await seriousAxeFindings(page())).toEqual([]);
   });
 });

@@ -1,9 +1,7 @@
 // The Markdown of replies as Chromium draws it, streamed and whole.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchHeadlessChromium } from '../../../host/chromium';
-import { componentScript, openComponentPage } from '../../../testing/componentPage';
+import { describe, expect, it } from 'vitest';
 import { czechReply } from '../../../testing/czechReply';
+import { useOneComponentPage } from '../../../testing/componentPageHooks';
 
 const src = (path: string) => JSON.stringify(new URL(path, import.meta.url).pathname);
 
@@ -37,19 +35,10 @@ window.md = {
 window.ready = true;
 `;
 
-let browser: Browser;
-let page: Page;
+const component = useOneComponentPage(entrySource);
+const page = () => component.page();
 
-beforeAll(async () => {
-  const [launched, script] = await Promise.all([launchHeadlessChromium(), componentScript(entrySource)]);
-  browser = launched;
-  page = await openComponentPage(browser, script);
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const stream = (text: string, step = 20) => page.evaluate(({ text, step }) => (window as unknown as { md: { stream(t: string, s: number): [string, string] } }).md.stream(text, step), { text, step });
+const stream = (text: string, step = 20) => page().evaluate(({ text, step }) => (window as unknown as { md: { stream(t: string, s: number): [string, string] } }).md.stream(text, step), { text, step });
 
 describe('MarkdownView', () => {
   it('draws a reply streamed in deltas exactly as the whole reply', async () => {
@@ -58,7 +47,7 @@ describe('MarkdownView', () => {
   });
 
   it('keeps the elements of the last blocks as they become final, so they are not drawn anew', async () => {
-    const kept = await page.evaluate(() =>
+    const kept = await page().evaluate(() =>
       (window as unknown as { md: { keeps(before: string, after: string): boolean[] } }).md.keeps('První.\n\nDruhý.\n\nTřetí', 'První.\n\nDruhý.\n\nTřetí.\n\nČtvrtý.\n\nPátý.'),
     );
     expect(kept).toEqual([true, true, true]);
@@ -66,7 +55,7 @@ describe('MarkdownView', () => {
 
   it('draws the features of replies, keeps a single line break inside a paragraph, and links only web addresses', async () => {
     await stream('## Nadpis\n\nPrvní řádek\ndruhý řádek s **tučným** a `kódem`.\n\n3. tři\n4. čtyři\n\n> citace\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n[web](https://rimla.cz) [pošta](mailto:a@b.cz) [cesta](/x)\n', 1000);
-    const shape = await page.evaluate(() => {
+    const shape = await page().evaluate(() => {
       const root = document.getElementById('root')!;
       return {
         heading: root.querySelector('h2')?.textContent,
@@ -85,7 +74,7 @@ describe('MarkdownView', () => {
       cells: ['a', 'b', '1', '2'],
       hrefs: ['https://rimla.cz/', null, null],
     });
-    for (const name of ['web', 'pošta', 'cesta']) await page.locator('#root a', { hasText: name }).click();
-    expect(await page.evaluate(() => (window as unknown as { links: string[] }).links)).toEqual(['https://rimla.cz/']);
+    for (const name of ['web', 'pošta', 'cesta']) await page().locator('#root a', { hasText: name }).click();
+    expect(await page().evaluate(() => (window as unknown as { links: string[] }).links)).toEqual(['https://rimla.cz/']);
   });
 });

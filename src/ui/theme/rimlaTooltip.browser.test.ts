@@ -1,9 +1,7 @@
 // A tooltip shown for a focused button (say, the one a closed sheet handed the focus back to)
 // lies over its neighbours; a click there must still reach them.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchHeadlessChromium } from '../../../host/chromium';
-import { componentScript, openComponentPage } from '../../../testing/componentPage';
+import { describe, expect, it } from 'vitest';
+import { useOneComponentPage } from '../../../testing/componentPageHooks';
 
 const src = (path: string) => JSON.stringify(new URL(path, import.meta.url).pathname);
 
@@ -27,27 +25,17 @@ createRoot(document.getElementById('root')).render(
 window.ready = true;
 `;
 
-let browser: Browser;
-let script: string;
-let page: Page;
-
-beforeAll(async () => {
-  [browser, script] = await Promise.all([launchHeadlessChromium(), componentScript(entrySource)]);
-  page = await openComponentPage(browser, script, { reducedMotion: 'reduce' });
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const component = useOneComponentPage(entrySource, { reducedMotion: 'reduce' });
+const page = () => component.page();
 
 describe('the theme’s tooltips', () => {
   it('let a click through to what lies beneath them', async () => {
     // The keyboard focus shows the tooltip, as it does when a sheet closed with Escape returns the focus.
-    await page.keyboard.press('Tab');
-    const tooltip = page.getByRole('tooltip', { name: 'Rozhovory' });
+    await page().keyboard.press('Tab');
+    const tooltip = page().getByRole('tooltip', { name: 'Rozhovory' });
     await tooltip.waitFor();
     const over = (await tooltip.boundingBox())!;
-    const beneath = (await page.locator('#beneath').boundingBox())!;
+    const beneath = (await page().locator('#beneath').boundingBox())!;
     // The click lands in the middle of where the two overlap.
     const left = Math.max(over.x, beneath.x);
     const right = Math.min(over.x + over.width, beneath.x + beneath.width);
@@ -55,7 +43,7 @@ describe('the theme’s tooltips', () => {
     const bottom = Math.min(over.y + over.height, beneath.y + beneath.height);
     expect(right - left).toBeGreaterThan(8);
     expect(bottom - top).toBeGreaterThan(8);
-    await page.mouse.click((left + right) / 2, (top + bottom) / 2);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(1);
+    await page().mouse.click((left + right) / 2, (top + bottom) / 2);
+    await expect.poll(() => page().evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(1);
   });
 });

@@ -1,9 +1,8 @@
 // The sign-in form's outlined field beside MUI's own under the app's theme, in Chromium: it must
 // look the same in every state the form puts it in.
-import { type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchHeadlessChromium } from '../../../host/chromium';
-import { componentScript, openComponentPage, seriousAxeFindings } from '../../../testing/componentPage';
+import { describe, expect, it } from 'vitest';
+import { seriousAxeFindings } from '../../../testing/componentPage';
+import { useComponentPage } from '../../../testing/componentPageHooks';
 
 const modul = (cesta: string) => JSON.stringify(new URL(cesta, import.meta.url).pathname);
 
@@ -46,27 +45,12 @@ declare global {
   }
 }
 
-let browser: Browser;
-let script: string;
-let page: Page;
-
-beforeAll(async () => {
-  script = await componentScript(entrySource);
-  browser = await launchHeadlessChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await page?.close();
-  page = await openComponentPage(browser, script);
-});
+const component = useComponentPage(entrySource);
+const page = () => component.page();
 
 /** Where each part of the field lies within its box and how it is drawn. */
 const look = (box: '#mui' | '#own') =>
-  page.evaluate((selector) => {
+  page().evaluate((selector) => {
     const container = document.querySelector(selector)!;
     const origin = container.getBoundingClientRect();
     const part = (name: string, element: Element | null | undefined, properties: string[]) => {
@@ -96,9 +80,9 @@ const look = (box: '#mui' | '#own') =>
 
 const states: Array<[string, (which: 'mui' | 'own') => Promise<void>]> = [
   ['at rest', async () => {}],
-  ['with the caret in it', (which) => page.focus(`#${which}-input`)],
-  ['with the focus on its button', (which) => page.focus(`#${which} button`)],
-  ['disabled', () => page.evaluate(() => window.render(true))],
+  ['with the caret in it', (which) => page().focus(`#${which}-input`)],
+  ['with the focus on its button', (which) => page().focus(`#${which} button`)],
+  ['disabled', () => page().evaluate(() => window.render(true))],
 ];
 
 describe('OutlinedField in Chromium', () => {
@@ -110,11 +94,11 @@ describe('OutlinedField in Chromium', () => {
   });
 
   it('is named by its label, puts the caret in the input when its padding is pressed, and passes axe', async () => {
-    await expect(page.locator('#own').getByLabel('Heslo', { exact: true }).getAttribute('id')).resolves.toBe('own-input');
-    const field = page.locator('#own-input').locator('..');
+    await expect(page().locator('#own').getByLabel('Heslo', { exact: true }).getAttribute('id')).resolves.toBe('own-input');
+    const field = page().locator('#own-input').locator('..');
     const box = (await field.boundingBox())!;
-    await page.mouse.click(box.x + 4, box.y + box.height / 2);
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('own-input');
-    expect(await seriousAxeFindings(page, '#own')).toEqual([]);
+    await page().mouse.click(box.x + 4, box.y + box.height / 2);
+    expect(await page().evaluate(() => document.activeElement?.id)).toBe('own-input');
+    expect(await seriousAxeFindings(page(), '#own')).toEqual([]);
   });
 });
