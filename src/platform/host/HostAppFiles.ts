@@ -1,8 +1,8 @@
 import type { AppFiles, AppFileWriter, NativeChannels } from '../ports';
-import { MISSING_HANDLER, PlatformException } from '../ports';
+import { PlatformException } from '../ports';
 import { HOST_FAILURE } from './HostChannels';
 import { PieceSocket, type OpenPiecePort } from './PieceSocket';
-import type { LoopbackPieces } from './protocol';
+import { HostEndpoint } from './hostEndpoint';
 import { HOST_FILES_CHANNEL } from './protocol';
 
 /**
@@ -10,12 +10,15 @@ import { HOST_FILES_CHANNEL } from './protocol';
  * Base64 go over the host's loopback piece socket, held behind the port `openPiecePort` gives, where the host has one.
  */
 export class HostAppFiles implements AppFiles {
-  private _pieces: Promise<PieceSocket | null> | undefined;
+  private readonly _pieces: HostEndpoint;
+  private _socket: PieceSocket | undefined;
 
   constructor(
     private readonly _channels: NativeChannels,
     private readonly _openPiecePort?: OpenPiecePort,
-  ) {}
+  ) {
+    this._pieces = new HostEndpoint(_channels, HOST_FILES_CHANNEL, 'pieces', 'The host gave no piece socket.');
+  }
 
   async tempDir(): Promise<string> {
     const path = await this._channels.invoke(HOST_FILES_CHANNEL, 'tempDir');
@@ -61,23 +64,14 @@ export class HostAppFiles implements AppFiles {
     return true;
   }
 
-  // Asked once; a host that has no socket is not asked again, a failed question is.
-  private _pieceSocket(): Promise<PieceSocket | null> {
+  private async _pieceSocket(): Promise<PieceSocket | null> {
     const open = this._openPiecePort;
-    if (!open) return Promise.resolve(null);
-    this._pieces ??= this._channels.invoke(HOST_FILES_CHANNEL, 'pieces').then(
-      (value) => {
-        const { url, secret } = (value ?? {}) as Partial<LoopbackPieces>;
-        if (typeof url !== 'string' || typeof secret !== 'string') throw new PlatformException(HOST_FAILURE, 'The host gave no piece socket.');
-        return new PieceSocket(open, { url, secret });
-      },
-      (error: unknown) => {
-        if (error instanceof PlatformException && error.code === MISSING_HANDLER) return null;
-        this._pieces = undefined;
-        throw error;
-      },
-    );
-    return this._pieces;
+    if (!open) return null;
+    if (this._socket) return this._socket;
+    const endpoint = await this._pieces.get();
+    if (!endpoint) return null;
+    this._socket ??= new PieceSocket(open, endpoint);
+    return this._socket;
   }
 }
 

@@ -1,6 +1,7 @@
 import type { HttpClient, HttpRequest, HttpResponse, NativeChannels } from '../ports';
-import { HttpAbortError, HttpTimeoutError, MISSING_HANDLER, PlatformException } from '../ports';
-import type { LoopbackRelay, LoopbackRelayHead, LoopbackRelayRequest } from './protocol';
+import { HttpAbortError, HttpTimeoutError, PlatformException } from '../ports';
+import { HostEndpoint } from './hostEndpoint';
+import type { LoopbackRelayHead, LoopbackRelayRequest } from './protocol';
 import { HOST_HTTP_CHANNEL, HttpErrorCode, RELAY_ERROR_HEADER, RELAY_HEAD_HEADER } from './protocol';
 import { RelayedResponse } from './RelayedResponse';
 
@@ -12,18 +13,20 @@ type Fetch = (input: string, init: RequestInit) => Promise<Response>;
  * secret come once over the binding; a host without a relay is reached through `fallback`.
  */
 export class LoopbackHttpClient implements HttpClient {
-  private _relay: Promise<LoopbackRelay | null> | undefined;
+  private readonly _relay: HostEndpoint;
 
   constructor(
-    private readonly _channels: NativeChannels,
+    channels: NativeChannels,
     private readonly _fallback: HttpClient,
     private readonly _fetch: Fetch = (input, init) => fetch(input, init),
-  ) {}
+  ) {
+    this._relay = new HostEndpoint(channels, HOST_HTTP_CHANNEL, 'relay', 'The host gave no relay address.');
+  }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const { signal } = request;
     if (signal?.aborted) throw new HttpAbortError();
-    const relay = await this._endpoint();
+    const relay = await this._relay.get();
     if (!relay) return this._fallback.send(request);
     if (signal?.aborted) throw new HttpAbortError();
 
@@ -42,22 +45,6 @@ export class LoopbackHttpClient implements HttpClient {
     return new RelayedResponse(head.status, head.headers, streamBody(response, signal));
   }
 
-  // Asked once; a host that has no relay is not asked again, a failed question is.
-  private _endpoint(): Promise<LoopbackRelay | null> {
-    this._relay ??= this._channels.invoke(HOST_HTTP_CHANNEL, 'relay').then(
-      (value) => {
-        const { url, secret } = (value ?? {}) as Partial<LoopbackRelay>;
-        if (typeof url !== 'string' || typeof secret !== 'string') throw new PlatformException('host-failure', 'The host gave no relay address.');
-        return { url, secret };
-      },
-      (error: unknown) => {
-        if (error instanceof PlatformException && error.code === MISSING_HANDLER) return null;
-        this._relay = undefined;
-        throw error;
-      },
-    );
-    return this._relay;
-  }
 }
 
 function readHead(encoded: string | null): LoopbackRelayHead {

@@ -83,10 +83,8 @@ export const FORBIDDEN_PATH = 'forbidden-path';
  * JSON, a line feed, then the bytes. The host answers every piece by its id once it is written, or
  * with the exception code and message that refused it ({@link LoopbackPieceAnswer}).
  */
-export interface LoopbackPieces {
-  url: string;
-  secret: string;
-}
+/** Where the app's piece socket is, and the secret it must give first. */
+export type LoopbackPieces = LoopbackEndpoint;
 export interface LoopbackPieceRequest {
   id: number;
   handle: string;
@@ -207,10 +205,13 @@ export type WebViewHostEvent =
  * its own; a failure before the head carries one of {@link HttpErrorCode} (or "bad-request",
  * "forbidden") in RELAY_ERROR_HEADER and the message as its body.
  */
-export interface LoopbackRelay {
+/** A loopback endpoint of the host, and the secret only the app's top frame gets for it. */
+export interface LoopbackEndpoint {
   url: string;
   secret: string;
 }
+/** Where the app's HTTP relay is, and its secret. */
+export type LoopbackRelay = LoopbackEndpoint;
 export interface LoopbackRelayRequest {
   secret: string;
   method: string;
