@@ -16,6 +16,8 @@ describe('title', () => {
     { name: 'a blank user message', messages: [user(' \n ')], title: 'Rozhovor' },
     { name: '64 characters whole', messages: [user('a'.repeat(64))], title: 'a'.repeat(64) },
     { name: '65 characters cut to 63 and an ellipsis', messages: [user('b'.repeat(65))], title: 'b'.repeat(63) + '…' },
+    { name: '40 emoji whole', messages: [user('😀'.repeat(40))], title: '😀'.repeat(40) },
+    { name: '65 emoji cut to 63 and an ellipsis', messages: [user('🎉'.repeat(65))], title: '🎉'.repeat(63) + '…' },
   ])('$name', ({ messages, title }) => {
     expect(titled(...messages)).toBe(title);
   });

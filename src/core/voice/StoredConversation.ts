@@ -65,7 +65,9 @@ export class StoredConversation {
     const first = this.messages.find((message) => message.role === 'user')?.content ?? '';
     const text = first.replaceAll('\n', ' ').trim();
     if (text === '') return UNTITLED_CONVERSATION;
-    return text.length <= TITLE_MAX_CHARS ? text : text.slice(0, TITLE_MAX_CHARS - 1) + '…';
+    // Counted by code points, so that a cut never splits an emoji into a lone surrogate.
+    const characters = Array.from(text);
+    return characters.length <= TITLE_MAX_CHARS ? text : characters.slice(0, TITLE_MAX_CHARS - 1).join('') + '…';
   }
 
   /** "id", "agent" (only with an agent), "updated" and "messages", in that order. */
