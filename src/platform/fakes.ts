@@ -31,6 +31,19 @@ export class MemoryPreferences implements PreferenceStore {
   }
 }
 
+/** Preferences that hold at most `quota` characters of values, failing a write past it as a full localStorage does. */
+export class QuotaPreferences extends MemoryPreferences {
+  constructor(public quota: number) {
+    super();
+  }
+  override async setString(key: string, value: string) {
+    let used = value.length;
+    for (const [other, stored] of this.values) if (other !== key) used += stored.length;
+    if (used > this.quota) throw new Error('QuotaExceededError');
+    await super.setString(key, value);
+  }
+}
+
 export class MemoryProtectedStore implements ProtectedStore {
   readonly values = new Map<string, string>();
   async read(key: string) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, MemoryPreferences } from '../../platform/fakes';
+import { FakeClock, MemoryPreferences, QuotaPreferences } from '../../platform/fakes';
 import type { PreferenceStore } from '../../platform/ports';
 import { ARCHIVE_LIMIT, CONVERSATION_ARCHIVE_KEY, ConversationStore, CURRENT_CONVERSATION_KEY } from './ConversationStore';
 import { StoredConversation } from './StoredConversation';
@@ -135,12 +135,12 @@ describe('overlapping calls', () => {
 });
 
 describe('storage failures', () => {
-  it('are swallowed: reads give nothing, writes complete', async () => {
+  it('are swallowed: reads give nothing, writes complete and say they were not kept', async () => {
     const store = new ConversationStore(brokenPreferences);
-    await expect(store.saveCurrent(conversation('c', 1))).resolves.toBeUndefined();
-    await expect(store.saveCurrent(null)).resolves.toBeUndefined();
+    await expect(store.saveCurrent(conversation('c', 1))).resolves.toBe(false);
+    await expect(store.saveCurrent(null)).resolves.toBe(false);
     await expect(store.loadCurrent()).resolves.toBeNull();
-    await expect(store.archive(conversation('b', 2))).resolves.toBeUndefined();
+    await expect(store.archive(conversation('b', 2))).resolves.toBe(false);
     await expect(store.remove('a')).resolves.toBeUndefined();
     await expect(store.loadArchive()).resolves.toEqual([]);
   });
@@ -162,6 +162,32 @@ describe('storage failures', () => {
     if (operation === 'archive') await store.archive(conversation('b', 2));
     else await store.remove('a');
     failRead = false;
+    expect(ids(await store.loadArchive())).toEqual(['a']);
+  });
+});
+
+describe('a full store', () => {
+  const long = (id: string, minute: number) => conversation(id, minute, [new VoiceMessage('user', id.repeat(200))]);
+  const archiveSize = (entries: StoredConversation[]) => JSON.stringify(entries.map((entry) => entry.toJson())).length;
+
+  it('drops the oldest archived conversations until a new one fits, again and again', async () => {
+    const older = [long('c', 3), long('b', 2), long('a', 1)];
+    const preferences = new QuotaPreferences(archiveSize(older));
+    const store = new ConversationStore(preferences, new FakeClock(at(59).getTime()));
+    for (const entry of [...older].reverse()) expect(await store.archive(entry)).toBe(true);
+
+    expect(await store.archive(long('d', 4))).toBe(true);
+    expect(ids(await store.loadArchive())).toEqual(['d', 'c', 'b']);
+    expect(await store.archive(long('e', 5))).toBe(true);
+    expect(ids(await store.loadArchive())).toEqual(['e', 'd', 'c']);
+  });
+
+  it('reports a conversation that does not fit even alone and leaves the archive as it was', async () => {
+    const preferences = new QuotaPreferences(archiveSize([long('a', 1)]));
+    const store = new ConversationStore(preferences, new FakeClock(at(59).getTime()));
+    await store.archive(long('a', 1));
+    const huge = conversation('big', 2, [new VoiceMessage('user', 'x'.repeat(10_000))]);
+    expect(await store.archive(huge)).toBe(false);
     expect(ids(await store.loadArchive())).toEqual(['a']);
   });
 });

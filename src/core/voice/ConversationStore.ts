@@ -1,5 +1,6 @@
 // The current conversation and the archive of earlier ones, as JSON text in the preferences.
-// Nothing here fails: storage errors are swallowed and damaged data reads as nothing.
+// Nothing here throws: storage errors are swallowed and damaged data reads as nothing; the writes
+// the screen must not go on without say whether they were kept.
 import type { Clock, PreferenceStore } from '../../platform/ports';
 import { StoredConversation } from './StoredConversation';
 
@@ -20,14 +21,16 @@ export class ConversationStore {
     private readonly _clock: Clock = systemClock,
   ) {}
 
-  /** Writes the current conversation, or removes it with null. */
-  saveCurrent(conversation: StoredConversation | null): Promise<void> {
+  /** Writes the current conversation, or removes it with null; false when the storage refused. */
+  saveCurrent(conversation: StoredConversation | null): Promise<boolean> {
     return this._inTurn(async () => {
       try {
         if (conversation) await this._preferences.setString(CURRENT_CONVERSATION_KEY, JSON.stringify(conversation.toJson()));
         else await this._preferences.remove(CURRENT_CONVERSATION_KEY);
+        return true;
       } catch {
         // Kept in memory by the screen; the next save tries again.
+        return false;
       }
     });
   }
@@ -43,16 +46,31 @@ export class ConversationStore {
     });
   }
 
-  /** Puts the conversation at the head of the archive, replacing an older copy; empty ones are not kept. */
-  archive(conversation: StoredConversation): Promise<void> {
-    if (conversation.messages.length === 0) return Promise.resolve();
+  /**
+   * Puts the conversation at the head of the archive, replacing an older copy; empty ones are not
+   * kept. When the storage is full, the oldest entries give way until it fits. False when the
+   * conversation could not be written even alone, or the archive could not be read.
+   */
+  archive(conversation: StoredConversation): Promise<boolean> {
+    if (conversation.messages.length === 0) return Promise.resolve(true);
     return this._inTurn(async () => {
+      let entries: StoredConversation[];
       try {
         const rest = (await this._readArchive()).filter((entry) => entry.id !== conversation.id);
-        await this._writeArchive([conversation, ...rest].slice(0, ARCHIVE_LIMIT));
+        entries = [conversation, ...rest].slice(0, ARCHIVE_LIMIT);
       } catch {
         // An archive that cannot be read is left as it is rather than overwritten.
+        return false;
       }
+      for (; entries.length > 0; entries.pop()) {
+        try {
+          await this._writeArchive(entries);
+          return true;
+        } catch {
+          // Most likely full: try again without the oldest entry.
+        }
+      }
+      return false;
     });
   }
 
