@@ -109,6 +109,30 @@ describe('background results', () => {
     expect(await collected).toBe(1);
     expect(env.voice.phase).toBe('idle');
   });
+
+  it.each([
+    ['clear', (env: ReturnType<typeof setup>) => env.voice.clear()],
+    ['restore', (env: ReturnType<typeof setup>) => env.voice.restore(storedConversation(2), null)],
+  ])('a result waiting for the request turn lands after %s, not in the conversation it replaces', async (_name, replace) => {
+    const env = setup();
+    const answer = env.chat.answerInbox();
+    const collected = env.voice.checkInbox(false);
+    const { done: sent } = await typed(env, 'Otázka');
+    answer(['Výsledek']);
+    await settle();
+    // The microphone takes a while to let go, with the phase already idle.
+    let release!: () => void;
+    env.input.cancel = () => new Promise<void>((resolve) => (release = resolve));
+    const replacing = replace(env);
+    env.timers.advance(INBOX_WAIT_STEP_MS);
+    await settle();
+    release();
+    await replacing;
+    await sent;
+    env.timers.advance(INBOX_WAIT_STEP_MS);
+    expect(await collected).toBe(1);
+    expect(env.conversation().at(-1)).toBe('assistant: 🔔 Výsledek');
+  });
 });
 
 describe('the 100-message cap', () => {

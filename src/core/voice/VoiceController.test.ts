@@ -427,6 +427,13 @@ describe('state around the request', () => {
     expect(env.voice.agent).toBe('pravnik');
   });
 
+  it('dispose while listening leaves no timer behind', async () => {
+    const env = setup();
+    await listening(env);
+    env.voice.dispose();
+    expect(env.timers.pendingCount).toBe(0);
+  });
+
   it('dispose releases the workers, ends the reply quietly and announces nothing more', async () => {
     const env = setup();
     const { done: sent } = await typed(env, 'Otázka', true);

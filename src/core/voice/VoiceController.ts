@@ -55,6 +55,7 @@ export class VoiceController<
   private _disposed = false;
   private _speechReady = false;
   private _inboxBusy = false;
+  private _inboxHolds = 0;
   private _settleTimer: TimerHandle | null = null;
   private _listenTimer: TimerHandle | null = null;
   private _speechFeed: SpeechFeed | null = null;
@@ -235,23 +236,40 @@ export class VoiceController<
 
   /** Stops and empties the conversation; the category stays. */
   async clear(): Promise<void> {
-    await this.stop();
-    this._messages = [];
-    this._failure = null;
-    this._retryText = null;
-    this._retryFailure = null;
-    this._update();
+    await this.holdingInbox(async () => {
+      await this.stop();
+      this._messages = [];
+      this._failure = null;
+      this._retryText = null;
+      this._retryFailure = null;
+      this._update();
+    });
   }
 
   /** Stops and loads a stored conversation with its category. */
   async restore(messages: readonly VoiceMessage[], agent: string | null): Promise<void> {
-    await this.stop();
-    this._messages = [...messages];
-    this._failure = null;
-    this._retryText = null;
-    this._retryFailure = null;
-    this.agent = agent;
-    this._update();
+    await this.holdingInbox(async () => {
+      await this.stop();
+      this._messages = [...messages];
+      this._failure = null;
+      this._retryText = null;
+      this._retryFailure = null;
+      this.agent = agent;
+      this._update();
+    });
+  }
+
+  /**
+   * Runs `work` while collected background results wait to be added; they are added once it
+   * ends. A caller that keeps the conversation somewhere before replacing it so loses none of them.
+   */
+  async holdingInbox<T>(work: () => Promise<T>): Promise<T> {
+    this._inboxHolds++;
+    try {
+      return await work();
+    } finally {
+      this._inboxHolds--;
+    }
   }
 
   /**
@@ -264,8 +282,9 @@ export class VoiceController<
     try {
       const results = await this.client.inbox().catch(() => []);
       if (this._disposed || results.length === 0) return 0;
-      // A request turn that started meanwhile keeps the end of the conversation until it is done.
-      while (this._requestRuns()) {
+      // A request turn that started meanwhile keeps the end of the conversation until it is done,
+      // and a conversation being replaced is replaced first.
+      while (this._requestRuns() || this._inboxHolds > 0) {
         await this._delay(INBOX_WAIT_STEP_MS);
         if (this._disposed) return 0;
       }
