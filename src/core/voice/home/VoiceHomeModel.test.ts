@@ -1,13 +1,42 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTimers, MemoryPreferences, SeededRandom } from '../../../platform/fakes';
+import { FakeTimers, MemoryPreferences, QuotaPreferences, SeededRandom } from '../../../platform/fakes';
+import type { PreferenceStore } from '../../../platform/ports';
 import { ConversationStore, CURRENT_CONVERSATION_KEY } from '../ConversationStore';
 import { Chat2Access, chat2Access, ModelPreference } from '../rimlaModels';
 import { StoredConversation } from '../StoredConversation';
 import { fakeVoiceEngine, settle, storedConversation, typed } from '../voiceEngineFakes';
 import { VoicePhase } from '../VoicePhase';
-import { INBOX_TICK_MS, SAVE_DELAY_MS, type VoiceHomeView, VoiceHomeModel } from './VoiceHomeModel';
+import { INBOX_TICK_MS, SAVE_DELAY_MS, SAVE_MAX_WAIT_MS, type VoiceHomeView, VoiceHomeModel } from './VoiceHomeModel';
 
-function setup(options: { persist?: boolean; authActive?: boolean; preferences?: MemoryPreferences } = {}) {
+/** Preferences whose calls wait while the test holds them, as a busy disk does. */
+class HeldPreferences extends MemoryPreferences {
+  private _held: Promise<void> | null = null;
+  hold(): () => void {
+    let release!: () => void;
+    this._held = new Promise((resolve) => (release = resolve));
+    return () => {
+      this._held = null;
+      release();
+    };
+  }
+  override async getString(key: string) {
+    await this._held;
+    return super.getString(key);
+  }
+  override async setString(key: string, value: string) {
+    await this._held;
+    return super.setString(key, value);
+  }
+}
+
+/** The stored current conversation and the ids in the archive, as a fresh start would find them. */
+async function stored(preferences: PreferenceStore) {
+  const store = new ConversationStore(preferences);
+  const current = await store.loadCurrent();
+  return { current, archived: (await store.loadArchive()).map((entry) => entry.id) };
+}
+
+function setup(options: { persist?: boolean; authActive?: boolean; preferences?: PreferenceStore } = {}) {
   const timers = new FakeTimers();
   const engine = fakeVoiceEngine(timers);
   const preferences = options.preferences ?? new MemoryPreferences();
@@ -156,13 +185,44 @@ describe('saving', () => {
     env.model.dispose();
   });
 
-  it('a change in the last 600 ms before disposal is not written', async () => {
+  it.each([
+    ['the screen closes', (model: VoiceHomeModel) => model.dispose()],
+    ['the page goes away', (model: VoiceHomeModel) => model.lifecycleChanged('detached')],
+    ['the app goes to the background', (model: VoiceHomeModel) => model.lifecycleChanged('paused')],
+  ])('a change in the last 600 ms is written at once when %s', async (_name, leave) => {
     const env = setup();
     await settle();
     env.model.selectCategory('pravnik');
+    leave(env.model);
+    await settle();
+    expect((await stored(env.preferences)).current?.agent).toBe('pravnik');
+    expect(env.timers.pendingCount).toBeLessThanOrEqual(1);
     env.model.dispose();
-    await env.advance(SAVE_DELAY_MS);
-    expect(await env.preferences.getString(CURRENT_CONVERSATION_KEY)).toBeNull();
+  });
+
+  it('a streaming reply is written every 2 s, and one cut by a restart is kept as far as it arrived', async () => {
+    const env = setup();
+    await settle();
+    await typed(env, 'Jak se vaří guláš?');
+    const saved = async () => (await stored(env.preferences)).current?.messages.map((m) => m.content);
+    // Pieces keep coming well inside the debounce, for as long as the longest wait.
+    const step = SAVE_DELAY_MS - 100;
+    for (let piece = 1; piece * step <= SAVE_MAX_WAIT_MS; piece++) {
+      env.chat.reply.push(`část ${piece}. `);
+      await settle();
+      await env.advance(step);
+    }
+    expect(await saved()).toEqual(['Jak se vaří guláš?', 'část 1. část 2. část 3. část 4. ']);
+    env.chat.reply.push('část 5.');
+    await settle();
+    env.model.dispose();
+    await settle();
+    expect(await saved()).toEqual(['Jak se vaří guláš?', 'část 1. část 2. část 3. část 4. část 5.']);
+
+    const restarted = setup({ preferences: env.preferences });
+    for (let i = 0; i < 3; i++) await settle();
+    expect(restarted.conversation()).toEqual(['user: Jak se vaří guláš?', 'assistant: část 1. část 2. část 3. část 4. část 5.']);
+    restarted.model.dispose();
   });
 
   it('without persist saves, archives and refreshes nothing, yet reads the stored conversation', async () => {
@@ -187,6 +247,21 @@ describe('saving', () => {
 });
 
 describe('start', () => {
+  it('disposed before the stored conversation loads, restores nothing', async () => {
+    const preferences = new HeldPreferences();
+    await new ConversationStore(preferences).saveCurrent(new StoredConversation({ id: 'mlate', agent: 'finance', messages: storedConversation(2) }));
+    const release = preferences.hold();
+    const env = setup({ preferences });
+    const fresh = env.model.conversationId;
+    env.model.dispose();
+    release();
+    for (let i = 0; i < 3; i++) await settle();
+    expect(env.voice.messages).toEqual([]);
+    expect(env.voice.agent).toBeNull();
+    expect(env.model.conversationId).toBe(fresh);
+    expect(env.model.chatMode).toBe(false);
+  });
+
   it('restores the stored conversation on the chat page, the model, and refreshes chat-2 access', async () => {
     const preferences = new MemoryPreferences();
     await preferences.setString('rimla_model', 'Rychlý');
@@ -252,6 +327,73 @@ describe('conversations', () => {
     expect(env.voice.messages).toHaveLength(2);
     env.model.dispose();
   });
+
+  it.each([
+    [100, 'the screen closes'],
+    [599, 'the screen closes'],
+    [100, 'the page dies'],
+  ])('an opened conversation left after %i ms (%s) is kept as the current one', async (ms, how) => {
+    const env = setup();
+    await settle();
+    await env.store.archive(new StoredConversation({ id: 'molder', messages: storedConversation(2), updated: new Date(2026, 0, 1) }));
+    const { done } = await typed(env, 'Ahoj');
+    env.chat.reply.push('Nazdar.').end();
+    await done;
+    const [older] = await env.store.loadArchive();
+    await env.model.openConversation(older!);
+    await env.advance(ms);
+    if (how === 'the screen closes') env.model.dispose();
+    await settle();
+    const { current, archived } = await stored(env.preferences);
+    expect(current?.id === 'molder' || archived.includes('molder')).toBe(true);
+    expect(current?.messages.map((m) => m.content)).toEqual(['m0', 'm1']);
+    env.model.dispose();
+  });
+
+  it.each([
+    ['a new conversation', (env: ReturnType<typeof setup>) => env.model.newConversation()],
+    ['opening another', (env: ReturnType<typeof setup>) => env.model.openConversation(new StoredConversation({ id: 'mother', messages: storedConversation(2) }))],
+  ])('%s keeps a conversation on screen that the full store cannot archive, and says so', async (_name, replace) => {
+    const env = setup({ preferences: new QuotaPreferences(1_000) });
+    await settle();
+    const question = 'Dlouhá otázka '.repeat(100);
+    const { done } = await typed(env, question);
+    env.chat.reply.push('Odpověď.').end();
+    await done;
+    const id = env.model.conversationId;
+    await replace(env);
+    expect(env.conversation()).toEqual([`user: ${question.trim()}`, 'assistant: Odpověď.']);
+    expect(env.model.conversationId).toBe(id);
+    expect(env.snacks).toEqual(['Rozhovor se nepodařilo uložit.']);
+    env.model.dispose();
+  });
+
+  it.each([
+    ['a new conversation', (env: ReturnType<typeof setup>) => env.model.newConversation()],
+    ['opening another', (env: ReturnType<typeof setup>) => env.model.openConversation(new StoredConversation({ id: 'mother', messages: storedConversation(2) }))],
+  ])('a background result arriving during %s lands on screen or in the archive', async (_name, replace) => {
+    const preferences = new HeldPreferences();
+    const env = setup({ preferences });
+    await settle();
+    const { done } = await typed(env, 'Ahoj');
+    env.chat.reply.push('Nazdar.').end();
+    await done;
+    const answer = env.chat.answerInbox();
+    await env.firstFrame();
+    // The archive write takes a while; the result comes back meanwhile.
+    const release = preferences.hold();
+    const replacing = replace(env);
+    await settle();
+    answer(['Hotovo']);
+    await settle();
+    release();
+    await replacing;
+    await env.advance(INBOX_TICK_MS);
+    const archivedMessages = (await env.store.loadArchive()).flatMap((entry) => entry.messages.map((m) => m.content));
+    expect([...env.voice.messages.map((m) => m.content), ...archivedMessages]).toContain('🔔 Hotovo');
+    expect(env.snacks).toEqual(['Dorazil výsledek z pozadí.']);
+    env.model.dispose();
+  });
 });
 
 describe('the screen state', () => {
@@ -271,6 +413,32 @@ describe('the screen state', () => {
     env.chat.reply.push('Je poledne.').end();
     await settle();
     expect(env.conversation()).toEqual(['user: Kolik je hodin v Brně', 'assistant: Je poledne.']);
+    env.model.dispose();
+  });
+
+  it.each([
+    ['a new user message arrives', async (env: ReturnType<typeof setup>) => {
+      const { done } = await typed(env, 'Jiná otázka');
+      env.chat.reply.push('Jiná odpověď.').end();
+      await done;
+    }],
+    ['the chat page is left', async (env: ReturnType<typeof setup>) => {
+      await env.model.switchMode(false);
+      await env.model.switchMode(true);
+    }],
+  ])('a correction ends when %s; the next typed question is added', async (_name, abandon) => {
+    const env = setup();
+    await settle();
+    const { done } = await typed(env, 'Kolik je hodin');
+    env.chat.reply.push('Poledne.').end();
+    await done;
+    await env.model.editTranscript('Kolik je hodin');
+    await abandon(env);
+    expect(env.model.editingTranscript).toBe(false);
+    const before = env.conversation();
+    env.model.sendChat('Nová otázka');
+    await settle();
+    expect(env.conversation()).toEqual([...before, 'user: Nová otázka']);
     env.model.dispose();
   });
 

@@ -13,12 +13,15 @@ import type { ModelPreference } from '../rimlaModels';
 import { type Chat2Access, chat2Access, effectiveModel } from '../rimlaModels';
 import { StoredConversation } from '../StoredConversation';
 import type { VoiceController } from '../VoiceController';
+import type { VoiceMessage } from '../VoiceMessage';
 import { VoicePhase } from '../VoicePhase';
 import { shouldFollow } from './follow';
-import { inboxSnackText } from './texts';
+import { CONVERSATION_NOT_SAVED, inboxSnackText } from './texts';
 
 /** The debounce of saving the current conversation. */
 export const SAVE_DELAY_MS = 600;
+/** The longest a change waits for its save while changes keep coming, as they do while a reply streams. */
+export const SAVE_MAX_WAIT_MS = 2_000;
 /** The inbox timer's tick. */
 export const INBOX_TICK_MS = 20_000;
 /** Without background work pending, every this many ticks polls. */
@@ -84,11 +87,14 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
   private _chatMode = false;
   private _readAloud = false;
   private _editingTranscript = false;
+  // The user message being corrected: once another takes its place, the correction is over.
+  private _corrected: VoiceMessage | undefined;
   private _conversationId: string;
   private _persist = false;
   private _mounted = false;
   private _foreground = true;
   private _saveTimer: TimerHandle | null = null;
+  private _saveDeadline: TimerHandle | null = null;
   private _inboxTimer: TimerHandle | null = null;
   private _inboxTicks = 0;
   private _chat2Client: Chat2Source | null = null;
@@ -171,16 +177,15 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
     });
   }
 
-  /** Disposal, in order: listeners, updater, engine, timers. */
+  /** Disposal, in order: the waiting save, listeners, updater, engine, timers. */
   dispose(): void {
     if (!this._mounted) return;
+    this.flushSave();
     this._mounted = false;
     for (const unsubscribe of this._unsubscribe.splice(0)) unsubscribe();
     this._updater?.dispose();
     this.engine.dispose();
-    if (this._saveTimer) this._deps.timers.clearTimeout(this._saveTimer);
     if (this._inboxTimer) this._deps.timers.clearInterval(this._inboxTimer);
-    this._saveTimer = null;
     this._inboxTimer = null;
     this._chat2Client?.close();
     this._view = null;
@@ -216,16 +221,27 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
     this._rebuild();
   }
 
-  /** Saves the current conversation 600 ms after the last change. */
+  /** Saves the current conversation 600 ms after the last change, and 2 s after the first unsaved one at the latest. */
   scheduleSave(): void {
-    if (!this._persist) return;
+    if (!this._persist || !this._mounted) return;
     if (this._saveTimer) this._deps.timers.clearTimeout(this._saveTimer);
-    this._saveTimer = this._deps.timers.setTimeout(() => {
-      this._saveTimer = null;
-      if (!this._mounted) return;
-      const empty = this.engine.messages.length === 0 && this.engine.agent === null;
-      void this._deps.store.saveCurrent(empty ? null : this.snapshot());
-    }, SAVE_DELAY_MS);
+    this._saveTimer = this._deps.timers.setTimeout(() => this.flushSave(), SAVE_DELAY_MS);
+    this._saveDeadline ??= this._deps.timers.setTimeout(() => this.flushSave(), SAVE_MAX_WAIT_MS);
+  }
+
+  /** Writes a change that waits for its save at once; nothing when none waits. */
+  flushSave(): void {
+    if (!this._saveTimer && !this._saveDeadline) return;
+    this._cancelSave();
+    const empty = this.engine.messages.length === 0 && this.engine.agent === null;
+    void this._deps.store.saveCurrent(empty ? null : this.snapshot());
+  }
+
+  private _cancelSave(): void {
+    if (this._saveTimer) this._deps.timers.clearTimeout(this._saveTimer);
+    if (this._saveDeadline) this._deps.timers.clearTimeout(this._saveDeadline);
+    this._saveTimer = null;
+    this._saveDeadline = null;
   }
 
   /** The conversation on screen as stored, changed now. */
@@ -256,7 +272,11 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
       this._updater.foreground = this._foreground;
       if (state === 'resumed') void this._updater.check().catch(() => undefined);
     }
-    if (state === 'paused' || state === 'detached') void this.engine.stop();
+    if (state === 'paused' || state === 'detached') {
+      void this.engine.stop();
+      // The page may not come back (closed, reloaded, the host stopped): what changed is written now.
+      this.flushSave();
+    }
   }
 
   /** Every change of the updater: each phase entered announces itself once, when it has something to say. */
@@ -273,6 +293,7 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
   /** Every change of the engine: rebuild, save, let an update install, follow the conversation. */
   private _changed(): void {
     if (!this._mounted) return;
+    if (this._editingTranscript && this._lastUserMessage() !== this._corrected) this._endCorrection();
     this._rebuild();
     this.scheduleSave();
     void this._updater?.installReady().catch(() => undefined);
@@ -301,6 +322,8 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
     await this.engine.stop();
     if (!this._mounted) return;
     this._chatMode = chat;
+    // Leaving the chat page leaves a correction begun there.
+    if (!chat) this._endCorrection();
     this._rebuild();
     if (this.engine.messages.length > 0) this._view?.jumpToEnd();
   }
@@ -308,7 +331,7 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
   /** Sends the composer's text, as a correction while one is being edited. */
   sendChat(text: string): void {
     const correcting = this._editingTranscript;
-    this._editingTranscript = false;
+    this._endCorrection();
     this._rebuild();
     if (correcting) void this.engine.correctLastMessage(text, this._readAloud);
     else void this.engine.submitText(text, this._readAloud);
@@ -319,8 +342,18 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
     await this.switchMode(true);
     if (!this._mounted) return;
     this._editingTranscript = true;
+    this._corrected = this._lastUserMessage();
     this.composer.place(text);
     this._rebuild();
+  }
+
+  private _endCorrection(): void {
+    this._editingTranscript = false;
+    this._corrected = undefined;
+  }
+
+  private _lastUserMessage(): VoiceMessage | undefined {
+    return this.engine.messages.findLast((message) => message.role === 'user');
   }
 
   /** An example prompt: one ending in ":" waits in the composer to be completed, any other is sent. */
@@ -368,28 +401,51 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
 
   /** Archives the conversation on screen (when it has messages) and starts an empty one; the category stays. */
   async newConversation(): Promise<void> {
-    if (this.engine.messages.length > 0 && this._persist) await this._deps.store.archive(this.snapshot());
-    await this.engine.clear();
-    this._conversationId = StoredConversation.newId(this._deps.random);
-    this.engine.conversation = this._conversationId;
+    const replaced = await this._archiveAndReplace(async () => {
+      await this.engine.clear();
+      this._conversationId = StoredConversation.newId(this._deps.random);
+      this.engine.conversation = this._conversationId;
+    });
+    if (!replaced) return;
     this.scheduleSave();
     if (!this._mounted) return;
-    this._editingTranscript = false;
+    this._endCorrection();
     this._rebuild();
   }
 
   /** Shows a stored conversation on the chat page, archiving the one on screen first. */
   async openConversation(conversation: StoredConversation): Promise<void> {
     if (conversation.id === this._conversationId) return;
-    if (this.engine.messages.length > 0 && this._persist) await this._deps.store.archive(this.snapshot());
-    this._conversationId = conversation.id;
-    this.engine.conversation = conversation.id;
-    await this.engine.restore(conversation.messages, conversation.agent);
-    if (this._persist) await this._deps.store.remove(conversation.id);
-    this.scheduleSave();
-    if (!this._mounted) return;
+    const replaced = await this._archiveAndReplace(async () => {
+      await this.engine.restore(conversation.messages, conversation.agent);
+      // Only now: a save while the engine still held the old messages must not write them under this id.
+      this._conversationId = conversation.id;
+      this.engine.conversation = conversation.id;
+      if (!this._persist || !this._mounted) return;
+      // Written as the current one before it leaves the archive, so that it is always in one of them.
+      this._cancelSave();
+      if (await this._deps.store.saveCurrent(this.snapshot())) await this._deps.store.remove(conversation.id);
+    });
+    if (!replaced || !this._mounted) return;
     this._chatMode = true;
-    this._editingTranscript = false;
+    this._endCorrection();
     this._rebuild();
+  }
+
+  /**
+   * Archives the conversation on screen (when it has messages and the screen keeps state), then
+   * runs `replace`; background results arriving meanwhile wait, so they land on screen rather than
+   * in the conversation being replaced. False, with a snack bar, when the archive refused it: the
+   * conversation then stays on screen.
+   */
+  private _archiveAndReplace(replace: () => Promise<void>): Promise<boolean> {
+    return this.engine.holdingInbox(async () => {
+      if (this.engine.messages.length > 0 && this._persist && !(await this._deps.store.archive(this.snapshot()))) {
+        if (this._mounted) this._view?.snack(CONVERSATION_NOT_SAVED);
+        return false;
+      }
+      await replace();
+      return true;
+    });
   }
 }
