@@ -168,8 +168,8 @@ export interface Platform {
   permissions: RuntimePermissions;
   /** The on-device speech recogniser, for listening when the service's recogniser cannot be reached. */
   deviceSpeech: DeviceSpeechRecognizer;
-  /** The player of synthesised speech. */
-  audio: AudioPlayer;
+  /** A new player of synthesised speech, owned (and disposed) by the screen that speaks. */
+  createAudioPlayer(): AudioPlayer;
 }
 
 // ---------------------------------------------------------------------------------------

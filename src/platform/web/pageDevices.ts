@@ -29,7 +29,7 @@ export function pageDevices(host: HostChannels): LaterPlatform {
       ]),
     ),
     deviceSpeech: new BrowserSpeechRecognizer(),
-    audio: new HtmlAudioPlayer(),
+    createAudioPlayer: () => new HtmlAudioPlayer(),
     files,
     permissions,
     system: new HostSystemServices(host, files, permissions),

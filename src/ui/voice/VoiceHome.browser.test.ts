@@ -32,7 +32,7 @@ installPlatform({
   http: new FakeHttpClient(), sockets: new FakeWebSocketConnector(), preferences, protectedStore: new MemoryProtectedStore(),
   native: new FakeNativeChannels(), timers: systemTimers, clock: systemClock, random: new SeededRandom(5),
   webViews: null, files: null, system, permissions: new FakeRuntimePermissions(),
-  deviceSpeech: new FakeDeviceSpeechRecognizer(), audio: new FakeAudioPlayer({ finishAtOnce: true }),
+  deviceSpeech: new FakeDeviceSpeechRecognizer(), createAudioPlayer: () => new FakeAudioPlayer({ finishAtOnce: true }),
 });
 const engine = fakeVoiceEngine(systemTimers);
 window.rig = { ...engine, system, VoiceMessage, VoiceFailures };

@@ -17,7 +17,7 @@ export type VoiceEngine = VoiceController<RimlaChatClient, NeuralSpeaker, Realti
 /** A new engine on the platform's workers. */
 export function createVoiceEngine(platform: Platform = installedPlatform(), auth: RimlaAuth = RimlaAuth.instance): VoiceEngine {
   const chat = new RimlaChatClient({ http: platform.http, preferences: platform.preferences, random: platform.random, timers: platform.timers, clock: platform.clock, auth });
-  const speaker = new NeuralSpeaker({ http: platform.http, timers: platform.timers, preferences: platform.preferences, auth, player: platform.audio });
+  const speaker = new NeuralSpeaker({ http: platform.http, timers: platform.timers, preferences: platform.preferences, auth, player: platform.createAudioPlayer() });
   const input = new RealtimeSpeechInput({
     http: platform.http,
     sockets: platform.sockets,
