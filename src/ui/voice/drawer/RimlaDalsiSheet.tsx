@@ -43,6 +43,6 @@ export const RimlaDalsiSheet = {
       adresa: `${settings.routerOrigin}/web/cz-mapa-bw.html#svetla`,
     },
     { ikona: History, titulek: 'Konverzace', popis: 'Celá historie chatů', cesta: null, obrazovka: 'konverzace' },
-    { ikona: ChatBubbleOutlined, titulek: 'Plná RIMLA', popis: 'Všechny agenti a nástroje jako na webu', cesta: PlatformPaths.chatPage, obrazovka: null },
+    { ikona: ChatBubbleOutlined, titulek: 'Plná RIMLA', popis: 'Všichni agenti a nástroje jako na webu', cesta: PlatformPaths.chatPage, obrazovka: null },
   ]),
 } as const;
