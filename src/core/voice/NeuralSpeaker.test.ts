@@ -1,4 +1,4 @@
-import { describe, expect, expectTypeOf, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeAudioPlayer, FakeHttpClient, FakeTimers, MemoryPreferences } from '../../platform/fakes';
 import type { FakeHttpExchange } from '../../platform/fakes';
 import { RouterPaths } from '../endpoints';
@@ -16,7 +16,6 @@ import {
   voiceNames,
   VOICES_TIMEOUT_MS,
 } from './NeuralSpeaker';
-import type { VoiceSpeaker } from './VoiceController';
 import { VoiceFailure } from './VoiceFailure';
 
 const ORIGIN = 'https://router.test';
@@ -76,10 +75,6 @@ class Feed implements AsyncIterable<string> {
 }
 
 describe('NeuralSpeaker speaking', () => {
-  it('fits what the voice engine expects of its speaker', () => {
-    expectTypeOf<NeuralSpeaker>().toExtend<VoiceSpeaker>();
-  });
-
   it('sends the cleaned text with the voice and plays the MPEG audio to its end', async () => {
     const s = setup();
     const turn = s.speaker.speak('## **Ahoj** [světe](https://rimla.cz/x)!');

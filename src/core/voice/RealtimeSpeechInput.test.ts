@@ -1,10 +1,9 @@
-import { describe, expect, expectTypeOf, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeDeviceSpeechRecognizer, FakeHttpClient, FakeNativeChannels, FakeTimers, FakeWebSocketConnector } from '../../platform/fakes';
 import type { FakeHttpExchange, FakeSocket } from '../../platform/fakes';
 import { PlatformException } from '../../platform/ports';
 import { Channels, RouterPaths } from '../endpoints';
 import { PCM_BUFFER_MAX_CHUNKS, RealtimeSpeechInput, SPEECH_READY_TIMEOUT_MS, SPEECH_TOKEN_TIMEOUT_MS, SpeechInputFailures } from './RealtimeSpeechInput';
-import type { VoiceSpeechInput } from './VoiceController';
 import { VoiceFailures } from './VoiceFailure';
 
 const ORIGIN = 'https://router.test';
@@ -84,10 +83,6 @@ async function streaming(s: Setup): Promise<FakeSocket> {
 const audioOf = (sent: string) => JSON.parse(sent) as { message_type: string; audio_base_64: string; sample_rate: number };
 
 describe('RealtimeSpeechInput streaming', () => {
-  it('fits what the voice engine expects of its speech input', () => {
-    expectTypeOf<RealtimeSpeechInput>().toExtend<VoiceSpeechInput>();
-  });
-
   it('asks for a token and opens the recogniser socket with the fixed parameters', async () => {
     const s = await setup();
     const socket = await streaming(s);

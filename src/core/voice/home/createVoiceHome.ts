@@ -12,6 +12,7 @@ import { VoiceController } from '../VoiceController';
 import { AppUpdater } from '../../updates/AppUpdater';
 import { VoiceHomeModel } from './VoiceHomeModel';
 
+// The type-check holds the parts to what the controller expects of its chat, speaker and input.
 export type VoiceEngine = VoiceController<RimlaChatClient, NeuralSpeaker, RealtimeSpeechInput>;
 
 /** A new engine on the platform's workers. */
