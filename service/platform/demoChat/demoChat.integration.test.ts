@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningService } from '../../server';
 import { startService } from '../../server';
 import { requestTo } from '../../testClient';
+import { skipWithout } from '../../../testing/systemPrograms';
 import { INTENT_LINK } from './chatPage';
 
 const PASSWORD = 'heslo-ze-zkousky';
@@ -71,7 +71,8 @@ describe('the demo web application at /chat', () => {
     expect((await platform(path)).body.startsWith(start)).toBe(true);
   });
 
-  it.skipIf(spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status !== 0)('serves the video clip made by ffmpeg', async () => {
+  it('serves the video clip made by ffmpeg', async (context) => {
+    skipWithout(context, 'ffmpeg');
     const response = await platform('/chat/assets/ukazka.mp4');
     expect(response.status).toBe(200);
     expect(response.headers['content-type']).toBe('video/mp4');

@@ -1,13 +1,11 @@
-import { spawnSync } from 'node:child_process';
-
 import { describe, expect, it } from 'vitest';
 
+import { skipWithout } from '../../../testing/systemPrograms';
 import { demoClip } from './demoVideo';
 
-const hasFfmpeg = spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status === 0;
-
 describe('demoClip', () => {
-  it.skipIf(!hasFfmpeg)('makes an MP4 once, keeps it, and makes the same bytes in a fresh run', async () => {
+  it('makes an MP4 once, keeps it, and makes the same bytes in a fresh run', async (context) => {
+    skipWithout(context, 'ffmpeg');
     const clip = demoClip();
     const first = await clip.get();
     expect(first!.subarray(4, 8).toString('latin1')).toBe('ftyp');
