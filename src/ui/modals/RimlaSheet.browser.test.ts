@@ -144,13 +144,18 @@ describe('sheets', () => {
 
 describe('dialogs', () => {
   it('answer with the chosen value, and null on Escape or the system back action', async () => {
+    const dialog = () => page().getByRole('dialog', { name: 'Smazat?' });
+    // A closing dialog stays in the page while it fades: the next one is the one to press keys on.
+    const openNext = async () => {
+      await dialog().waitFor({ state: 'detached' });
+      await page().evaluate(() => (window as unknown as { openDialog(): void }).openDialog());
+      await dialog().waitFor();
+    };
     await page().evaluate(() => (window as unknown as { openDialog(): void }).openDialog());
     await page().getByRole('button', { name: 'Zrušit' }).click();
-    await page().evaluate(() => (window as unknown as { openDialog(): void }).openDialog());
-    await page().getByRole('dialog', { name: 'Smazat?' }).waitFor();
+    await openNext();
     await page().keyboard.press('Escape');
-    await page().evaluate(() => (window as unknown as { openDialog(): void }).openDialog());
-    await page().getByRole('dialog', { name: 'Smazat?' }).waitFor();
+    await openNext();
     await page().keyboard.press('Alt+ArrowLeft');
     await expect.poll(results).toEqual([false, null, null]);
   });
