@@ -293,3 +293,29 @@ describe('message actions and the drawer', () => {
     expect(await byKey('rimla-drawer').isVisible()).toBe(false);
   });
 });
+
+describe('keys and the composer shortcut', () => {
+  it('"Napsat" opens the chat page with the cursor in the message field', async () => {
+    await page().getByRole('button', { name: 'Napsat' }).click();
+    await expect.poll(() => byKey('message-input').evaluate((field) => field === document.activeElement)).toBe(true);
+  });
+
+  it('Escape ends listening, as the microphone button would', async () => {
+    await byKey('microphone').click();
+    await expect.poll(() => byKey('voice-status').textContent()).toBe('Poslouchám…');
+    await page().keyboard.press('Escape');
+    await expect.poll(microphone).toEqual({ label: 'Začít rozhovor', stopIcon: false });
+  });
+
+  it('the system back closes the open drawer, as Escape does', async () => {
+    await byKey('menu').click();
+    const drawer = byKey('rimla-drawer');
+    await drawer.waitFor();
+    await page().keyboard.press('Alt+ArrowLeft');
+    await drawer.waitFor({ state: 'hidden' });
+    await byKey('menu').click();
+    await drawer.waitFor();
+    await page().keyboard.press('Escape');
+    await drawer.waitFor({ state: 'hidden' });
+  });
+});

@@ -8,7 +8,7 @@ import { Box, IconButton, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createVoiceHome } from '../../core/voice/home/createVoiceHome';
 import type { VoiceHomeModel } from '../../core/voice/home/VoiceHomeModel';
-import { hasContent, isBusy, modelLabel } from '../../core/voice/home/voiceHomeState';
+import { escapeEndsListening, hasContent, isBusy, modelLabel } from '../../core/voice/home/voiceHomeState';
 import type { VoiceController } from '../../core/voice/VoiceController';
 import type { VoiceChat, VoiceSpeaker, VoiceSpeechInput } from '../../core/voice/voiceWorkers';
 import type { VoiceMessage } from '../../core/voice/VoiceMessage';
@@ -18,7 +18,7 @@ import { useReducedMotion } from '../effects/useReducedMotion';
 import { useModals } from '../overlays/ModalHost';
 import { useShortMessages } from '../overlays/ShortMessageHost';
 import { showUpdatePanel } from '../updates/showUpdatePanel';
-import { useSystemoveZpet } from '../web/useSystemoveZpet';
+import { useEscapeKey, useSystemoveZpet } from '../web/useSystemoveZpet';
 import { RimlaDrawer } from './drawer/RimlaDrawer';
 import { ChatPage } from './home/ChatPage';
 import { animateScroll, isNearEnd, keepTopVisible, maxScroll, SCROLL_TO_END_MS } from './home/listScroller';
@@ -109,7 +109,11 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
     };
   }, [model, messages]);
 
-  useSystemoveZpet(root, () => zavrit?.());
+  // Back closes the top layer first: the drawer, then the screen.
+  useSystemoveZpet(root, () => (drawerOpen ? setDrawerOpen(false) : zavrit?.()));
+  useEscapeKey(root, () => {
+    if (escapeEndsListening(engine)) void engine.toggle();
+  });
   const edgeDrag = useEdgeDrag(() => setDrawerOpen(true));
 
   const selectCategory = (category: RimlaCategory | null) => model.selectCategory(category?.id ?? null);

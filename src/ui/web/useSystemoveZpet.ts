@@ -13,19 +13,30 @@ export function jeKlavesaZpet(event: Pick<KeyboardEvent, 'altKey' | 'key'>): boo
  */
 export function useSystemoveZpet(koren: RefObject<HTMLElement | null>, zpet: () => void, options: { escape?: boolean } = {}): void {
   const escape = options.escape ?? false;
-  const zpetRef = useRef(zpet);
-  zpetRef.current = zpet;
+  useScreenKey(koren, (event) => jeKlavesaZpet(event) || (escape && event.key === 'Escape'), zpet);
+}
+
+/** Runs `action` for Escape while the screen under `koren` is the one on top and no sheet is open. */
+export function useEscapeKey(koren: RefObject<HTMLElement | null>, action: () => void): void {
+  useScreenKey(koren, isEscape, action);
+}
+
+const isEscape = (event: KeyboardEvent) => event.key === 'Escape';
+
+function useScreenKey(koren: RefObject<HTMLElement | null>, matches: (event: KeyboardEvent) => boolean, action: () => void): void {
+  const latest = useRef({ matches, action });
+  latest.current = { matches, action };
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      if (!jeKlavesaZpet(event) && !(escape && event.key === 'Escape')) return;
+      if (!latest.current.matches(event)) return;
       const element = koren.current;
       // A page pushed above makes this one inert; an open sheet or dialog handles its own keys.
       if (!element || element.closest('[inert]')) return;
       if (event.target instanceof Element && event.target.closest('[role="presentation"]')) return;
       event.preventDefault();
-      zpetRef.current();
+      latest.current.action();
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, [koren, escape]);
+  }, [koren]);
 }

@@ -75,6 +75,10 @@ export class ComposerText extends ObservableValue<string> {
     this.placed++;
     this.set(text);
   }
+  /** Puts the cursor at the end of the text as it stands. */
+  focus(): void {
+    this.place(this.get());
+  }
 }
 
 export class VoiceHomeModel<E extends VoiceController = VoiceController> {
@@ -326,6 +330,12 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
     if (!chat) this._endCorrection();
     this._rebuild();
     if (this.engine.messages.length > 0) this._view?.jumpToEnd();
+  }
+
+  /** "Napsat": the chat page with the cursor in the message field. */
+  async write(): Promise<void> {
+    await this.switchMode(true);
+    if (this._mounted) this.composer.focus();
   }
 
   /** Sends the composer's text, as a correction while one is being edited. */

@@ -52,6 +52,9 @@ export function microphoneControl(engine: EngineView): { label: string; caption:
   return { label: 'Začít rozhovor', caption: 'Klepni a mluv', icon: 'microphone', press: 'toggle' };
 }
 
+/** Escape ends listening, as the microphone button would then. */
+export const escapeEndsListening = (engine: EngineView) => engine.phase === VoicePhase.preparing || engine.phase === VoicePhase.listening;
+
 /** The voice page's orb: 164 when compact, else 58 % of the height, clamped to 180..320. */
 export function orbSide(availableHeight: number, content: boolean): number {
   if (content || availableHeight < COMPACT_BELOW_PX) return 164;

@@ -10,6 +10,7 @@ import { useRimlaSession } from '../../gate/RimlaSession';
 import { useNavigator, type RimlaNavigator } from '../../navigation/Navigator';
 import { RimlaColors } from '../../theme/rimlaTheme';
 import { otevritWebScreen } from '../../web/otevritWeb';
+import { jeKlavesaZpet } from '../../web/useSystemoveZpet';
 import { obrazovkySluzeb } from './obrazovkySluzeb';
 import { type DalsiPolozka, RimlaDalsiSheet } from './RimlaDalsiSheet';
 
@@ -48,7 +49,17 @@ export function RimlaDrawer({ novyRozhovor, rozhovory, hlas, open, onClose }: Ri
   };
 
   return (
-    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { 'data-testid': 'rimla-drawer', 'aria-label': 'Menu' } as object }}>
+    <Drawer
+      anchor="left"
+      open={open}
+      onClose={onClose}
+      // The system back closes the drawer, as Escape does.
+      onKeyDown={(event) => {
+        if (!jeKlavesaZpet(event)) return;
+        event.preventDefault();
+        onClose();
+      }}
+      slotProps={{ paper: { 'data-testid': 'rimla-drawer', 'aria-label': 'Menu' } as object }}>
       <Box sx={{ pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)', overflowY: 'auto', height: '100%' }}>
         <Box sx={{ px: 3, pt: 3, pb: 1 }}>
           <RimlaWordmark width={150} />

@@ -53,7 +53,7 @@ export function MicrophoneControls({ model, reducedMotion, onChooseCategory, cat
         {control.caption}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
-        <Button startIcon={<Keyboard />} onClick={() => void model.switchMode(true)}>
+        <Button startIcon={<Keyboard />} onClick={() => void model.write()}>
           Napsat
         </Button>
         {interruptible && <Button onClick={() => void engine.stop()}>Ukončit</Button>}

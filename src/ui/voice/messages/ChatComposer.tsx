@@ -35,7 +35,7 @@ const iconFade = {
 export function ChatComposer({ controller, hint, onCategories, keyboardOpen, busy, readAloud, onToggleReadAloud, onSend, onStop }: ChatComposerProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.get);
   const field = useRef<HTMLTextAreaElement | null>(null);
-  const placed = controller.placed;
+  const placed = useSyncExternalStore(controller.subscribe, () => controller.placed);
   // Text the screen put in (a transcript to correct, an example to complete) gets the cursor at its end.
   useLayoutEffect(() => {
     const input = field.current;
