@@ -87,6 +87,18 @@ describe('the sign-in form in Chromium', () => {
     }
   });
 
+  it.each(['reduce', 'no-preference'] as const)('keeps the fields where they are when the error box appears (reduced motion: %s)', async (reducedMotion) => {
+    await open({ reducedMotion });
+    const fieldTop = () => page.getByTestId('login-ucet').evaluate((field) => field.getBoundingClientRect().top);
+    // Past the form's own fade-in, which moves it too.
+    await page.waitForTimeout(400);
+    const before = await fieldTop();
+    await page.getByTestId('login-odeslat').click();
+    await page.getByText('Nesprávný e-mail nebo heslo.').waitFor();
+    await page.waitForTimeout(400);
+    expect(Math.abs((await fieldTop()) - before)).toBeLessThanOrEqual(1);
+  });
+
   it.each([
     ['reduce', false],
     ['no-preference', true],

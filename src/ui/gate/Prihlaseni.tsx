@@ -16,6 +16,7 @@ import { RimlaColors } from '../theme/rimlaTheme';
 import { otevritWeb } from '../web/otevritWeb';
 import { Napoveda } from '../widgets/Napoveda';
 import { OutlinedField } from '../widgets/OutlinedField';
+import { useHeldTop } from './useHeldTop';
 
 /** The sign-in form. */
 export function Prihlaseni({ poPrihlaseni }: { poPrihlaseni: () => Promise<void> }) {
@@ -27,6 +28,14 @@ export function Prihlaseni({ poPrihlaseni }: { poPrihlaseni: () => Promise<void>
   const formRef = useRef<HTMLFormElement>(null);
   // The fields and the button are disabled during the request, which drops their focus.
   const focusPredOdeslanim = useRef<HTMLElement | null>(null);
+  // The fields stay put while the error box is on the page, also while it folds away.
+  const [predchoziChyba, setPredchoziChyba] = useState(stav.chyba);
+  const [chybaOdchazi, setChybaOdchazi] = useState(false);
+  if (predchoziChyba !== stav.chyba) {
+    setPredchoziChyba(stav.chyba);
+    setChybaOdchazi(stav.chyba === '' && predchoziChyba !== '');
+  }
+  const drzenyVrch = useHeldTop(formRef, stav.chyba !== '' || chybaOdchazi);
 
   const odeslat = (event?: FormEvent) => {
     event?.preventDefault();
@@ -51,7 +60,20 @@ export function Prihlaseni({ poPrihlaseni }: { poPrihlaseni: () => Promise<void>
           noValidate
           autoComplete="on"
           onSubmit={odeslat}
-          sx={{ flex: '1 0 auto', boxSizing: 'border-box', width: '100%', maxWidth: 420, mx: 'auto', px: 3, py: 6, display: 'flex', flexDirection: 'column', gap: 2, justifyContent: 'center' }}
+          sx={{
+            flex: '1 0 auto',
+            boxSizing: 'border-box',
+            width: '100%',
+            maxWidth: 420,
+            mx: 'auto',
+            px: 3,
+            py: 6,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            justifyContent: drzenyVrch === null ? 'center' : 'flex-start',
+            ...(drzenyVrch === null ? {} : { pt: `${drzenyVrch}px` }),
+          }}
         >
           <Box sx={{ display: 'flex', justifyContent: 'center', mb: 1 }}>
             <RimlaWordmark width={172} />
@@ -117,7 +139,7 @@ export function Prihlaseni({ poPrihlaseni }: { poPrihlaseni: () => Promise<void>
             spellCheck={false}
           />
 
-          <ChybaBox chyba={stav.chyba} />
+          <ChybaBox chyba={stav.chyba} onFolded={() => setChybaOdchazi(false)} />
 
           <Button type="submit" variant="contained" fullWidth disabled={stav.odesilam} data-testid="login-odeslat">
             <CrossFade
@@ -151,11 +173,17 @@ export function Prihlaseni({ poPrihlaseni }: { poPrihlaseni: () => Promise<void>
 }
 
 /** The error under the password field; it keeps its last text while it closes. */
-function ChybaBox({ chyba }: { chyba: string }) {
+function ChybaBox({ chyba, onFolded }: { chyba: string; onFolded: () => void }) {
   const [shown, setShown] = useState(chyba);
   if (chyba !== '' && chyba !== shown) setShown(chyba);
   return (
-    <Unfold open={chyba !== ''} onFolded={() => setShown('')}>
+    <Unfold
+      open={chyba !== ''}
+      onFolded={() => {
+        setShown('');
+        onFolded();
+      }}
+    >
       <Box
         role="alert"
         aria-live="polite"
