@@ -58,7 +58,7 @@ export class DokumentyModel {
 
   constructor(private readonly _deps: DokumentyDeps) {
     this.seznam = new SeznamModel(() => this._nactiDokumenty(), DokumentyTexty.chybaNacteni);
-    this.stahovani = new Stahovani(_deps, DokumentyTexty.neotevreno);
+    this.stahovani = new Stahovani(_deps, DokumentyTexty.neotevreno, 'dokumenty');
   }
 
   _nacti(): Promise<void> {

@@ -40,7 +40,7 @@ export class SouboryModel {
 
   constructor(private readonly _deps: SouboryDeps) {
     this.seznam = new SeznamModel(() => this._nactiSoubory(), SouboryTexty.chybaNacteni);
-    this.stahovani = new Stahovani(_deps, SouboryTexty.neotevreno);
+    this.stahovani = new Stahovani(_deps, SouboryTexty.neotevreno, 'soubory');
     this._odklad = new Odklad(_deps.timers, () => void this._nacti());
   }
 

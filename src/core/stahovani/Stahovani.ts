@@ -2,6 +2,7 @@ import type { AppFiles, HttpResponse, SystemServices } from '../../platform/port
 import { RimlaApiChyba } from '../api/RimlaApiChyba';
 import { ObservableValue } from '../observable';
 import { cisteJmeno } from './cisteJmeno';
+import { jmenaZaznamu } from './JmenaZaznamu';
 import { ulozProud } from './ulozProud';
 
 export const STAZENI_SE_NEZDARILO = 'Stažení se nezdařilo. Zkus to prosím znovu.';
@@ -32,7 +33,8 @@ export interface KeStazeni {
 
 /**
  * Downloads records into the app's temporary folder and opens them with the system's opener.
- * `neotevreno` is what the user reads when no application opens the file.
+ * `neotevreno` is what the user reads when no application opens the file; `druh` tells this
+ * screen's records from another screen's in the folder's book of names.
  */
 export class Stahovani {
   readonly stav = new ObservableValue<StahovaniStav>({ stahuji: new Set(), chybaStazeni: null });
@@ -41,9 +43,13 @@ export class Stahovani {
   constructor(
     private readonly _deps: StahovaniDeps,
     private readonly _neotevreno: string,
+    private readonly _druh: string,
   ) {}
 
-  /** Downloaded files stay in the folder; a later download of the same name replaces them. */
+  /**
+   * Downloaded files stay in the folder; a later download of the same record replaces its file.
+   * Records whose names clean to the same text each get a name of their own.
+   */
   async stahniAOtevri(zaznam: KeStazeni): Promise<void> {
     const { stahuji } = this.stav.get();
     if (stahuji.has(zaznam.klic)) return;
@@ -51,7 +57,8 @@ export class Stahovani {
     let chyba: string | null = null;
     try {
       const odpoved = await zaznam.stahni();
-      const cesta = await ulozProud(this._deps.files, cisteJmeno(zaznam.jmeno), odpoved.body);
+      const jmeno = jmenaZaznamu(this._deps.files).jmenoPro(`${this._druh}\n${zaznam.klic}`, cisteJmeno(zaznam.jmeno));
+      const cesta = await ulozProud(this._deps.files, jmeno, odpoved.body);
       if (!this._zobrazeno) return;
       try {
         await this._deps.system.openFile({ path: cesta, ...(zaznam.mime ? { mime: zaznam.mime } : {}) });
