@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Channels } from '../../src/core/endpoints';
 import { FORBIDDEN_PATH } from '../../src/platform/host/protocol';
-import { copyWithoutOverwriting, INVALID_NAME, isPlainFileName, numberedName, registerDownloads } from './downloads';
+import { copyWithoutOverwriting, INVALID_NAME, isPartialCopyName, isPlainFileName, numberedName, partialCopyName, registerDownloads } from './downloads';
 import { TempFolder } from './tempFolder';
 import { TestBridge } from './TestBridge';
 
@@ -27,6 +27,17 @@ describe('numberedName', () => {
     ['.env', 3, '.env (3)'],
   ])('%s, attempt %i: %s', (name, n, expected) => {
     expect(numberedName(name, n)).toBe(expected);
+  });
+});
+
+describe('partial copy names', () => {
+  it('are told from every other name', () => {
+    expect(isPartialCopyName(partialCopyName())).toBe(true);
+    expect(partialCopyName()).not.toBe(partialCopyName());
+  });
+
+  it.each(['.rimla-0123456789abcdef.part.pdf', 'rimla-0123456789abcdef.part', '.rimla-0123456789ABCDEF.part', '.rimla-0123.part', 'zprava.part', '.rimla-0123456789abcdef0.part'])('%j is none', (name) => {
+    expect(isPartialCopyName(name)).toBe(false);
   });
 });
 
@@ -60,6 +71,28 @@ describe('saving into Downloads', () => {
     expect(saved).toEqual([join(downloads, 'zprava.pdf'), join(downloads, 'zprava (1).pdf'), join(downloads, 'zprava (2).pdf')]);
     expect(await readFile(join(downloads, 'zprava.pdf'), 'utf8')).toBe('first');
     expect(await readFile(join(downloads, 'zprava (2).pdf'), 'utf8')).toBe('third');
+  });
+
+  it('gives copies of one name made at the same time a name each, whole, and leaves no hidden copy', async () => {
+    const sources = await Promise.all(
+      Array.from({ length: 8 }, async (_, i) => {
+        const source = join(temp.root, `${i}.bin`);
+        await writeFile(source, Buffer.alloc(256 * 1024, i));
+        return source;
+      }),
+    );
+    const saved = await Promise.all(sources.map((source) => copyWithoutOverwriting(source, downloads, 'poruchy.bin')));
+    expect(new Set(saved).size).toBe(sources.length);
+    expect((await readdir(downloads)).sort()).toEqual(['poruchy (1).bin', 'poruchy (2).bin', 'poruchy (3).bin', 'poruchy (4).bin', 'poruchy (5).bin', 'poruchy (6).bin', 'poruchy (7).bin', 'poruchy.bin']);
+    for (const [i, path] of saved.entries()) expect(await readFile(path)).toEqual(Buffer.alloc(256 * 1024, i));
+  });
+
+  it('leaves no hidden copy when the copy fails', async () => {
+    const source = join(temp.root, 'a.txt');
+    await writeFile(source, 'a');
+    await copyWithoutOverwriting(source, downloads, 'x.txt');
+    await expect(copyWithoutOverwriting(join(temp.root, 'missing.txt'), downloads, 'y.txt')).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(await readdir(downloads)).toEqual(['x.txt']);
   });
 
   it('steps over a dangling link instead of writing through it', async () => {

@@ -1,5 +1,6 @@
 import { constants } from 'node:fs';
-import { copyFile, mkdir } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { copyFile, link, mkdir, open, rm, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Channels } from '../../src/core/endpoints';
 import { PlatformException } from '../../src/platform/ports';
@@ -38,20 +39,61 @@ export function numberedName(name: string, n: number): string {
   return dot > 0 ? `${name.slice(0, dot)} (${n})${name.slice(dot)}` : `${name} (${n})`;
 }
 
-/** Copies the file into the folder under the first free numbered name; never overwrites. Gives the new path. */
+/** The hidden name a copy has in its folder until it is whole; the same length whatever the final name. */
+export function partialCopyName(): string {
+  return `.rimla-${randomBytes(8).toString('hex')}.part`;
+}
+
+/** Whether the name is one {@link partialCopyName} gave: a copy that never became whole. */
+export function isPartialCopyName(name: string): boolean {
+  return /^\.rimla-[0-9a-f]{16}\.part$/.test(name);
+}
+
+/**
+ * Copies the file into the folder under the first free numbered name; never overwrites. The
+ * bytes go to a hidden name first and reach the final name only once they are whole and on the
+ * disk, so a copy cut off half-way never looks like a finished file. Gives the new path.
+ */
 export async function copyWithoutOverwriting(source: string, folder: string, name: string): Promise<string> {
   await mkdir(folder, { recursive: true });
+  const partial = join(folder, partialCopyName());
+  let target: string;
+  try {
+    // COPYFILE_EXCL fails on any existing entry, a dangling link included.
+    await copyFile(source, partial, constants.COPYFILE_EXCL);
+    await syncFile(partial);
+    target = await linkUnderFreeName(partial, folder, name);
+  } catch (error) {
+    await rm(partial, { force: true });
+    throw error;
+  }
+  await unlink(partial);
+  await syncFile(folder);
+  return target;
+}
+
+// A hard link is made only when the name is free, atomically: two copies at once never take the
+// same name, and an existing file, or a link, is never replaced.
+async function linkUnderFreeName(partial: string, folder: string, name: string): Promise<string> {
   for (let n = 0; n < MAX_NAME_ATTEMPTS; n++) {
     const target = join(folder, numberedName(name, n));
     try {
-      // COPYFILE_EXCL fails on any existing entry, a dangling link included.
-      await copyFile(source, target, constants.COPYFILE_EXCL);
+      await link(partial, target);
       return target;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     }
   }
   throw new PlatformException(NO_FREE_NAME, `Every name for ${name} is taken in ${folder}.`);
+}
+
+async function syncFile(path: string): Promise<void> {
+  const file = await open(path, 'r');
+  try {
+    await file.sync();
+  } finally {
+    await file.close();
+  }
 }
 
 /**
