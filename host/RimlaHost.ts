@@ -16,6 +16,8 @@ import { registerFilePicker } from './channels/picker';
 import { FileProtectedStore, registerProtectedStore } from './channels/protectedStore';
 import { registerSystem } from './channels/system';
 import { TEMP_FOLDER_NAME, TempFolder } from './channels/tempFolder';
+import { removeLeftovers } from './channels/leftovers';
+import { UNFINISHED_WRITES_FILE, UnfinishedWrites } from './channels/unfinishedWrites';
 import { registerSpeech } from './channels/speech';
 import { registerUpdates } from './channels/updates';
 import { builtInVersion } from '../shared/appPackage/appPackage';
@@ -137,6 +139,9 @@ export async function prepareHost(options: HostOptions, launched?: Promise<Brows
   try {
     system = options.system ?? readSystemConfig();
     temp = await TempFolder.open(join(options.dataDir, TEMP_FOLDER_NAME));
+    // The browser holds the profile's lock by now: no other host of this data folder is writing.
+    // Leftovers that cannot go now simply wait for the next start.
+    await removeLeftovers(temp, system.downloadsDir, join(options.dataDir, UNFINISHED_WRITES_FILE)).catch(() => undefined);
   } catch (error) {
     await context.close().catch(() => undefined);
     throw error;
@@ -174,7 +179,7 @@ export async function prepareHost(options: HostOptions, launched?: Promise<Brows
     registerSpeech(bridge);
     closeRelay = await registerHttp(bridge, http, appOrigin);
     registerProtectedStore(bridge, new FileProtectedStore(join(options.dataDir, 'credentials')));
-    closeFiles = await registerAppFiles(bridge, temp, appOrigin);
+    closeFiles = await registerAppFiles(bridge, temp, appOrigin, new UnfinishedWrites(join(options.dataDir, UNFINISHED_WRITES_FILE)));
     registerDownloads(bridge, temp, system.downloadsDir);
     registerSystem(bridge, temp, system.opener);
     registerAppWindow(bridge, context, page);

@@ -13,6 +13,7 @@ import { HOST_FILES_CHANNEL } from '../../src/platform/host/protocol';
 import { PIECES_PATH, REFUSED_CLOSE } from './filePieces';
 import { registerAppFiles, WRITER_CLOSED } from './files';
 import { TempFolder } from './tempFolder';
+import { UNFINISHED_WRITES_FILE, UnfinishedWrites } from './unfinishedWrites';
 import { TestBridge } from './TestBridge';
 
 const APP_ORIGIN = 'https://app.rimla.localhost:8443';
@@ -28,7 +29,7 @@ beforeEach(async () => {
   base = await mkdtemp(join(tmpdir(), 'rimla-pieces-'));
   temp = await TempFolder.open(join(base, 'tmp'));
   bridge = new TestBridge();
-  closeFiles = await registerAppFiles(bridge, temp, APP_ORIGIN);
+  closeFiles = await registerAppFiles(bridge, temp, APP_ORIGIN, new UnfinishedWrites(join(base, UNFINISHED_WRITES_FILE)));
   endpoint = (await call('pieces')) as LoopbackPieces;
 });
 afterEach(async () => {

@@ -1,10 +1,11 @@
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FORBIDDEN_PATH, HOST_FILES_CHANNEL } from '../../src/platform/host/protocol';
 import { MAX_OPEN_WRITERS, registerAppFiles, WRITER_CLOSED } from './files';
 import { TempFolder } from './tempFolder';
+import { removeUnfinishedWrites, UNFINISHED_WRITES_FILE, UnfinishedWrites } from './unfinishedWrites';
 import { TestBridge } from './TestBridge';
 
 const APP_ORIGIN = 'https://app.rimla.localhost:8443';
@@ -21,7 +22,7 @@ describe('the app files channel', () => {
     base = await mkdtemp(join(tmpdir(), 'rimla-files-'));
     temp = await TempFolder.open(join(base, 'tmp'));
     bridge = new TestBridge();
-    closeFiles = await registerAppFiles(bridge, temp, APP_ORIGIN);
+    closeFiles = await registerAppFiles(bridge, temp, APP_ORIGIN, new UnfinishedWrites(join(base, UNFINISHED_WRITES_FILE)));
   });
 
   afterEach(async () => {
@@ -55,6 +56,21 @@ describe('the app files channel', () => {
     handles.push(await call('openWrite', { path: `${temp.root}/extra` }));
     await expect(call('append', { handle: handles[0], bytes: bytes('!') })).resolves.toBeNull();
     await expect(call('append', { handle: handles[1], bytes: bytes('x') })).rejects.toMatchObject({ code: WRITER_CLOSED });
+  });
+
+  it('leaves to the next start only the files the app had not closed itself', async () => {
+    const stazene = `${temp.root}/stazene`;
+    await call('makeDir', { path: stazene });
+    const closed = await call('openWrite', { path: `${stazene}/hotovy.bin` });
+    const open = await call('openWrite', { path: `${stazene}/rozepsany.bin` });
+    await call('append', { handle: closed, bytes: bytes('celý') });
+    await call('append', { handle: open, bytes: bytes('půlka') });
+    await call('close', { handle: closed });
+    await call('writeText', { path: `${stazene}/dokument.html`, text: '<p>celý</p>' });
+    // The host stops with the second file still open, as at a reload in the middle of a transfer.
+    await closeFiles();
+    await removeUnfinishedWrites(join(base, UNFINISHED_WRITES_FILE), temp);
+    expect((await readdir(stazene)).sort()).toEqual(['dokument.html', 'hotovy.bin']);
   });
 
   it('replaces a text, empties a file and tells what exists', async () => {

@@ -7,6 +7,7 @@ import { PlatformException } from '../../src/platform/ports';
 import type { HostBridge } from '../bridge';
 import { FilePieces } from './filePieces';
 import type { TempFolder } from './tempFolder';
+import type { UnfinishedWrites } from './unfinishedWrites';
 
 /**
  * Most files open for writing at once. A page that forgets to close its files (a reload in
@@ -23,11 +24,11 @@ export const INVALID_ARGS = 'invalid-args';
 /**
  * Serves the app's temporary folder and plain file writing in it to the app page; pieces of
  * files also come over the loopback socket whose address and secret "pieces" gives the app.
- * Resolves to the endpoint's stop, which also closes the files the page left open, for the
- * host's shutdown.
+ * Files being written are listed in `unfinished` until they are closed. Resolves to the
+ * endpoint's stop, which also closes the files the page left open, for the host's shutdown.
  */
-export async function registerAppFiles(bridge: HostBridge, temp: TempFolder, appOrigin: string): Promise<() => Promise<void>> {
-  const writers = new OpenWriters();
+export async function registerAppFiles(bridge: HostBridge, temp: TempFolder, appOrigin: string, unfinished: UnfinishedWrites): Promise<() => Promise<void>> {
+  const writers = new OpenWriters(unfinished);
   const pieces = await FilePieces.start(appOrigin, (handle, bytes) => writers.append(handle, bytes));
   // Every path is checked against the folder first; the file work itself is Node's adapter's.
   const files = new NodeFiles({ tempDir: temp.root });
@@ -42,7 +43,14 @@ export async function registerAppFiles(bridge: HostBridge, temp: TempFolder, app
   bridge.handleMethod(HOST_FILES_CHANNEL, 'exists', async (args) => files.exists(await temp.check(args?.path)));
 
   bridge.handleMethod(HOST_FILES_CHANNEL, 'openWrite', async (args) => {
-    return writers.add(await files.openWrite(await temp.check(args?.path)));
+    const path = await temp.check(args?.path);
+    await unfinished.begin(path);
+    try {
+      return writers.add(await files.openWrite(path), path);
+    } catch (error) {
+      await unfinished.end(path);
+      throw error;
+    }
   });
 
   bridge.handleMethod(HOST_FILES_CHANNEL, 'append', (args) => {
@@ -61,13 +69,14 @@ export async function registerAppFiles(bridge: HostBridge, temp: TempFolder, app
   bridge.handleMethod(HOST_FILES_CHANNEL, 'pieces', () => ({ ...pieces.endpoint }));
 
   bridge.handleMethod(HOST_FILES_CHANNEL, 'close', async (args) => {
-    await writers.close(text(args, 'handle'));
+    await writers.close(text(args, 'handle'), true);
     return null;
   });
 
   bridge.handleMethod(HOST_FILES_CHANNEL, 'writeText', async (args) => {
     const content = text(args, 'text', true);
-    await files.writeText({ path: await temp.check(args?.path), text: content });
+    const path = await temp.check(args?.path);
+    await unfinished.during(path, () => files.writeText({ path, text: content }));
     return null;
   });
 
@@ -101,11 +110,13 @@ function text(args: Record<string, unknown> | undefined, name: string, emptyAllo
 /** The files open for writing, by handle; each one's writes run in the order they were asked for. */
 class OpenWriters {
   // In order of last use: the first entry is the one written to least recently.
-  private readonly _open = new Map<string, { file: AppFileWriter; queue: Promise<void> }>();
+  private readonly _open = new Map<string, { file: AppFileWriter; path: string; queue: Promise<void> }>();
 
-  add(file: AppFileWriter): string {
+  constructor(private readonly _unfinished: UnfinishedWrites) {}
+
+  add(file: AppFileWriter, path: string): string {
     const handle = randomUUID();
-    this._open.set(handle, { file, queue: Promise.resolve() });
+    this._open.set(handle, { file, path, queue: Promise.resolve() });
     while (this._open.size > MAX_OPEN_WRITERS) {
       const oldest = this._open.keys().next().value as string;
       void this.close(oldest);
@@ -128,12 +139,20 @@ class OpenWriters {
     await Promise.all([...this._open.keys()].map((handle) => this.close(handle)));
   }
 
-  /** Waits for the queued writes and closes the file; an unknown handle is fine. */
-  async close(handle: string): Promise<void> {
+  /**
+   * Waits for the queued writes and closes the file; an unknown handle is fine. A file the app
+   * did not close itself (left open at a reload, or at the host's shutdown) stays listed as
+   * unfinished, and the next start removes it.
+   */
+  async close(handle: string, byTheApp = false): Promise<void> {
     const writer = this._open.get(handle);
     if (!writer) return;
     this._open.delete(handle);
-    await writer.queue;
-    await writer.file.close();
+    try {
+      await writer.queue;
+      await writer.file.close();
+    } finally {
+      if (byTheApp) await this._unfinished.end(writer.path);
+    }
   }
 }

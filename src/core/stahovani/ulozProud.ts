@@ -1,5 +1,8 @@
 import type { AppFiles } from '../../platform/ports';
 
+/** Folder of the app's temporary folder holding the partial files of downloads under way. */
+export const SLOZKA_CASTECNYCH = 'castecne';
+
 // Tells apart the partial files of downloads that run at the same time under one name.
 let poradi = 0;
 
@@ -7,12 +10,15 @@ let poradi = 0;
  * Writes the body into the app's temporary folder under `jmeno` as it arrives, piece by piece, so
  * that memory stays the same whatever the size. The pieces go to a partial file first, which
  * replaces a file of the same name only once the body is complete: a failed or cancelled download
- * leaves nothing behind and the earlier file as it was. Resolves with the written file's path.
+ * leaves nothing behind and the earlier file as it was. Partial files have a folder of their own,
+ * so that whatever a killed app leaves there can go without a look at any name. Resolves with
+ * the written file's path.
  */
 export async function ulozProud(files: AppFiles, jmeno: string, body: AsyncIterable<Uint8Array>): Promise<string> {
   const slozka = await files.tempDir();
   const cil = `${slozka}/${jmeno}`;
-  const castecny = `${slozka}/.${jmeno}.${++poradi}.part`;
+  await files.makeDir(`${slozka}/${SLOZKA_CASTECNYCH}`);
+  const castecny = `${slozka}/${SLOZKA_CASTECNYCH}/.${jmeno}.${++poradi}.part`;
   const zapis = await files.openWrite(castecny);
   try {
     for await (const kus of body) await zapis.append(kus);
