@@ -1,8 +1,8 @@
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Server } from 'node:https';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Channels } from '../src/core/endpoints';
@@ -12,6 +12,11 @@ import { MISSING_HANDLER } from '../src/platform/ports';
 import { FORBIDDEN } from './bridge';
 import type { RunningHost } from './RimlaHost';
 import { startHost } from './RimlaHost';
+import { SLOZKA_CASTECNYCH } from '../src/core/stahovani/ulozProud';
+import { partialCopyName } from './channels/downloads';
+import { TEMP_FOLDER_NAME } from './channels/tempFolder';
+import { UNFINISHED_WRITES_FILE } from './channels/unfinishedWrites';
+import { readSystemConfig } from './config';
 import { startTestHttpsServer } from '../testing/testHttpsServer';
 
 const NAMES = ['app.localhost', 'other.localhost', 'platform.localhost'];
@@ -62,6 +67,7 @@ describe('the desktop host in headless Chromium', () => {
       dataDir,
       headless: true,
       trustedCertPem: certPem,
+      system: { ...readSystemConfig(), downloadsDir: join(dataDir, 'Downloads') },
     });
 
   beforeAll(async () => {
@@ -180,6 +186,21 @@ describe('the desktop host in headless Chromium', () => {
     await expect.poll(() => signals[0]!.aborted).toBe(true);
     await sinks[0]!.event('too late');
     expect(await pushed()).toEqual([]);
+  });
+
+  it('removes at a restart what a killed host left, and nothing else', async () => {
+    await host.close();
+    const temp = join(dataDir, TEMP_FOLDER_NAME);
+    const leftovers = [join(temp, 'stazene', 'poruchy.bin'), join(temp, SLOZKA_CASTECNYCH, '.poruchy.bin.1.part'), join(dataDir, 'Downloads', partialCopyName())];
+    const kept = [join(temp, 'stazene', 'zprava.pdf'), join(temp, 'Fotka.png'), join(dataDir, 'Downloads', 'poruchy.bin')];
+    for (const path of [...leftovers, ...kept]) {
+      await mkdir(dirname(path), { recursive: true });
+      await writeFile(path, 'x');
+    }
+    await writeFile(join(dataDir, UNFINISHED_WRITES_FILE), JSON.stringify([leftovers[0]]));
+    host = await launch();
+    const exists = (path: string) => stat(path).then(() => true, () => false);
+    expect(await Promise.all([...leftovers, ...kept].map(exists))).toEqual([false, false, false, true, true, true]);
   });
 
   it('keeps the protected store over a restart, sealed on disk', async () => {
