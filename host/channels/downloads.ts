@@ -1,6 +1,6 @@
 import { constants } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { copyFile, link, mkdir, open, rm, unlink } from 'node:fs/promises';
+import { copyFile, link, lstat, mkdir, open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Channels } from '../../src/core/endpoints';
 import { PlatformException } from '../../src/platform/ports';
@@ -57,34 +57,67 @@ export function isPartialCopyName(name: string): boolean {
 export async function copyWithoutOverwriting(source: string, folder: string, name: string): Promise<string> {
   await mkdir(folder, { recursive: true });
   const partial = join(folder, partialCopyName());
-  let target: string;
   try {
     // COPYFILE_EXCL fails on any existing entry, a dangling link included.
     await copyFile(source, partial, constants.COPYFILE_EXCL);
     await syncFile(partial);
-    target = await linkUnderFreeName(partial, folder, name);
-  } catch (error) {
+    const target = await placeUnderFreeName(partial, folder, name);
+    // The file is whole under its name already; the folder's entry reaching the disk is a bonus
+    // some file systems refuse.
+    await syncFile(folder).catch(() => undefined);
+    return target;
+  } finally {
     await rm(partial, { force: true });
-    throw error;
   }
-  await unlink(partial);
-  await syncFile(folder);
-  return target;
 }
+
+/** Codes of a file system without hard links (FAT on a memory card, some network shares). */
+const NO_HARD_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS']);
 
 // A hard link is made only when the name is free, atomically: two copies at once never take the
 // same name, and an existing file, or a link, is never replaced.
-async function linkUnderFreeName(partial: string, folder: string, name: string): Promise<string> {
+async function placeUnderFreeName(partial: string, folder: string, name: string): Promise<string> {
   for (let n = 0; n < MAX_NAME_ATTEMPTS; n++) {
     const target = join(folder, numberedName(name, n));
     try {
       await link(partial, target);
       return target;
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const code = (error as NodeJS.ErrnoException).code ?? '';
+      if (NO_HARD_LINKS.has(code)) return renameUnderFreeName(partial, folder, name, n);
+      if (code !== 'EEXIST') throw error;
     }
   }
   throw new PlatformException(NO_FREE_NAME, `Every name for ${name} is taken in ${folder}.`);
+}
+
+// Where links cannot be made, the host's own copies take their turns to look for a free name and
+// move there, so that two of them never choose the same one; only another program taking the
+// name between the look and the move could still lose its file.
+let renaming: Promise<unknown> = Promise.resolve();
+
+function renameUnderFreeName(partial: string, folder: string, name: string, from: number): Promise<string> {
+  const renamed = renaming.catch(() => undefined).then(async () => {
+    for (let n = from; n < MAX_NAME_ATTEMPTS; n++) {
+      const target = join(folder, numberedName(name, n));
+      if (await isTaken(target)) continue;
+      await rename(partial, target);
+      return target;
+    }
+    throw new PlatformException(NO_FREE_NAME, `Every name for ${name} is taken in ${folder}.`);
+  });
+  renaming = renamed;
+  return renamed;
+}
+
+async function isTaken(path: string): Promise<boolean> {
+  try {
+    await lstat(path);
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    throw error;
+  }
 }
 
 async function syncFile(path: string): Promise<void> {
