@@ -9,6 +9,7 @@ const benches: Array<() => Promise<{ default: Bench }>> = [
   () => import('./releaseDownload'),
   () => import('./fileDownload'),
   () => import('./bridgeFile'),
+  () => import('./downloadsCopy'),
   () => import('./replyReader'),
   () => import('./eventStreams'),
   () => import('./voiceEngine'),
