@@ -51,6 +51,7 @@ function model(): HledacModel {
     api: () => new Qel2Client({ http, timers: systemTimers, auth, origin: service.origins.platform }),
     http,
     clock: systemClock,
+    timers: systemTimers,
     openExternal: async () => true,
   });
   models.push(made);

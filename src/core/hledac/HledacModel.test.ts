@@ -1,18 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttpClient } from '../../platform/fakes';
+import { FakeHttpClient, FakeTimers } from '../../platform/fakes';
 import { systemTimers } from '../../platform/standard';
 import { Qel2Client } from '../api/Qel2Client';
-import { HledacModel, HledacTexty } from './HledacModel';
+import { HledacModel, HledacTexty, PROUD_TICHO_MS } from './HledacModel';
+import { _SloupecStav } from './sloupce';
 
 const ORIGIN = 'https://platform.test.localhost';
 
-function model(http: FakeHttpClient, opened: string[] = []) {
+function model(http: FakeHttpClient, opened: string[] = [], timers = new FakeTimers()) {
   return new HledacModel({
     api: () => new Qel2Client({ http, timers: systemTimers, auth: { authHeaders: async () => ({}) }, origin: ORIGIN }),
     http,
-    clock: { now: () => 0 },
+    clock: timers.clock,
+    timers,
     openExternal: async (url) => (opened.push(url), true),
   });
+}
+
+/** Lets the pending reads and answers run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
 const answering = (status: number, body: string) => FakeHttpClient.replying(status, [body]);
@@ -79,6 +86,58 @@ describe('HledacModel', () => {
     hledac.setDotaz('Kurz eura');
     await hledac._shrnout();
     expect(hledac.stav.get().shrnutiChyba).toBe(HledacTexty.shrnutiSeNepodarilo);
+  });
+
+  it('drops a summary whose query a newer search replaced', async () => {
+    const http = new FakeHttpClient();
+    const hledac = model(http);
+    const loading = hledac.spust();
+    (await http.next()).respond(503).end();
+    await loading;
+    hledac.setDotaz('Kurz eura');
+    const summary = hledac._shrnout();
+    const asked = await http.next();
+    hledac.setDotaz('Počasí v Brně');
+    const search = hledac._hledat();
+    (await http.next()).respond(200).push('event: hotovo\ndata: {"vysledky": []}\n\n').end();
+    await search;
+    asked.respond(200).push('{"shrnuti": "**Kurz eura je 25 Kč.**"}').end();
+    await summary;
+    expect(hledac.stav.get()).toMatchObject({ shrnuje: false, shrnuti: undefined, shrnutiChyba: undefined, vysledky: [] });
+  });
+
+  it.each([
+    ['search', (hledac: HledacModel) => (hledac.setDotaz('Kurz eura'), hledac._hledat())],
+    ['deep research', (hledac: HledacModel) => (hledac.setDeepDotaz('Kurz eura'), hledac._spustitDeep())],
+  ])('a silent %s stream ends as a broken one; keep-alive comments keep it going', async (name, start) => {
+    const http = new FakeHttpClient();
+    const timers = new FakeTimers();
+    const hledac = model(http, [], timers);
+    const loading = hledac.spust();
+    (await http.next()).respond(503).end();
+    await loading;
+    const running = start(hledac);
+    const exchange = await http.next();
+    const body = exchange.respond(200);
+    body.push(name === 'search' ? 'event: start\ndata: {"zdroje": ["bing"]}\n\n' : 'event: start\ndata: {"motory": ["Bing"]}\n\n');
+    await settle();
+    for (let i = 0; i < 3; i++) {
+      timers.advance(PROUD_TICHO_MS - 1_000);
+      body.push(': keep-alive\n\n');
+      await settle();
+    }
+    expect(exchange.aborted).toBe(false);
+    expect(hledac.stav.get()).toMatchObject(name === 'search' ? { hleda: true } : { deepBezi: true });
+    timers.advance(PROUD_TICHO_MS);
+    await running;
+    expect(exchange.aborted).toBe(true);
+    if (name === 'search') {
+      expect(hledac.stav.get()).toMatchObject({ hleda: false, chyba: HledacTexty.spojeniSeZdroji });
+      expect(hledac.stav.get().sloupce).toMatchObject([{ stav: _SloupecStav.chyba, text: 'nedokončeno' }]);
+    } else {
+      expect(hledac.stav.get()).toMatchObject({ deepBezi: false, deepChyba: HledacTexty.deepSelhal });
+    }
+    expect(timers.pendingCount).toBe(0);
   });
 
   it('keeps the range of a run in progress', async () => {

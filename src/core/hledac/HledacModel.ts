@@ -1,4 +1,4 @@
-import type { Clock, HttpClient, HttpResponse } from '../../platform/ports';
+import type { Clock, HttpClient, HttpResponse, Timers } from '../../platform/ports';
 import type { Dotaz } from '../api/adresa';
 import { cisSse } from '../api/cisSse';
 import { jeObjekt } from '../api/json';
@@ -14,6 +14,7 @@ import { type HledaniKontext, poKonciProudu, poUdalostiHledani, zacatekHledani }
 import { objekty } from './jsonCleny';
 import type { _SloupecStavData } from './sloupce';
 import { webovaAdresa } from '../net/webovaAdresa';
+import { IdleLimit } from '../voice/IdleLimit';
 
 export const HledacTexty = {
   vyberZdroj: 'Vyber aspoň jeden zdroj.',
@@ -25,6 +26,13 @@ export const HledacTexty = {
 
 /** How many results the summary is written from. */
 export const SHRNUTI_LIMIT = 15;
+
+/**
+ * The longest a search or research stream may stay silent, keep-alive comments counting as
+ * activity. Servers send those every few seconds, and proxies commonly drop a connection after
+ * 60 s without a byte, so a stream this quiet will not come back.
+ */
+export const PROUD_TICHO_MS = 60_000;
 
 /** What the search screen shows, both modes at once. */
 export interface HledacStav {
@@ -71,6 +79,8 @@ export interface HledacDeps {
   /** Carries the streams; each search and each run gets a network client of its own over it. */
   http: HttpClient;
   clock: Clock;
+  /** For the silence limit of the streams. */
+  timers: Timers;
   /** The platform's address launcher. */
   openExternal(url: string): Promise<boolean>;
 }
@@ -99,6 +109,8 @@ export class HledacModel {
   private _api: HledacApi | null = null;
   private _klient: NetworkClient | null = null;
   private _deepKlient: NetworkClient | null = null;
+  // Each search and each summary takes a new number; a summary answers only while its number is the latest.
+  private _shrnutiGenerace = 0;
   private _zobrazeno = true;
 
   constructor(private readonly _deps: HledacDeps) {}
@@ -170,10 +182,14 @@ export class HledacModel {
     const start = this._deps.clock.now();
     const kontext: HledaniKontext = { pozadovane, najdiZdroj: (id) => this._najdiZdroj(id), ubehloMs: () => this._deps.clock.now() - start };
     let beh = zacatekHledani(kontext);
-    this._update({ hleda: true, sloupce: beh.sloupce, vysledky: undefined, trvaniMs: undefined, chyba: undefined, shrnuti: undefined, shrnutiChyba: undefined });
+    // A summary still being written belongs to the older query.
+    this._shrnutiGenerace++;
+    this._update({ hleda: true, sloupce: beh.sloupce, vysledky: undefined, trvaniMs: undefined, chyba: undefined, shrnuje: false, shrnuti: undefined, shrnutiChyba: undefined });
+    let ticho: IdleLimit | null = null;
     try {
       const odpoved = await this.api.streamGet(klient, PlatformPaths.hledacStream, { dotaz, zdroje: pozadovane.join(',') });
-      for await (const udalost of cisSse(odpoved)) {
+      ticho = this._hlidejTicho(klient);
+      for await (const udalost of cisSse(odpoved, () => ticho?.touch())) {
         // A newer search has started, or the screen is gone: leaving the loop lets go of the stream.
         if (!jeAktualni()) return;
         beh = poUdalostiHledani(beh, udalost, kontext);
@@ -182,6 +198,7 @@ export class HledacModel {
     } catch (error) {
       if (jeAktualni()) this._update({ chyba: error instanceof RimlaApiChyba ? error.zprava : HledacTexty.spojeniSeZdroji });
     } finally {
+      ticho?.stop();
       if (jeAktualni()) {
         klient.close();
         this._klient = null;
@@ -196,17 +213,19 @@ export class HledacModel {
     const { dotaz, vybrane } = this.stav.get();
     const text = trimUnicode(dotaz);
     if (text === '') return;
+    const generace = ++this._shrnutiGenerace;
+    const jeAktualni = () => this._zobrazeno && this._shrnutiGenerace === generace;
     this._update({ shrnuje: true, shrnuti: undefined, shrnutiChyba: undefined });
     try {
       const odpoved = await this.api.postRaw({ dotaz: text, zdroje: [...vybrane], limit: SHRNUTI_LIMIT, shrnout: true });
-      if (!this._zobrazeno) return;
+      if (!jeAktualni()) return;
       if (jeObjekt(odpoved) && neniPrazdny(odpoved.shrnuti)) this._update({ shrnuti: odpoved.shrnuti });
       else if (jeObjekt(odpoved) && typeof odpoved.shrnuti_chyba === 'string') this._update({ shrnutiChyba: odpoved.shrnuti_chyba });
       else this._update({ shrnutiChyba: HledacTexty.shrnutiNeniKDispozici });
     } catch (error) {
-      if (this._zobrazeno) this._update({ shrnutiChyba: error instanceof RimlaApiChyba ? error.zprava : HledacTexty.shrnutiSeNepodarilo });
+      if (jeAktualni()) this._update({ shrnutiChyba: error instanceof RimlaApiChyba ? error.zprava : HledacTexty.shrnutiSeNepodarilo });
     } finally {
-      if (this._zobrazeno) this._update({ shrnuje: false });
+      if (jeAktualni()) this._update({ shrnuje: false });
     }
   }
 
@@ -224,9 +243,11 @@ export class HledacModel {
     const ubehloMs = () => this._deps.clock.now() - start;
     let beh: DeepBeh = ZACATEK_DEEP;
     this._update({ deepBezi: true, motory: [], citace: [], pocet: undefined, report: undefined, celkemMs: undefined, deepChyba: undefined });
+    let ticho: IdleLimit | null = null;
     try {
       const odpoved = await this.api.streamGet(klient, PlatformPaths.hledacDeepStream, { dotaz, rozsah });
-      for await (const udalost of cisSse(odpoved)) {
+      ticho = this._hlidejTicho(klient);
+      for await (const udalost of cisSse(odpoved, () => ticho?.touch())) {
         if (!jeAktualni()) return;
         beh = poUdalostiDeep(beh, udalost, ubehloMs);
         this._update({ motory: beh.motory, pocet: beh.pocet, report: beh.report, citace: beh.citace, celkemMs: beh.celkemMs });
@@ -234,6 +255,7 @@ export class HledacModel {
     } catch (error) {
       if (jeAktualni()) this._update({ deepChyba: error instanceof RimlaApiChyba ? error.zprava : HledacTexty.deepSelhal });
     } finally {
+      ticho?.stop();
       if (jeAktualni()) {
         klient.close();
         this._deepKlient = null;
@@ -241,6 +263,11 @@ export class HledacModel {
         this._update({ deepBezi: false, deepChyba: this.stav.get().deepChyba ?? (beh.hotovo ? undefined : HledacTexty.deepSelhal) });
       }
     }
+  }
+
+  /** A stream silent for longer than the limit is closed, which fails it like a broken connection. */
+  private _hlidejTicho(klient: NetworkClient): IdleLimit {
+    return new IdleLimit(this._deps.timers, this._deps.clock, PROUD_TICHO_MS, () => klient.close());
   }
 
   /** Opens a plain or secured web address outside the app; anything else is left alone. */

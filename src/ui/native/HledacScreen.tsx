@@ -20,6 +20,7 @@ export function HledacScreen({ zavrit }: { zavrit: () => void }) {
         api: () => new Qel2Client(),
         http: platform().http,
         clock: platform().clock,
+        timers: platform().timers,
         openExternal: (url) => platform().system.openExternal(url),
       }),
   );
