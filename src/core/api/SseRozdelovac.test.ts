@@ -72,4 +72,17 @@ describe('SseRozdelovac', () => {
     const ok = new SseRozdelovac(10);
     expect(ok._zpracuj('data: 0123\n\ndata: 5678\n\n', false)).toHaveLength(2);
   });
+
+  // Held text is the unfinished line as received plus each data line with its line end.
+  it.each([
+    ['an unfinished line', ['data: 0123'], ['data: 01234']],
+    ['data lines', ['data:abcd\n', 'data:abcd\n'], ['data:abcd\n', 'data:abcde\n']],
+    ['data lines and an unfinished line', ['data:abcd\n', 'data:'], ['data:abcd\n', 'data:a']],
+  ])('takes an event of exactly the bound and refuses one more character: %s', (_name, exact, over) => {
+    const taken = new SseRozdelovac(10);
+    for (const piece of exact) taken._zpracuj(piece, false);
+    expect(taken._zpracuj('\n\n', false)).toHaveLength(1);
+    const refused = new SseRozdelovac(10);
+    expect(() => over.forEach((piece) => refused._zpracuj(piece, false))).toThrow(SsePrilisDlouhaUdalost);
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTimers } from '../../platform/fakes';
+import { type FakeHttpExchange, FakeTimers } from '../../platform/fakes';
 import { toBase64 } from '../base64';
 import { advance, fakeRouter, type Odpoved, settle } from '../../../testing/fakeRouter';
 import { PC_POLL_MS, PcModel, PcTexty, ukolBezi } from './PcModel';
@@ -177,6 +177,25 @@ describe('PcModel', () => {
   ])('a past task that cannot load (%s) says why', async (_name, odpoved, text) => {
     const { model } = setup({ poll: () => odpoved });
     await expect(model.nactiUkol('h1')).resolves.toEqual({ chyba: text });
+  });
+
+  it.each<[string, (exchange: FakeHttpExchange) => void]>([
+    ['an answer', (exchange) => exchange.respond(200).push('{"spusteno": false}').end()],
+    ['a refusal', (exchange) => exchange.respond(503).push('{}').end()],
+    ['a failure', (exchange) => exchange.fail(new Error('offline'))],
+  ])('an older state load that ends in %s after the newer one changes nothing', async (_name, answerOlder) => {
+    const { model, router } = setup({ stav: () => 'bez-odpovedi' });
+    const older = model._nactiStav();
+    const newer = model._nactiStav();
+    await settle();
+    const [olderExchange, newerExchange] = router.http.exchanges.filter((exchange) => new URL(exchange.request.url).pathname === '/rimla/pc/stav');
+    newerExchange!.respond(200).push('{"spusteno": true}').end();
+    await newer;
+    const after = model.stav.get();
+    expect(after).toMatchObject({ bezi: true, nacitaStav: false, chybaStavu: undefined });
+    answerOlder(olderExchange!);
+    await older;
+    expect(model.stav.get()).toBe(after);
   });
 
   it('leaving the screen ends the poll loop and leaves no timer', async () => {
