@@ -79,4 +79,18 @@ describe('DokumentyModel', () => {
     await done;
     expect(model.stahovani.stav.get().chybaStazeni).toBe('Dokument se nepodařilo otevřít — chybí pro něj aplikace.');
   });
+
+  it.each([
+    ['a new filter', (model: DokumentyModel) => model.setFiltr('pdf')],
+    ['a new search', (model: DokumentyModel) => model.setHledani('a')],
+  ])('%s clears the message about a document that did not open', async (_name, narrow) => {
+    const { http, system, model } = setup();
+    system.failFiles = new Error('no opener');
+    const done = model._stahniAOtevri(dokument('a.pdf', 'pdf'));
+    (await http.next()).respond(200).push('x').end();
+    await done;
+    expect(model.stahovani.stav.get().chybaStazeni).toBe(DokumentyTexty.neotevreno);
+    narrow(model);
+    expect(model.stahovani.stav.get().chybaStazeni).toBeNull();
+  });
 });

@@ -67,11 +67,11 @@ export class DokumentyModel {
 
   /** Filters as the user types; never a request. */
   setHledani(hledani: string): void {
-    this.vyber.set({ ...this.vyber.get(), hledani });
+    this._zmenVyber({ hledani });
   }
 
   setFiltr(filtr: string): void {
-    this.vyber.set({ ...this.vyber.get(), filtr });
+    this._zmenVyber({ filtr });
   }
 
   _stahniAOtevri(zaznam: DokumentZaznam): Promise<void> {
@@ -82,6 +82,13 @@ export class DokumentyModel {
     this.seznam.dispose();
     this.stahovani.dispose();
     this._deps.api.close();
+  }
+
+  // A new narrowing shows another list: the message about a document tapped earlier goes with the old one.
+  private _zmenVyber(zmena: Partial<DokumentyVyber>): void {
+    const stazeni = this.stahovani.stav.get();
+    if (stazeni.chybaStazeni !== null) this.stahovani.stav.set({ ...stazeni, chybaStazeni: null });
+    this.vyber.set({ ...this.vyber.get(), ...zmena });
   }
 
   private async _nactiDokumenty(): Promise<DokumentZaznam[]> {
