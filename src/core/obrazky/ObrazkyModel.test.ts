@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTimers } from '../../platform/fakes';
 import { advance, fakeRouter, type Odpoved, settle } from '../../../testing/fakeRouter';
-import { OBRAZEK_LIMIT_MS, OBRAZEK_POLL_MS, ObrazkyModel, ObrazkyTexty } from './ObrazkyModel';
+import { OBRAZEK_LIMIT_MS, OBRAZEK_POLL_MS, ObrazkyModel, ObrazkyTexty, sirkaKVysce } from './ObrazkyModel';
 
 function setup(poll: (id: string, n: number) => Odpoved, submit: (body: Record<string, unknown>) => Odpoved = (body) => ({ json: { ok: true, id: `job-${String(body.pomer)}` } })) {
   const timers = new FakeTimers();
@@ -132,5 +132,29 @@ describe('ObrazkyModel', () => {
     await advance(timers, 20 * OBRAZEK_POLL_MS);
     expect(router.adresy.length).toBe(pred);
     expect(model.stav.get().ulohy.map((u) => u.stav)).toEqual(['bezi', 'bezi']);
+  });
+
+  it('each job keeps the ratio it was asked with, whatever is chosen afterwards', async () => {
+    const { model } = setup(() => bezi);
+    model.setPrompt('Les');
+    model.setPomer('9:16');
+    await model._vytvorit();
+    model.setPomer('1:1');
+    await model._vytvorit();
+    model.setPomer('4:3');
+    expect(model.stav.get().ulohy.map((uloha) => uloha.pomer)).toEqual(['1:1', '9:16']);
+  });
+});
+
+describe('sirkaKVysce', () => {
+  it.each([
+    ['16:9', 16 / 9],
+    ['9:16', 9 / 16],
+    ['1:1', 1],
+    ['0:5', 1],
+    ['4:', 1],
+    ['čtverec', 1],
+  ])('%s', (hodnota, ocekavano) => {
+    expect(sirkaKVysce(hodnota)).toBeCloseTo(ocekavano);
   });
 });

@@ -20,6 +20,14 @@ export const POMERY: readonly _Pomer[] = [
   { hodnota: '3:4', popisek: 'Foto na výšku' },
 ];
 
+/** Width over height of a ratio value such as "9:16"; 1 for a value that is not one. */
+export function sirkaKVysce(hodnota: string): number {
+  const shoda = /^(\d+):(\d+)$/.exec(hodnota);
+  const sirka = Number(shoda?.[1]);
+  const vyska = Number(shoda?.[2]);
+  return sirka > 0 && vyska > 0 ? sirka / vyska : 1;
+}
+
 export const ObrazkyTexty = {
   neodeslano: 'Zadání se nepodařilo odeslat. Zkus to prosím znovu.',
   nezdarilo: 'Vytvoření obrázku se nezdařilo.',
@@ -40,6 +48,8 @@ export interface _VytvoreniObrazku {
   readonly klic: number;
   readonly id: string;
   readonly prompt: string;
+  /** The ratio it was asked for, which its picture is shown in. */
+  readonly pomer: string;
   readonly stav: _ObrazekStav;
   readonly url?: string;
   readonly chyba?: string;
@@ -100,7 +110,7 @@ export class ObrazkyModel {
       const id = odpoved.id;
       if (typeof id !== 'string' || id === '') throw RimlaApiChyba.bezCislaUlohy;
       if (!this._zivot.zobrazena) return;
-      const uloha: _VytvoreniObrazku = { klic: this._dalsiKlic++, id, prompt, stav: 'bezi' };
+      const uloha: _VytvoreniObrazku = { klic: this._dalsiKlic++, id, prompt, pomer, stav: 'bezi' };
       this._update({ ulohy: [uloha, ...this.stav.get().ulohy] });
       void this._sleduj(uloha);
     } catch (error) {

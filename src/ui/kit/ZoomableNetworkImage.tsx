@@ -20,13 +20,21 @@ export const ZAVRIT = 'Zavřít';
 
 export interface ZoomableNetworkImageProps {
   src: string;
+  /** With `pomer`, the most height the picture takes. */
   height: number;
   radius?: number;
   fit?: 'cover' | 'contain';
+  /** Width over height: the picture keeps this shape, as wide as it may be within `height`. */
+  pomer?: number;
+}
+
+/** The size of a box of width over height `pomer`: the full width, unless that would be taller than `vyska`. */
+export function rozmerVPomeru(pomer: number, vyska: number) {
+  return { width: `min(100%, ${Math.round(vyska * pomer)}px)`, aspectRatio: String(pomer), mx: 'auto' } as const;
 }
 
 /** A network picture that opens full screen, zoomable 1× to 5×, when tapped. */
-export function ZoomableNetworkImage({ src, height, radius = 0, fit = 'cover' }: ZoomableNetworkImageProps) {
+export function ZoomableNetworkImage({ src, height, radius = 0, fit = 'cover', pomer }: ZoomableNetworkImageProps) {
   const navigator = useNavigator();
   const image = useRef<HTMLImageElement>(null);
   const [stav, setStav] = useState<'nacita' | 'hotovo' | 'chyba'>('nacita');
@@ -47,7 +55,7 @@ export function ZoomableNetworkImage({ src, height, radius = 0, fit = 'cover' }:
     <ButtonBase
       aria-label={OBRAZEK_LABEL}
       onClick={_otevriNaCelo}
-      sx={{ display: 'block', position: 'relative', width: '100%', height, borderRadius: `${radius}px`, overflow: 'hidden', bgcolor: RimlaColors.container }}
+      sx={{ display: 'block', position: 'relative', ...(pomer === undefined ? { width: '100%', height } : rozmerVPomeru(pomer, height)), borderRadius: `${radius}px`, overflow: 'hidden', bgcolor: RimlaColors.container }}
     >
       {stav === 'chyba' ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -66,7 +74,7 @@ export function ZoomableNetworkImage({ src, height, radius = 0, fit = 'cover' }:
             setStav('hotovo');
           }}
           onError={() => setStav('chyba')}
-          sx={{ display: 'block', width: '100%', height, objectFit: fit, visibility: stav === 'hotovo' ? 'visible' : 'hidden' }}
+          sx={{ display: 'block', width: '100%', height: pomer === undefined ? height : '100%', objectFit: fit, visibility: stav === 'hotovo' ? 'visible' : 'hidden' }}
         />
       )}
     </ButtonBase>

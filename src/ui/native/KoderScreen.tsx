@@ -48,6 +48,8 @@ export function KoderScreen({ zavrit }: { zavrit: () => void }) {
   const otevritDetail = async (id: string) => {
     const { KoderDetailScreen } = await import('./KoderDetailScreen');
     await navigator.push((close) => <KoderDetailScreen id={id} zavrit={close} />);
+    // The task may have moved on while its detail was open.
+    void model._nactiUkoly();
   };
   const stav = useStav(model.stav);
   const koren = useRef<HTMLDivElement>(null);

@@ -4,6 +4,7 @@ import Share from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -12,16 +13,15 @@ import Typography from '@mui/material/Typography';
 import { type MouseEvent, useEffect, useRef } from 'react';
 import { RouterClient } from '../../core/api/RouterClient';
 import { vyskaRadyCipu } from '../../core/format/vyskaRadyCipu';
-import { ObrazkyModel, ObrazkyTexty, POMERY, type _VytvoreniObrazku } from '../../core/obrazky/ObrazkyModel';
+import { ObrazkyModel, ObrazkyTexty, POMERY, sirkaKVysce, type _VytvoreniObrazku } from '../../core/obrazky/ObrazkyModel';
 import { platform } from '../../core/platformRegistry';
 import { copyText, shareText } from '../../platform/web/textSharing';
 import { EmptyState } from '../kit/EmptyState';
 import { ErrorBanner } from '../kit/ErrorBanner';
-import { LoadingState } from '../kit/LoadingState';
 import { NativeAppBar } from '../kit/NativeAppBar';
 import { ZadaniPole } from '../kit/ZadaniPole';
 import { useTextScale } from '../kit/useTextScale';
-import { ZoomableNetworkImage } from '../kit/ZoomableNetworkImage';
+import { rozmerVPomeru, ZoomableNetworkImage } from '../kit/ZoomableNetworkImage';
 import { showSheet } from '../modals/RimlaSheet';
 import { useModals } from '../overlays/ModalHost';
 import { useShortMessages } from '../overlays/ShortMessageHost';
@@ -43,7 +43,11 @@ export const ObrazkyUiTexty = {
   kopirovat: 'Kopírovat odkaz',
   zkopirovano: 'Odkaz zkopírován.',
   sdileniNeni: 'Sdílení není k dispozici, odkaz je zkopírovaný.',
+  kreslim: 'RIMLA kreslí obrázek, chvilku to potrvá…',
 } as const;
+
+/** The tallest a picture of a card gets: a picture on end stays narrower instead. */
+export const OBRAZEK_MAX_VYSKA = 420;
 
 /** Describe a picture, pick its ratio, and follow the jobs of this visit until their pictures are ready. */
 export function ObrazkyScreen({ zavrit }: { zavrit: () => void }) {
@@ -175,10 +179,10 @@ function _ObrazekKarta({ uloha }: { uloha: _VytvoreniObrazku }) {
         {uloha.prompt}
       </Typography>
       {uloha.stav === 'bezi' ? (
-        <LoadingState />
+        <_Kresleni pomer={sirkaKVysce(uloha.pomer)} />
       ) : uloha.stav === 'hotovo' ? (
         uloha.url !== undefined ? (
-          <ZoomableNetworkImage src={uloha.url} height={220} radius={0} fit="cover" />
+          <ZoomableNetworkImage src={uloha.url} height={OBRAZEK_MAX_VYSKA} radius={0} fit="contain" pomer={sirkaKVysce(uloha.pomer)} />
         ) : (
           <Typography variant="bodyMedium" sx={{ px: 2, pb: 2 }}>
             {ObrazkyTexty.bezOdkazu}
@@ -189,6 +193,21 @@ function _ObrazekKarta({ uloha }: { uloha: _VytvoreniObrazku }) {
           {uloha.chyba ?? ObrazkyTexty.nezdarilo}
         </Typography>
       )}
+    </Box>
+  );
+}
+
+/** The wait for a picture: its place in the shape it will have, with a spinner and what is going on. */
+function _Kresleni({ pomer }: { pomer: number }) {
+  return (
+    <Box
+      role="status"
+      sx={{ ...rozmerVPomeru(pomer, OBRAZEK_MAX_VYSKA), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, px: 2, bgcolor: RimlaColors.container, textAlign: 'center' }}
+    >
+      <CircularProgress size={24} thickness={4.5} aria-hidden sx={{ color: RimlaColors.ink }} />
+      <Typography variant="bodyMedium" sx={{ color: RimlaColors.secondaryText }}>
+        {ObrazkyUiTexty.kreslim}
+      </Typography>
     </Box>
   );
 }

@@ -19,6 +19,7 @@ import { RimlaNavigatorHost } from ${modul('../navigation/Navigator.tsx')};
 import { rimlaTheme } from ${modul('../theme/rimlaTheme.ts')};
 import { ObrazkyScreen } from ${modul('./ObrazkyScreen.tsx')};
 import { KoderDetailScreen } from ${modul('./KoderDetailScreen.tsx')};
+import { KoderScreen } from ${modul('./KoderScreen.tsx')};
 import { PcScreen } from ${modul('./PcScreen.tsx')};
 
 const timers = new FakeTimers();
@@ -42,6 +43,7 @@ installPlatform({
 const screens = {
   obrazky: () => h(ObrazkyScreen, { zavrit: () => {} }),
   detail: () => h(KoderDetailScreen, { id: 'k1', zavrit: () => {} }),
+  koder: () => h(KoderScreen, { zavrit: () => {} }),
   pc: () => h(PcScreen, { zavrit: () => {} }),
 };
 window.render = (name) =>
@@ -53,7 +55,7 @@ window.ready = true;
 
 declare global {
   interface Window {
-    render(name: 'obrazky' | 'detail' | 'pc'): void;
+    render(name: 'obrazky' | 'detail' | 'koder' | 'pc'): void;
     answer?: (path: string, query: Record<string, string>, method: string) => unknown;
     timers: { advance(ms: number): void };
     requests: string[];
@@ -93,8 +95,8 @@ describe('ObrazkyScreen', () => {
       await page.getByRole('button', { name: 'Vytvořit' }).click();
       await expect.poll(() => page.getByRole('listitem').filter({ hasText: prompt }).count()).toBe(1);
     }
-    // Newest first; the field keeps its text.
-    expect(await page.getByRole('listitem').allTextContents()).toEqual(['S důvodem', 'Bez důvodu', 'Bez odkazu']);
+    // Newest first, each waiting with a text; the field keeps its text.
+    expect(await page.getByRole('listitem').allTextContents()).toEqual(['S důvodem', 'Bez důvodu', 'Bez odkazu'].map((prompt) => `${prompt}RIMLA kreslí obrázek, chvilku to potrvá…`));
     await expect(field.inputValue()).resolves.toBe('S důvodem');
     await advance(2_000);
     const card = (prompt: string) => page.getByRole('listitem').filter({ hasText: prompt });
@@ -125,6 +127,38 @@ describe('ObrazkyScreen', () => {
     await card.click({ button: 'right' });
     await page.getByRole('button', { name: 'Sdílet' }).click();
     await page.getByText('Sdílení není k dispozici, odkaz je zkopírovaný.').waitFor();
+  });
+
+  it('shows each picture, and its wait, in the ratio it was asked for', async () => {
+    await page.evaluate(() => {
+      window.answer = (_path, query, method) => (method === 'POST' ? { id: `u${Math.random()}` } : { stav: 'hotovo', url: `https://router.test.localhost/o/${query.id}.png` });
+      window.render('obrazky');
+    });
+    await page.getByRole('textbox', { name: 'Popiš obrázek, který má RIMLA nakreslit…' }).fill('Maják');
+    const ratios = ['16:9', '9:16', '1:1'];
+    for (const ratio of ratios) {
+      await page.getByRole('radio', { name: new RegExp(`^${ratio} · `) }).click();
+      await page.getByRole('button', { name: 'Vytvořit' }).click();
+      await expect.poll(() => page.getByRole('listitem').count()).toBe(ratios.indexOf(ratio) + 1);
+    }
+    const shapes = (name: string) =>
+      page.getByRole('listitem').evaluateAll(
+        (cards, selector) =>
+          cards.map((card) => {
+            const box = card.querySelector(selector)!.getBoundingClientRect();
+            return [Math.round((box.width / box.height) * 100) / 100, box.height <= 421, box.width <= card.getBoundingClientRect().width];
+          }),
+        name,
+      );
+    const expected = [
+      [1, true, true],
+      [0.56, true, true],
+      [1.78, true, true],
+    ];
+    expect(await shapes('[role="status"]')).toEqual(expected);
+    await advance(2_000);
+    await expect.poll(() => page.getByRole('listitem').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-stav')))).toEqual(['hotovo', 'hotovo', 'hotovo']);
+    expect(await shapes('button[aria-label="Obrázek, klepnutím zvětšíš"]')).toEqual(expected);
   });
 
   it('a submission the server gives no number tells so in a banner', async () => {
@@ -166,6 +200,26 @@ describe('KoderDetailScreen', () => {
     await page.evaluate(() => (window.answer = () => ({ stav: 'fronta', zadani: 'Kalkulačka' })));
     await page.getByRole('button', { name: 'Zkusit znovu' }).click();
     await page.getByText('ve frontě').waitFor();
+  });
+});
+
+describe('KoderScreen', () => {
+  it('loads the list again on return from a task’s detail, which may have moved on', async () => {
+    await page.evaluate(() => {
+      let stav = 'fronta';
+      window.answer = (_path, query) => {
+        if (query.id === undefined) return { ukoly: [{ id: 'k1', stav, zadani: 'Kalkulačka' }] };
+        stav = 'hotovo';
+        return { stav, zadani: 'Kalkulačka' };
+      };
+      window.render('koder');
+    });
+    const row = page.getByRole('list', { name: 'Úkoly Kodéru' }).getByRole('listitem');
+    await expect.poll(() => row.getAttribute('data-stav')).toBe('fronta');
+    await row.click();
+    await page.getByText('hotovo', { exact: true }).first().waitFor();
+    await page.getByRole('button', { name: 'Zpět' }).click();
+    await expect.poll(() => row.getAttribute('data-stav')).toBe('hotovo');
   });
 });
 
