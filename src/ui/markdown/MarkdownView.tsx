@@ -2,7 +2,7 @@
 // token objects and keep their place (see MarkdownBlocks), so a delta re-renders only the last blocks.
 import { GlobalStyles } from '@mui/material';
 import type { Token, Tokens } from 'marked';
-import { memo, type ReactNode, useRef } from 'react';
+import { createContext, memo, type ReactNode, useContext, useRef } from 'react';
 import { RimlaColors } from '../theme/rimlaTheme';
 import { MarkdownBlocks, warmUpLexer } from './markdownBlocks';
 import { webovaAdresa } from '../../core/net/webovaAdresa';
@@ -11,7 +11,12 @@ export interface MarkdownViewProps {
   text: string;
   /** Called with a link's target when it is tapped; only web addresses reach it. */
   onLink: (url: string) => void;
+  /** Called with the fragment of a link to "#fragment" when it is tapped; without it such links do nothing. */
+  onKotva?: ((kotva: string) => void) | undefined;
 }
+
+// The fragment handler, or none: links to fragments are rare, so it is not passed down each block.
+const KotvaContext = createContext<((kotva: string) => void) | null>(null);
 
 const MONO = 'ui-monospace, "DejaVu Sans Mono", "Liberation Mono", Menlo, monospace';
 
@@ -56,20 +61,25 @@ if (typeof requestIdleCallback === 'function') {
 }
 
 /** A reply's Markdown; as its text grows only the blocks at its end are parsed and drawn again. */
-export function MarkdownView({ text, onLink }: MarkdownViewProps) {
+export function MarkdownView({ text, onLink, onKotva }: MarkdownViewProps) {
   const blocks = useRef<MarkdownBlocks | null>(null);
   blocks.current ??= new MarkdownBlocks();
   blocks.current.update(text);
   const onLinkRef = useRef(onLink);
   onLinkRef.current = onLink;
   const open = useRef((url: string) => onLinkRef.current(url)).current;
+  const onKotvaRef = useRef(onKotva);
+  onKotvaRef.current = onKotva;
+  const jump = useRef((kotva: string) => onKotvaRef.current?.(kotva)).current;
   return (
-    <div className={MARKDOWN_CLASS}>
-      <MarkdownStyles />
-      {blocks.current.groups.map((group, index) => (
-        <BlockGroup key={index} blocks={group} onLink={open} />
-      ))}
-    </div>
+    <KotvaContext.Provider value={onKotva ? jump : null}>
+      <div className={MARKDOWN_CLASS}>
+        <MarkdownStyles />
+        {blocks.current.groups.map((group, index) => (
+          <BlockGroup key={index} blocks={group} onLink={open} />
+        ))}
+      </div>
+    </KotvaContext.Provider>
   );
 }
 
@@ -175,6 +185,26 @@ function inline(tokens: readonly Token[] | undefined, onLink: (url: string) => v
   return tokens.map((token, i) => <InlineToken key={i} token={token} onLink={onLink} />);
 }
 
+function Odkaz({ link, onLink }: { link: Tokens.Link; onLink: (url: string) => void }): ReactNode {
+  const onKotva = useContext(KotvaContext);
+  const href = link.href ?? '';
+  const target = webovaAdresa(href);
+  const kotva = target === null && onKotva !== null && href.startsWith('#') && href.length > 1 ? href.slice(1) : null;
+  return (
+    <a
+      href={target ?? (kotva !== null ? href : undefined)}
+      title={link.title ?? undefined}
+      onClick={(event) => {
+        event.preventDefault();
+        if (target) onLink(target);
+        else if (kotva !== null) onKotva?.(kotva);
+      }}
+    >
+      {inline(link.tokens, onLink)}
+    </a>
+  );
+}
+
 function InlineToken({ token, onLink }: { token: Token; onLink: (url: string) => void }): ReactNode {
   switch (token.type) {
     case 'text': {
@@ -193,22 +223,8 @@ function InlineToken({ token, onLink }: { token: Token; onLink: (url: string) =>
       return <code>{(token as Tokens.Codespan).text}</code>;
     case 'br':
       return <br />;
-    case 'link': {
-      const link = token as Tokens.Link;
-      const target = webovaAdresa(link.href ?? '');
-      return (
-        <a
-          href={target ?? undefined}
-          title={link.title ?? undefined}
-          onClick={(event) => {
-            event.preventDefault();
-            if (target) onLink(target);
-          }}
-        >
-          {inline(link.tokens, onLink)}
-        </a>
-      );
-    }
+    case 'link':
+      return <Odkaz link={token as Tokens.Link} onLink={onLink} />;
     case 'image':
       return (token as Tokens.Image).text;
     case 'checkbox':

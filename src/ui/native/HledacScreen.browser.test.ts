@@ -112,3 +112,59 @@ it("shows a refused summary in red, and keeps each mode's query and results when
   await page.getByRole('tab', { name: 'Hloubkový průzkum' }).click();
   await expect(page.getByRole('searchbox', { name: 'Co má RIMLA prozkoumat do hloubky?' }).inputValue()).resolves.toBe('otázka');
 });
+
+/** Whether `locator`'s top edge lies within the visible part of the shown tab. */
+const inView = (locator: ReturnType<Page['locator']>) =>
+  locator.evaluate((element) => {
+    const panel = element.closest('[role="tabpanel"]')!.getBoundingClientRect();
+    const top = element.getBoundingClientRect().top;
+    return top >= panel.top && top < panel.bottom;
+  });
+
+it('brings the summary into view when it starts, under a long result list', async () => {
+  const results = Array.from({ length: 15 }, (_, i) => ({ nadpis: `Výsledek ${i + 1}`, url: `https://v${i + 1}.example/`, uryvek: 'Úryvek výsledku, který zabere pár řádků textu na kartě.' }));
+  await open(`(path) => {
+    if (path === '/api/v1/hledac/zdroje') return [503, ['']];
+    if (path === '/api/v1/hledac/hledej') return [200, ['{"shrnuti": "Shrnutí všech patnácti výsledků."}']];
+    return [200, [${JSON.stringify(sse('hotovo', { vysledky: results }))}]];
+  }`);
+  await page.getByRole('searchbox').fill('dotaz');
+  await page.getByRole('button', { name: 'Hledat' }).click();
+  await page.getByRole('button', { name: 'Shrnout výsledky' }).click();
+  const summary = page.getByText('Shrnutí všech patnácti výsledků.');
+  await summary.waitFor();
+  await expect.poll(() => inView(summary)).toBe(true);
+});
+
+it('deep research starts from an empty state with examples, and the report’s marks jump to their citations', async () => {
+  const filler = Array.from({ length: 30 }, (_, i) => `Odstavec ${i + 1} zprávy.`).join('\n\n');
+  await open(`(path, query) => {
+    if (path === '/api/v1/hledac/zdroje') return [503, ['']];
+    return [200, [${JSON.stringify(
+      sse('synteza', {
+        report: `Hlavní zjištění [1] a podrobnosti [2], ne však [3] ani \`kód[1]\`.\n\n${filler}`,
+        citace: [
+          { n: 1, url: 'https://prvni.example/' },
+          { n: 2, url: 'https://druhy.example/' },
+        ],
+      }) + sse('hotovo', { celkem_ms: 1000 }),
+    )}]];
+  }`);
+  await page.getByRole('tab', { name: 'Hloubkový průzkum' }).click();
+  await page.getByRole('heading', { name: 'Prozkoumej téma do hloubky' }).waitFor();
+  await page.getByRole('button', { name: 'Dopady nového zákoníku práce' }).click();
+  await page.getByText('CITACE').waitFor();
+  expect(await page.getByRole('heading', { name: 'Prozkoumej téma do hloubky' }).count()).toBe(0);
+  await expect(page.getByRole('searchbox', { name: 'Co má RIMLA prozkoumat do hloubky?' }).inputValue()).resolves.toBe('Dopady nového zákoníku práce');
+  expect(await page.evaluate(() => (window as unknown as { requests: string[] }).requests.at(-1))).toContain('dotaz=Dopady+nov%C3%A9ho');
+
+  const marks = page.getByRole('tabpanel', { name: 'Hloubkový průzkum' }).getByRole('link');
+  expect(await marks.allTextContents()).toEqual(['[1]', '[2]']);
+  const second = page.getByRole('button', { name: '[2] https://druhy.example/' });
+  expect(await inView(second)).toBe(false);
+  await marks.nth(1).click();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('[2] https://druhy.example/');
+  await expect.poll(() => inView(second)).toBe(true);
+  // A jump opens nothing outside the app.
+  expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([]);
+});

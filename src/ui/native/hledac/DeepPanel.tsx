@@ -1,14 +1,19 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
+import ManageSearch from '@mui/icons-material/ManageSearch';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { useMemo, useRef } from 'react';
 import { vyskaRadyCipu } from '../../../core/format/vyskaRadyCipu';
 import { formatSekundy } from '../../../core/format/formatSekundy';
 import { type _DeepMotor, _DeepMotorStav, DeepRozsah } from '../../../core/hledac/deep';
 import type { HledacModel, HledacStav } from '../../../core/hledac/HledacModel';
+import { cisloCitace, reportSOdkazyNaCitace } from '../../../core/hledac/odkazyNaCitace';
+import { useReducedMotion } from '../../effects/useReducedMotion';
+import { EmptyState } from '../../kit/EmptyState';
 import { ErrorBanner } from '../../kit/ErrorBanner';
 import { useTextScale } from '../../kit/useTextScale';
 import { MarkdownView } from '../../markdown/MarkdownView';
@@ -20,6 +25,9 @@ export const DeepTexty = {
   napoveda: 'Co má RIMLA prozkoumat do hloubky?',
   tlacitko: 'Prozkoumat',
   citace: 'CITACE',
+  uvodTitulek: 'Prozkoumej téma do hloubky',
+  uvodPopis: 'RIMLA projde výsledky několika vyhledávačů, prozkoumá nalezené odkazy a sepíše zprávu s citacemi zdrojů.',
+  priklady: ['Dopady nového zákoníku práce', 'Jak se připravit na hypotéku v roce 2026', 'Srovnání tepelných čerpadel pro rodinný dům'],
 } as const;
 
 const ROZSAHY = [
@@ -34,6 +42,18 @@ export function _deepPanel({ model, stav }: { model: HledacModel; stav: HledacSt
     if (!model.stav.get().deepBezi) void model._spustitDeep();
   };
   const otevri = (url: string) => model._otevriUrl(url);
+  const reducedMotion = useReducedMotion();
+  const seznamCitaci = useRef<HTMLOListElement>(null);
+  const report = useMemo(() => (stav.report === undefined ? undefined : reportSOdkazyNaCitace(stav.report, new Set(stav.citace.map((citace) => citace.n)))), [stav.report, stav.citace]);
+  // A mark in the report brings its citation's line into view and onto the keyboard's focus.
+  const naCitaci = (kotva: string) => {
+    const n = cisloCitace(kotva);
+    const radek = n === undefined ? null : seznamCitaci.current?.querySelector<HTMLElement>(`[data-citace="${n}"] button`);
+    if (!radek) return;
+    radek.scrollIntoView({ block: 'center', behavior: reducedMotion ? 'auto' : 'smooth' });
+    radek.focus({ preventScroll: true });
+  };
+  const zatimNic = !stav.deepBezi && stav.motory.length === 0 && stav.report === undefined && stav.pocet === undefined && stav.deepChyba === undefined && stav.celkemMs === undefined;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
       <DotazRadek hodnota={stav.deepDotaz} zmena={(text) => model.setDeepDotaz(text)} napoveda={DeepTexty.napoveda} spustit={spustit} bezi={stav.deepBezi} tlacitko={DeepTexty.tlacitko} />
@@ -53,6 +73,20 @@ export function _deepPanel({ model, stav }: { model: HledacModel; stav: HledacSt
         ))}
       </Box>
       {stav.deepChyba !== undefined ? <ErrorBanner message={stav.deepChyba} onRetry={stav.deepBezi ? undefined : spustit} /> : null}
+      {zatimNic ? (
+        <EmptyState
+          icon={ManageSearch}
+          title={DeepTexty.uvodTitulek}
+          description={DeepTexty.uvodPopis}
+          examples={DeepTexty.priklady.map((text) => ({
+            text,
+            onTap: () => {
+              model.setDeepDotaz(text);
+              void model._spustitDeep();
+            },
+          }))}
+        />
+      ) : null}
       {stav.pocet !== undefined ? <Typography variant="bodyMedium">Nalezeno {stav.pocet} odkazů k prozkoumání</Typography> : null}
       {stav.motory.length > 0 ? (
         <Box role="list" aria-label="Vyhledávače průzkumu" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
@@ -62,17 +96,17 @@ export function _deepPanel({ model, stav }: { model: HledacModel; stav: HledacSt
         </Box>
       ) : null}
       {stav.celkemMs !== undefined ? <HotovoZa text={formatSekundy(stav.celkemMs)} /> : null}
-      {stav.report !== undefined ? (
+      {report !== undefined ? (
         <Box>
           <MarkdownKarta>
-            <MarkdownView text={stav.report} onLink={otevri} />
+            <MarkdownView text={report} onLink={otevri} onKotva={naCitaci} />
           </MarkdownKarta>
           {stav.citace.length > 0 ? (
             <>
               <_HledacSectionLabel>{DeepTexty.citace}</_HledacSectionLabel>
-              <Box component="ol" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+              <Box component="ol" ref={seznamCitaci} sx={{ listStyle: 'none', p: 0, m: 0 }}>
                 {stav.citace.map((citace, i) => (
-                  <Box component="li" key={`${citace.n}-${i}`}>
+                  <Box component="li" key={`${citace.n}-${i}`} data-citace={citace.n}>
                     <ButtonBase onClick={() => otevri(citace.url)} sx={{ display: 'block', textAlign: 'left', py: 0.75, width: '100%' }}>
                       <Typography variant="bodySmall" component="span" sx={{ color: RimlaColors.ink, textDecoration: 'underline', overflowWrap: 'anywhere' }}>
                         [{citace.n}] {citace.url}

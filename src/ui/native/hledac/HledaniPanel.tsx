@@ -5,9 +5,11 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
 import { formatSekundy } from '../../../core/format/formatSekundy';
 import type { HledacPolozka } from '../../../core/hledac/HledacPolozka';
 import type { HledacModel, HledacStav } from '../../../core/hledac/HledacModel';
+import { useReducedMotion } from '../../effects/useReducedMotion';
 import { EmptyState } from '../../kit/EmptyState';
 import { ErrorBanner } from '../../kit/ErrorBanner';
 import { LoadingState } from '../../kit/LoadingState';
@@ -89,6 +91,23 @@ function Vysledky({ model, stav }: { model: HledacModel; stav: HledacStav }) {
           <_vysledekKarta key={`${polozka.url}-${i}`} polozka={polozka} otevri={otevri} />
         ))}
       </Box>
+      <_Shrnuti model={model} stav={stav} otevri={otevri} />
+    </Box>
+  );
+}
+
+/** The summary button and, under it, the summary or why there is none. */
+function _Shrnuti({ model, stav, otevri }: { model: HledacModel; stav: HledacStav; otevri: (url: string) => void }) {
+  const oblast = useRef<HTMLDivElement>(null);
+  const reducedMotion = useReducedMotion();
+  // Under a long result list the summary would arrive out of sight: its place comes up when it
+  // starts, and again when it arrives, since at the end of the list there was no room to bring it up.
+  const faze = stav.shrnuje ? 'shrnuje' : stav.shrnuti !== undefined || stav.shrnutiChyba !== undefined ? 'hotovo' : null;
+  useEffect(() => {
+    if (faze !== null) oblast.current?.scrollIntoView({ block: 'start', behavior: reducedMotion ? 'auto' : 'smooth' });
+  }, [faze, reducedMotion]);
+  return (
+    <Box ref={oblast} sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, scrollMarginTop: 8 }}>
       <Button variant="contained" disabled={stav.shrnuje || stav.hleda} onClick={() => void model._shrnout()} sx={{ mt: 1, bgcolor: RimlaColors.container, color: RimlaColors.ink, '&:hover': { bgcolor: RimlaColors.container } }}>
         {stav.shrnuje ? HledaniTexty.shrnuji : HledaniTexty.shrnout}
       </Button>
