@@ -84,10 +84,10 @@ it('creates a picture, opens it full screen, zooms with the wheel and drags it, 
   await expect.poll(() => page.getByRole('button', { name: 'Sdílet' }).count()).toBe(0);
   expect(await zoom.count()).toBe(0);
 
-  // A picture that never finishes: its card offers nothing, and leaving the screen stops following it.
+  // A picture that never finishes: its card says it is being drawn and offers nothing, and leaving the screen stops following it.
   await page.getByRole('textbox', { name: 'Popiš obrázek, který má RIMLA nakreslit…' }).fill('#nikdy');
   await page.getByRole('button', { name: 'Vytvořit' }).click();
-  await expect.poll(() => card.textContent()).toBe('#nikdy');
+  await expect.poll(() => card.textContent()).toBe('#nikdyRIMLA kreslí obrázek, chvilku to potrvá…');
   await card.click({ button: 'right' });
   await new Promise((resolve) => setTimeout(resolve, 1_000));
   expect(await page.getByRole('button', { name: 'Kopírovat odkaz' }).count()).toBe(0);
