@@ -294,6 +294,21 @@ describe('AppUpdater failures', () => {
     expect(http.exchanges[0]!.aborted).toBe(true);
   });
 
+  it('runs one check at a time while the manifest body stalls: one host info, one request', async () => {
+    const { updater, timers, http, calls } = rig({ manifest: 'stall' });
+    const first = updater.check({ manual: true });
+    await settle();
+    expect(http.exchanges).toHaveLength(1);
+    await Promise.all([updater.check(), updater.check({ manual: true })]);
+    await advance(timers, MANIFEST_TIMEOUT_MS / 2);
+    await updater.check({ manual: true });
+    expect(calls('info')).toBe(1);
+    expect(http.exchanges).toHaveLength(1);
+    await advance(timers, MANIFEST_TIMEOUT_MS);
+    await first;
+    expect(updater.phase).toBe(UpdatePhase.failed);
+  });
+
   it('fails a release that needs a newer Android', async () => {
     const { updater, calls } = rig({ info: { sdk: 26 }, manifest: { status: 200, body: manifestText({ minSdk: 27 }) } });
     await updater.check();
@@ -373,6 +388,33 @@ describe('AppUpdater failures', () => {
     expect(updater.phase).toBe(UpdatePhase.available);
     expect(updater.message).toBe('Otevři nastavení telefonu a povol RUZIV instalaci aplikací.');
     expect(phases.at(-1)).toBe(UpdatePhase.available);
+  });
+
+  it('reads the host again once the permission call returns, so a grant shows at once', async () => {
+    const { updater, native, state, phases, calls } = rig({ info: { canInstall: false } });
+    await updater.check();
+    expect(updater.canInstall).toBe(false);
+    native.handle(Channels.updates, 'permission', () => {
+      state.info.canInstall = true;
+      return null;
+    });
+    const before = phases.length;
+    await updater.authorize();
+    expect(calls('info')).toBe(2);
+    expect(updater.canInstall).toBe(true);
+    expect(phases.length).toBe(before + 1);
+    expect(updater.phase).toBe(UpdatePhase.available);
+  });
+
+  it('after the installer succeeded tells that the app starts again, until the next check', async () => {
+    const { updater, state } = rig();
+    state.statuses = ['success'];
+    await updater.check();
+    await updater.pollStatus();
+    expect([updater.phase, updater.installed]).toEqual([UpdatePhase.current, true]);
+    state.info.versionCode = 5;
+    await updater.check({ manual: true });
+    expect([updater.phase, updater.installed]).toEqual([UpdatePhase.current, false]);
   });
 
   it('authorize makes the next automatic check run at once', async () => {

@@ -52,6 +52,7 @@ export class AppUpdater {
   private _installedVersion = '';
   private _canInstall = false;
   private _message: string | null = null;
+  private _installed = false;
   private _disposed = false;
   private _checking = false;
   private _polling = false;
@@ -99,6 +100,10 @@ export class AppUpdater {
   get message(): string | null {
     return this._message;
   }
+  /** The installer reported success: the app is about to start again in the new version. */
+  get installed(): boolean {
+    return this._installed;
+  }
   /** A step runs that the user waits for. */
   get busy(): boolean {
     return this._phase === UpdatePhase.checking || this._phase === UpdatePhase.downloading || this._phase === UpdatePhase.installing;
@@ -131,6 +136,7 @@ export class AppUpdater {
     }
     if (!manual && !this._release && this._lastCheck !== null && this._clock.now() - this._lastCheck < AUTOMATIC_CHECK_INTERVAL_MS) return;
     this._checking = true;
+    this._installed = false;
     try {
       if (manual) {
         this._phase = UpdatePhase.checking;
@@ -243,6 +249,7 @@ export class AppUpdater {
           this._phase = UpdatePhase.current;
           this._message = null;
           this._release = null;
+          this._installed = true;
         } else {
           this._phase = UpdatePhase.failed;
           this._message = UpdateTexts.installNotFinished;
@@ -256,7 +263,7 @@ export class AppUpdater {
     }
   }
 
-  /** Opens the system screen that lets this app install packages. */
+  /** Opens the system screen that lets this app install packages, then reads what the host allows now. */
   async authorize(): Promise<void> {
     // Coming back from that screen, the next automatic check runs at once.
     this._lastCheck = null;
@@ -266,7 +273,15 @@ export class AppUpdater {
       if (!(error instanceof PlatformException)) throw error;
       this._message = UpdateTexts.openSettings;
       this._update();
+      return;
     }
+    if (this._disposed) return;
+    // A host that asks in its own dialog returns once the user answered: the panel shows the answer.
+    const read = await this._info().then(
+      () => true,
+      () => false,
+    );
+    if (read && !this._disposed) this._update();
   }
 
   /** Stops for good: no timer, no request, no listener. */

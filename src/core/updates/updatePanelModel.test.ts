@@ -11,7 +11,7 @@ const release = AppRelease.parse(
 const BUSY: UpdatePhase[] = [UpdatePhase.checking, UpdatePhase.downloading, UpdatePhase.installing];
 
 function view(phase: UpdatePhase, overrides: Partial<UpdaterView> = {}): UpdaterView {
-  return { phase, release, installedVersion: '1.0.0', canInstall: true, message: null, busy: BUSY.includes(phase), ...overrides };
+  return { phase, release, installedVersion: '1.0.0', canInstall: true, message: null, busy: BUSY.includes(phase), installed: false, ...overrides };
 }
 
 describe('the update panel lines', () => {
@@ -21,6 +21,8 @@ describe('the update panel lines', () => {
     [UpdatePhase.installing, {}, 'Instaluji novou verzi…'],
     [UpdatePhase.confirmation, {}, 'Dokonči potvrzení v instalačním okně Androidu.'],
     [UpdatePhase.current, {}, 'Máš aktuální verzi.'],
+    // Right after the installer's success the app starts again; the line says so.
+    [UpdatePhase.current, { installed: true, release: null }, 'Nová verze je nainstalovaná. RIMLA se spouští znovu…'],
     [UpdatePhase.available, {}, 'Je dostupná verze 1.3.0.'],
     [UpdatePhase.failed, { message: 'Stahování se přerušilo. Zkus to znovu.' }, 'Stahování se přerušilo. Zkus to znovu.'],
     [UpdatePhase.failed, {}, 'Aktualizaci se nepodařilo dokončit.'],
@@ -65,5 +67,9 @@ describe('the update panel lines', () => {
     [UpdatePhase.current, null, null],
   ])('announces phase %s (message %j) with %j', (phase, message, text) => {
     expect(updateNotice(phase, message)).toBe(text);
+  });
+
+  it('announces the restart after the installer succeeded', () => {
+    expect(updateNotice(UpdatePhase.current, null, true)).toBe('Nová verze je nainstalovaná. RIMLA se spouští znovu…');
   });
 });

@@ -1,6 +1,7 @@
 // What the update panel and the voice screen's update notices say, from the updater's state.
 import type { AppUpdater } from './AppUpdater';
 import { UpdatePhase } from './UpdatePhase';
+import { UpdateTexts } from './updateTexts';
 
 export const UpdatePanelTexts = {
   title: 'Aktualizace RAVIR',
@@ -21,7 +22,7 @@ export const UpdateNoticeTexts = {
 } as const;
 
 /** The part of the updater the panel reads. */
-export type UpdaterView = Pick<AppUpdater, 'phase' | 'release' | 'installedVersion' | 'canInstall' | 'message' | 'busy'>;
+export type UpdaterView = Pick<AppUpdater, 'phase' | 'release' | 'installedVersion' | 'canInstall' | 'message' | 'busy' | 'installed'>;
 
 /** The grey version line. */
 export function versionLine(updater: UpdaterView): string {
@@ -40,7 +41,7 @@ export function statusLine(updater: UpdaterView): string {
     case UpdatePhase.confirmation:
       return 'Dokonči potvrzení v instalačním okně Androidu.';
     case UpdatePhase.current:
-      return 'Máš aktuální verzi.';
+      return updater.installed ? UpdateTexts.restarting : 'Máš aktuální verzi.';
     case UpdatePhase.available:
       return `Je dostupná verze ${updater.release?.versionName ?? ''}.`;
     case UpdatePhase.failed:
@@ -62,9 +63,11 @@ export function installButton(updater: UpdaterView): string | null {
   return updater.phase === UpdatePhase.ready ? UpdatePanelTexts.install : UpdatePanelTexts.downloadAndUpdate;
 }
 
-/** The text of the notice announcing a phase, or null for the phases that announce nothing. */
-export function updateNotice(phase: UpdatePhase, message: string | null): string | null {
+/** The text of the notice announcing a phase, or null for the phases that announce nothing; `installed` tells the restart after a success. */
+export function updateNotice(phase: UpdatePhase, message: string | null, installed = false): string | null {
   switch (phase) {
+    case UpdatePhase.current:
+      return installed ? UpdateTexts.restarting : null;
     case UpdatePhase.available:
       return UpdateNoticeTexts.available;
     case UpdatePhase.downloading:

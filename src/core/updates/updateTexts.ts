@@ -7,5 +7,6 @@ export const UpdateTexts = {
   downloadInterrupted: 'Stahování se přerušilo. Zkus to znovu.',
   installCannotStart: 'Instalaci nelze spustit.',
   installNotFinished: 'Instalace nebyla dokončená. Aktualizaci můžeš zkusit znovu.',
+  restarting: 'Nová verze je nainstalovaná. RIMLA se spouští znovu…',
   openSettings: 'Otevři nastavení telefonu a povol RUZIV instalaci aplikací.',
 } as const;

@@ -5,8 +5,7 @@
 import type { SecureRandom, TimerHandle, Timers } from '../../../platform/ports';
 import { ObservableValue } from '../../observable';
 import type { AppUpdater } from '../../updates/AppUpdater';
-import { updateNotice } from '../../updates/updatePanelModel';
-import type { UpdatePhase } from '../../updates/UpdatePhase';
+import { UpdateAnnouncer } from '../../updates/UpdateAnnouncer';
 import type { ConversationStore } from '../ConversationStore';
 import { examplePromptAction } from '../rimlaCategories';
 import type { ModelPreference } from '../rimlaModels';
@@ -36,8 +35,8 @@ export interface VoiceHomeView {
   unfocus(): void;
   /** Shows a snack bar that hides by itself. */
   snack(text: string): void;
-  /** Shows an update notice that stays until dismissed, with the action "Zobrazit" that opens the update panel. */
-  updateNotice(text: string): void;
+  /** Shows an update notice in place of the one shown, staying until dismissed, with the action "Zobrazit" that opens the update panel; none withdraws it. */
+  updateNotice(text: string | null): void;
   /** The list is attached and less than the follow distance away from its end; true without a list. */
   nearEnd(): boolean;
   /** After the next frame: animate the list to its end (and keep a just sent question readable). */
@@ -103,7 +102,7 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
   private _inboxTicks = 0;
   private _chat2Client: Chat2Source | null = null;
   private _updater: AppUpdater | null = null;
-  private _lastUpdatePhase: UpdatePhase | null = null;
+  private _updateNotices: UpdateAnnouncer | null = null;
   private _seenCount = 0;
   private _seenLastLength = 0;
   private _revision = 0;
@@ -171,6 +170,7 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
     if (this._deps.createUpdater) {
       const engine = this.engine;
       this._updater = this._deps.createUpdater(() => !engine.handsFree && engine.phase === VoicePhase.idle);
+      this._updateNotices = new UpdateAnnouncer(this._updater, (text) => this._view?.updateNotice(text));
       this._unsubscribe.push(this._updater.subscribe(() => this._updatesChanged()));
     }
     this._inboxTimer = this._deps.timers.setInterval(() => this._inboxTick(), INBOX_TICK_MS);
@@ -187,6 +187,7 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
     this.flushSave();
     this._mounted = false;
     for (const unsubscribe of this._unsubscribe.splice(0)) unsubscribe();
+    this._updateNotices?.dispose();
     this._updater?.dispose();
     this.engine.dispose();
     if (this._inboxTimer) this._deps.timers.clearInterval(this._inboxTimer);
@@ -283,15 +284,25 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
     }
   }
 
-  /** Every change of the updater: each phase entered announces itself once, when it has something to say. */
+  /** Every change of the updater: rebuild, and let the notices follow it. */
   private _updatesChanged(): void {
-    const updater = this._updater;
-    if (!this._mounted || !updater) return;
+    if (!this._mounted || !this._updater) return;
     this._rebuild();
-    if (updater.phase === this._lastUpdatePhase) return;
-    this._lastUpdatePhase = updater.phase;
-    const text = updateNotice(updater.phase, updater.message);
-    if (text) this._view?.updateNotice(text);
+    this._updateNotices?.changed();
+  }
+
+  /** The notice's action and the voice picker's updates row: a manual check, and the update panel `openPanel` shows until it closes. */
+  async showUpdates(openPanel: (updater: AppUpdater) => Promise<void>): Promise<void> {
+    const updater = this._updater;
+    const notices = this._updateNotices;
+    if (!this._mounted || !updater || !notices) return;
+    notices.panelOpened();
+    void updater.check({ manual: true }).catch(() => undefined);
+    try {
+      await openPanel(updater);
+    } finally {
+      notices.panelClosed();
+    }
   }
 
   /** Every change of the engine: rebuild, save, let an update install, follow the conversation. */

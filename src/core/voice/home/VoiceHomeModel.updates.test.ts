@@ -35,14 +35,20 @@ function setup(info: Record<string, unknown> = {}) {
     createUpdater: (canInstallNow) =>
       (updater = new AppUpdater(canInstallNow, { http: FakeHttpClient.replying(200, [MANIFEST]), native, timers, clock: timers.clock, routerOrigin: ROUTER })),
   });
+  // Every text announced, and what the screen shows now (none after a withdrawal).
   const notices: string[] = [];
+  let shown: string | null = null;
+  const updateNotice = (text: string | null) => {
+    shown = text;
+    if (text !== null) notices.push(text);
+  };
   let firstFrame: (() => void) | null = null;
   model.start(
-    { unfocus: () => {}, snack: () => {}, updateNotice: (text) => notices.push(text), nearEnd: () => true, scrollToEnd: () => {}, jumpToEnd: () => {} },
+    { unfocus: () => {}, snack: () => {}, updateNotice, nearEnd: () => true, scrollToEnd: () => {}, jumpToEnd: () => {} },
     (run) => (firstFrame = run),
   );
   const installs = () => native.calls.filter((call) => call.method === 'install').length;
-  return { ...engine, model, native, notices, installs, updater: () => updater, firstFrame: async () => (firstFrame!(), await settle()) };
+  return { ...engine, model, native, notices, shown: () => shown, installs, updater: () => updater, firstFrame: async () => (firstFrame!(), await settle()) };
 }
 
 describe('the voice screen and its updater', () => {
@@ -65,13 +71,51 @@ describe('the voice screen and its updater', () => {
     expect(env.notices).toHaveLength(2);
   });
 
-  it('announces a failure with its text and a phase entered again once more', async () => {
+  it('announces a failure with its text, and a release already announced not again', async () => {
     const env = setup({ metered: true });
     await env.firstFrame();
     env.native.handle(Channels.updates, 'download', () => Promise.reject(new PlatformException('download', 'Balíček neodpovídá otisku.')));
     await env.updater().download();
+    expect(env.shown()).toBe('Balíček neodpovídá otisku.');
     await env.updater().check({ manual: true });
-    expect(env.notices).toEqual(['Je dostupná nová verze RAVIR.', 'RIMLA stahuje aktualizaci…', 'Balíček neodpovídá otisku.', 'Je dostupná nová verze RAVIR.']);
+    expect(env.updater().phase).toBe(UpdatePhase.available);
+    expect(env.notices).toEqual(['Je dostupná nová verze RAVIR.', 'RIMLA stahuje aktualizaci…', 'Balíček neodpovídá otisku.']);
+    expect(env.shown()).toBeNull();
+  });
+
+  it('shows no notice while the update panel is open, and the check it starts announces nothing again', async () => {
+    const env = setup({ metered: true });
+    await env.firstFrame();
+    expect(env.shown()).toBe('Je dostupná nová verze RAVIR.');
+    let closePanel!: () => void;
+    const panel = env.model.showUpdates(() => new Promise<void>((resolve) => (closePanel = resolve)));
+    expect(env.shown()).toBeNull();
+    await settle();
+    expect(env.native.calls.filter((call) => call.method === 'info')).toHaveLength(2);
+    env.native.handle(Channels.updates, 'download', () => Promise.reject(new PlatformException('download', 'Balíček neodpovídá otisku.')));
+    await env.updater().download();
+    // The panel shows the failure and its retry button; nothing covers them.
+    expect(env.updater().phase).toBe(UpdatePhase.failed);
+    expect(env.shown()).toBeNull();
+    closePanel();
+    await panel;
+    env.native.handle(Channels.updates, 'download', () => null);
+    await env.updater().download();
+    expect(env.notices).toEqual(['Je dostupná nová verze RAVIR.', 'RIMLA stahuje aktualizaci…']);
+  });
+
+  it('ends each notice when its phase is left, says the restart after installing and leaves with the screen', async () => {
+    const env = setup();
+    env.native.handle(Channels.updates, 'status', () => 'success');
+    await env.firstFrame();
+    // Downloaded and handed to the installer: the download notice is not left behind.
+    expect(env.updater().phase).toBe(UpdatePhase.installing);
+    expect(env.notices).toEqual(['Je dostupná nová verze RAVIR.', 'RIMLA stahuje aktualizaci…']);
+    expect(env.shown()).toBeNull();
+    await env.updater().pollStatus();
+    expect(env.shown()).toBe('Nová verze je nainstalovaná. RIMLA se spouští znovu…');
+    env.model.dispose();
+    expect(env.shown()).toBeNull();
   });
 
   it('installs a ready update on the first engine change that finds the conversation idle', async () => {
