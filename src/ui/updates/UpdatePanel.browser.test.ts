@@ -94,9 +94,10 @@ describe('UpdatePanel', () => {
     expect(await panel().getByRole('progressbar').count()).toBe(0);
     expect(await buttons()).toEqual(['Zkontrolovat znovu']);
 
+    // The host opens the app anew after a success: the panel says so rather than "up to date".
     await setState({ status: 'success' });
     await page().evaluate(() => (window as unknown as Win).updater.pollStatus());
-    await expect.poll(status).toBe('Máš aktuální verzi.');
+    await expect.poll(status).toBe('Nová verze je nainstalovaná. RIMLA se spouští znovu…');
     expect(await buttons()).toEqual(['Zkontrolovat znovu']);
   });
 
@@ -119,6 +120,14 @@ describe('UpdatePanel', () => {
     expect(await buttons()).toEqual(['Povolit aktualizace RAVIR', 'Zkontrolovat znovu']);
     await panel().getByRole('button', { name: 'Povolit aktualizace RAVIR' }).click();
     await panel().getByRole('button', { name: 'Zkontrolovat znovu' }).click();
+    await expect.poll(buttons).toEqual(['Stáhnout a aktualizovat', 'Zkontrolovat znovu']);
+  });
+
+  it('offers the download as soon as the host granted the permission, without checking again', async () => {
+    await setState({ canInstall: false });
+    await panel().getByRole('button', { name: 'Zkontrolovat znovu' }).click();
+    await expect.poll(buttons).toEqual(['Povolit aktualizace RAVIR', 'Zkontrolovat znovu']);
+    await panel().getByRole('button', { name: 'Povolit aktualizace RAVIR' }).click();
     await expect.poll(buttons).toEqual(['Stáhnout a aktualizovat', 'Zkontrolovat znovu']);
   });
 });

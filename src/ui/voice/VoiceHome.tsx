@@ -12,12 +12,12 @@ import { escapeEndsListening, hasContent, isBusy, modelLabel } from '../../core/
 import type { VoiceController } from '../../core/voice/VoiceController';
 import type { VoiceChat, VoiceSpeaker, VoiceSpeechInput } from '../../core/voice/voiceWorkers';
 import type { VoiceMessage } from '../../core/voice/VoiceMessage';
-import { UpdateNoticeTexts } from '../../core/updates/updatePanelModel';
 import { RimlaWordmark } from '../brand/RimlaWordmark';
 import { useReducedMotion } from '../effects/useReducedMotion';
 import { useModals } from '../overlays/ModalHost';
 import { useShortMessages } from '../overlays/ShortMessageHost';
 import { showUpdatePanel } from '../updates/showUpdatePanel';
+import { UpdateNotice } from '../updates/UpdateNotice';
 import { useEscapeKey, useSystemoveZpet } from '../web/useSystemoveZpet';
 import { RimlaDrawer } from './drawer/RimlaDrawer';
 import { ChatPage } from './home/ChatPage';
@@ -74,8 +74,7 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
   reduced.current = reducedMotion;
   const mounted = () => model.mounted;
 
-  // The update notices outlive a render: they open the panel of the screen as it is then.
-  const showUpdates = useRef(() => {});
+  const [updateNotice, setUpdateNotice] = useState<string | null>(null);
 
   useEffect(() => {
     // Lifecycle first on the way in, first to go on the way out.
@@ -83,10 +82,7 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
     model.start({
       unfocus,
       snack: (text) => void messages.show(text),
-      updateNotice: (text) =>
-        void messages.show({ text, action: UpdateNoticeTexts.show, durationMs: null }).then((end) => {
-          if (end === 'action') showUpdates.current();
-        }),
+      updateNotice: setUpdateNotice,
       nearEnd: () => isNearEnd(list.current),
       scrollToEnd: () =>
         requestAnimationFrame(() => {
@@ -137,13 +133,7 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
     await engine.speaker.stop();
     if (result === 'updates' && mounted()) _showUpdates();
   };
-  const _showUpdates = () => {
-    const updater = model.updater;
-    if (!updater) return;
-    void updater.check({ manual: true });
-    void showUpdatePanel(modals, updater);
-  };
-  showUpdates.current = _showUpdates;
+  const _showUpdates = () => void model.showUpdates((updater) => showUpdatePanel(modals, updater));
   const _transcript = async () => {
     const choice = await openConversationsSheet(modals, { engine, store: model.store, currentId: model.conversationId });
     if (!choice || !mounted()) return;
@@ -248,6 +238,7 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
             </Box>
           )
         )}
+        {updateNotice !== null && <UpdateNotice text={updateNotice} onShow={_showUpdates} onClose={() => setUpdateNotice(null)} />}
         {model.chatMode ? (
           <ChatPage
             model={model}
