@@ -117,10 +117,8 @@ describe('an app update from the voice screen', () => {
     await expect.poll(() => panel.getByText(`Nainstalovaná verze ${installed.versionName}`).count()).toBe(1);
     await panel.getByRole('button', { name: 'Zavřít' }).click();
     await panel.waitFor({ state: 'hidden' });
-    // The panel's own check left the phase and found the release again, which announces it again.
-    await notice.waitFor();
-    await page.keyboard.press('Escape');
-    await notice.waitFor({ state: 'hidden' });
+    // The panel's own check found the same release again, which was told already.
+    expect(await notice.count()).toBe(0);
 
     // The voice picker's row opens the same panel.
     await page.getByRole('button', { name: 'Vybrat hlas RAVIR' }).click();
@@ -129,9 +127,18 @@ describe('an app update from the voice screen', () => {
     const dialog = page.locator('#rimla-host-dialog');
     await dialog.getByText('Nainstalovat aktualizaci?').waitFor({ timeout: 15_000 });
     await expect.poll(() => panel.getByRole('status').textContent(), { timeout: 10_000 }).toBe('Dokonči potvrzení v instalačním okně Androidu.');
+    // The open panel tells the progress alone: no notice of the download beside it.
+    expect(await page.getByText('RIMLA stahuje aktualizaci…').count()).toBe(0);
 
     const restarted = page.waitForEvent('framenavigated', { predicate: (frame) => frame === page.mainFrame() });
+    // Before the host starts the app anew (a moment after the app read the success), the panel says that it does.
+    const toldRestart = page.waitForFunction(
+      () => [...document.querySelectorAll('[role="dialog"] [role="status"]')].some((line) => line.textContent === 'Nová verze je nainstalovaná. RIMLA se spouští znovu…'),
+      undefined,
+      { polling: 'raf', timeout: 15_000 },
+    );
     await dialog.getByRole('button', { name: 'Instalovat' }).click();
+    await toldRestart;
     await restarted;
     await page.waitForLoadState('load');
     expect(await servedVersion(page)).toMatchObject({ versionCode: installed.versionCode + 1 });
