@@ -109,6 +109,18 @@ describe('the update notice', () => {
     expect(await notice().count()).toBe(0);
   });
 
+  it("leaves the voice picker's updates row free, which opens the panel", async () => {
+    await notice().getByText('Je dostupná nová verze RAVIR.').waitFor();
+    await page().getByRole('button', { name: 'Vybrat hlas RAVIR' }).click();
+    await page().getByRole('button', { name: 'Aktualizace aplikace' }).click({ timeout: 3000 });
+    await expect.poll(panelStatus).toBe('Je dostupná verze 1.3.0.');
+    const checkAgain = panel().getByRole('button', { name: 'Zkontrolovat znovu' });
+    expect(await checkAgain.evaluate((button) => {
+      const r = button.getBoundingClientRect();
+      return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('button') === button;
+    })).toBe(true);
+  });
+
   it('closes with its close button', async () => {
     await notice().getByText('Je dostupná nová verze RAVIR.').waitFor();
     await notice().getByRole('button', { name: 'Zavřít' }).click();
