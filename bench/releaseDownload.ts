@@ -53,7 +53,7 @@ export default async function releaseDownload(): Promise<BenchRow[]> {
     const publisher = publicKey.export({ type: 'spki', format: 'pem' }).toString();
     const timed = async (work: () => unknown) => {
       const started = performance.now();
-      work();
+      await work();
       return performance.now() - started;
     };
     const check = await interleaved(

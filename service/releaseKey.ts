@@ -44,7 +44,7 @@ async function readKept(dataDir: string): Promise<ReleaseKey | undefined> {
     const key = { privateKeyPem: await readFile(privateKeyFile(dataDir), 'utf8'), publicKeyPem: await readFile(releaseKeyFile(dataDir), 'utf8') };
     // The two halves must belong together.
     const probe = [{ name: 'probe', data: Buffer.from('probe') }];
-    return isSignedBy([...probe, signatureEntry(probe, key.privateKeyPem)], key.publicKeyPem) ? key : undefined;
+    return (await isSignedBy([...probe, signatureEntry(probe, key.privateKeyPem)], key.publicKeyPem)) ? key : undefined;
   } catch {
     return undefined;
   }

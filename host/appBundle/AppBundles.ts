@@ -70,7 +70,7 @@ export class AppBundles {
    */
   async unpack(archive: Buffer, versionCode: number): Promise<InstalledBundle> {
     if (this._publisherKeyPem === undefined) throw new UnsignedPackageError();
-    const content = readAppPackage(archive, this._publisherKeyPem);
+    const content = await readAppPackage(archive, this._publisherKeyPem);
     if (content.version.versionCode !== versionCode) throw new Error(`the package is version ${content.version.versionCode}, not ${versionCode}`);
     const name = `${versionCode}-${randomBytes(4).toString('hex')}`;
     const staging = join(this._root, `${name}.staging`);

@@ -7,20 +7,18 @@ import { PlatformException } from '../../src/platform/ports';
 import { APP_VERSION_FILE } from '../../shared/appPackage/appPackage';
 import { AppBundles } from '../appBundle/AppBundles';
 import { InstallTexts, ReleaseInstaller } from './ReleaseInstaller';
-import { OTHER, PUBLISHER, signed } from '../../testing/signedPackages';
+import { joinedNeighbours, OTHER, PUBLISHER, signed } from '../../testing/signedPackages';
 
 const BUILT_IN = { versionName: '0.1.0', versionCode: 1 };
 
-function releasePackage(versionCode: number, index = `<p>verze ${versionCode}</p>`, key = PUBLISHER): Buffer {
-  return signed(
-    [
-      { name: APP_VERSION_FILE, data: Buffer.from(JSON.stringify({ versionName: `0.${versionCode}.0`, versionCode })) },
-      { name: 'index.html', data: Buffer.from(index) },
-      { name: 'assets/app.js', data: Buffer.from('1') },
-    ],
-    key,
-  );
-}
+const releaseFiles = (versionCode: number, index = `<p>verze ${versionCode}</p>`) => [
+  { name: APP_VERSION_FILE, data: Buffer.from(JSON.stringify({ versionName: `0.${versionCode}.0`, versionCode })) },
+  { name: 'index.html', data: Buffer.from(index) },
+  { name: 'assets/app.js', data: Buffer.from('1') },
+  ...['a', 'b', 'c', 'd'].map((name) => ({ name: `assets/${name}.js`, data: Buffer.from(`${name} ${versionCode}`) })),
+];
+
+const releasePackage = (versionCode: number, index?: string, key = PUBLISHER): Buffer => signed(releaseFiles(versionCode, index), key);
 
 const expectedOf = (versionCode: number, bytes: Buffer) => ({ versionCode, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') });
 
@@ -98,6 +96,18 @@ describe('ReleaseInstaller', () => {
     expect(bundles.active).toBeNull();
     expect(await readdir(join(dataDir, 'app-bundles'))).toEqual([]);
     expect(await readdir(dataDir)).not.toContain('evil');
+  });
+
+  it('keeps the running bundle whole when a package of two files joined into one arrives', async () => {
+    const { bundles, installer, place } = await rig();
+    await installer.start(await place(2));
+    await until(() => installer.status === 'success');
+    installer.reset();
+    await installer.start(await place(3, joinedNeighbours(releaseFiles(3))));
+    await until(() => installer.status === 'failed');
+    expect(bundles.version.versionCode).toBe(2);
+    for (const name of ['a', 'b', 'c', 'd']) expect(await readFile(join(bundles.active!.dir, 'assets', `${name}.js`), 'utf8')).toBe(`${name} 2`);
+    expect(await readdir(join(dataDir, 'app-bundles'))).toHaveLength(2);
   });
 
   it('refuses a release that is not newer than the running app', async () => {

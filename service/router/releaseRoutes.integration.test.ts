@@ -42,7 +42,7 @@ describe('the release manifest and package', () => {
     expect(release.versionCode).toBe((await builtInVersion()).versionCode);
     expect(packageResponse.bytes.length).toBe(release.size);
     expect(createHash('sha256').update(packageResponse.bytes).digest('hex')).toBe(release.sha256);
-    expect(readAppPackage(packageResponse.bytes, service.releaseKeyPem).files.map((file) => file.name)).toEqual(['rimla-version.json', 'assets/app.js', 'index.html']);
+    expect((await readAppPackage(packageResponse.bytes, service.releaseKeyPem)).files.map((file) => file.name)).toEqual(['rimla-version.json', 'assets/app.js', 'index.html']);
   });
 
   it('offers the current build under a higher version code when asked', async () => {
@@ -50,7 +50,7 @@ describe('the release manifest and package', () => {
     const { service, manifest, packageResponse } = await publish('newer');
     const release = AppRelease.parse(manifest.json(), service.origins.router);
     expect(release.versionCode).toBe(installed.versionCode + 1);
-    expect(readAppPackage(packageResponse.bytes, service.releaseKeyPem).version).toEqual({ versionName: release.versionName, versionCode: release.versionCode });
+    expect((await readAppPackage(packageResponse.bytes, service.releaseKeyPem)).version).toEqual({ versionName: release.versionName, versionCode: release.versionCode });
     expect(createHash('sha256').update(packageResponse.bytes).digest('hex')).toBe(release.sha256);
   });
 

@@ -3,7 +3,8 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join, posix } from 'node:path';
 import { repositoryRoot } from '../../src/platform/node/repositoryRoot';
-import { readStoredZip } from '../zip/readStoredZip';
+import { WorkSlices } from '../work/WorkSlices';
+import { checkChecksums, storedZipEntries } from '../zip/readStoredZip';
 import type { ZipEntry } from '../zip/storedZip';
 import { storedZip } from '../zip/storedZip';
 import { isSignedBy, SIGNATURE_FILE, signatureEntry } from './packageSignature';
@@ -52,24 +53,28 @@ export async function buildAppPackage(appDir: string, version: AppPackageVersion
 
 /**
  * Reads a package. Throws when the archive is damaged, when it is not signed by the holder of
- * `publisherKeyPem`, when a name could leave the folder it is unpacked into, when a name
- * repeats, or when the version file is missing or wrong. The signature is not among the files.
+ * `publisherKeyPem`, when a name could leave the folder it is unpacked into or holds a control
+ * or bidi character, when a name repeats, or when the version file is missing or wrong. The
+ * archive's layout is checked first and the signature next, before any other work per file;
+ * the work runs in slices that leave the event loop free. The signature is not among the files.
  */
-export function readAppPackage(archive: Buffer, publisherKeyPem: string): AppPackageContent {
-  const files = readStoredZip(archive);
+export async function readAppPackage(archive: Buffer, publisherKeyPem: string): Promise<AppPackageContent> {
+  const slices = new WorkSlices();
+  const files = storedZipEntries(archive);
+  if (!(await isSignedBy(files, publisherKeyPem, slices))) throw new UnsignedPackageError();
   const names = new Set<string>();
   for (const { name } of files) {
     if (!isSafeName(name)) throw new Error(`unsafe name in the package: ${JSON.stringify(name)}`);
     if (names.has(name)) throw new Error(`a name repeats in the package: ${name}`);
     names.add(name);
   }
-  if (!isSignedBy(files, publisherKeyPem)) throw new UnsignedPackageError();
+  await checkChecksums(files, slices);
   const versionFile = files.find((file) => file.name === APP_VERSION_FILE);
   if (!versionFile) throw new Error('the package has no version file');
   const version = parseVersion(versionFile.data.toString('utf8'));
   if (!version) throw new Error('the package has an unusable version file');
   if (!names.has('index.html')) throw new Error('the package has no index.html');
-  return { version, files: files.filter((file) => file.name !== SIGNATURE_FILE) };
+  return { version, files: files.filter((file) => file.name !== SIGNATURE_FILE).map(({ name, data }) => ({ name, data })) };
 }
 
 /** The version in a version file's text, or undefined when it is unusable. */
@@ -86,10 +91,11 @@ export function parseVersion(text: string): AppPackageVersion | undefined {
   return { versionName, versionCode };
 }
 
-// Relative, "/"-separated, no empty, "." or ".." segment, no backslash or NUL, nothing a
-// platform could read as a drive or a root.
+// Relative, "/"-separated, no empty, "." or ".." segment, no backslash, nothing a platform could
+// read as a drive or a root; no control, format (bidi marks among them) or line separator
+// character, which would show a name other than the one written.
 function isSafeName(name: string): boolean {
-  if (name === '' || name.startsWith('/') || /[\\\0:]/.test(name)) return false;
+  if (name === '' || name.startsWith('/') || /[\\:\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u.test(name)) return false;
   return name.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..') && posix.normalize(name) === name;
 }
 

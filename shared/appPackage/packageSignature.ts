@@ -1,34 +1,58 @@
 // The publisher's signature over a package's files, as a phone's installer takes an update
 // only when it is signed by the key the installed app was signed with.
 import { createHash, createPrivateKey, createPublicKey, sign, verify } from 'node:crypto';
+import { WorkSlices } from '../work/WorkSlices';
 import type { ZipEntry } from '../zip/storedZip';
 
 /** The file at the package's root that holds the signature; it signs every other file. */
 export const SIGNATURE_FILE = 'rimla-signature.json';
 
-/** What is signed: one line per file other than the signature, "<sha256> <name>", by name. */
-export function signedListing(files: readonly ZipEntry[]): Buffer {
-  const lines = files
-    .filter((file) => file.name !== SIGNATURE_FILE)
-    .map((file) => `${createHash('sha256').update(file.data).digest('hex')} ${file.name}\n`)
-    .sort();
-  return Buffer.from(lines.join(''), 'utf8');
+// An Ed25519 signature in base64 and its algorithm take about a hundred bytes.
+const MAX_SIGNATURE_FILE_BYTES = 1024;
+
+// Names what follows, so that no other text signed by the key reads as a listing.
+const LISTING_HEADER = 'rimla-package-files 2\n';
+
+/**
+ * What is signed: the header, then a JSON array of [name, sha256] for every file other than the
+ * signature, by name. JSON quotes every name, so no two packages share a listing (a listing of
+ * lines could read one name holding a line feed as two files).
+ */
+function listing(digests: [name: string, sha256: string][]): Buffer {
+  digests.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return Buffer.from(LISTING_HEADER + JSON.stringify(digests), 'utf8');
 }
+
+const signedFiles = (files: readonly ZipEntry[]) => files.filter((file) => file.name !== SIGNATURE_FILE);
 
 /** The signature file for `files`, made with the publisher's Ed25519 private key (PEM). */
 export function signatureEntry(files: readonly ZipEntry[], privateKeyPem: string): ZipEntry {
-  const signature = sign(null, signedListing(files), createPrivateKey(privateKeyPem)).toString('base64');
+  const digests = signedFiles(files).map((file): [string, string] => [file.name, createHash('sha256').update(file.data).digest('hex')]);
+  const signature = sign(null, listing(digests), createPrivateKey(privateKeyPem)).toString('base64');
   return { name: SIGNATURE_FILE, data: Buffer.from(JSON.stringify({ algorithm: 'ed25519', signature })) };
 }
 
-/** Whether the package's files carry a valid signature by the holder of `publicKeyPem`. */
-export function isSignedBy(files: readonly ZipEntry[], publicKeyPem: string): boolean {
+/** Whether the package's files carry a valid signature by the holder of `publicKeyPem`; hashes in `slices`. */
+export async function isSignedBy(files: readonly ZipEntry[], publicKeyPem: string, slices = new WorkSlices()): Promise<boolean> {
   const entry = files.find((file) => file.name === SIGNATURE_FILE);
-  if (!entry) return false;
+  if (!entry || entry.data.length > MAX_SIGNATURE_FILE_BYTES) return false;
+  let algorithm: unknown;
+  let signature: unknown;
   try {
-    const { algorithm, signature } = JSON.parse(entry.data.toString('utf8')) as { algorithm?: unknown; signature?: unknown };
-    if (algorithm !== 'ed25519' || typeof signature !== 'string') return false;
-    return verify(null, signedListing(files), createPublicKey(publicKeyPem), Buffer.from(signature, 'base64'));
+    ({ algorithm, signature } = JSON.parse(entry.data.toString('utf8')) as { algorithm?: unknown; signature?: unknown });
+  } catch {
+    return false;
+  }
+  if (algorithm !== 'ed25519' || typeof signature !== 'string') return false;
+  const digests: [string, string][] = [];
+  for (const file of signedFiles(files)) {
+    const hash = createHash('sha256');
+    await slices.inPieces(file.data, (piece) => hash.update(piece));
+    digests.push([file.name, hash.digest('hex')]);
+    await slices.breathe();
+  }
+  try {
+    return verify(null, listing(digests), createPublicKey(publicKeyPem), Buffer.from(signature, 'base64'));
   } catch {
     return false;
   }

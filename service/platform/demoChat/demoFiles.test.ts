@@ -37,8 +37,8 @@ describe('demoFiles', () => {
     expect(csv.split('\r\n').slice(0, 2)).toEqual(['\ufeffÚčet;Název;Zůstatek (Kč)', '2400123456/2010;Běžný účet;12450,5']);
   });
 
-  it('packs the Android packages as archives that say they are no app', () => {
-    const [entry] = readStoredZip(files.get(DemoFilePaths.aplikace)!.body);
+  it('packs the Android packages as archives that say they are no app', async () => {
+    const [entry] = await readStoredZip(files.get(DemoFilePaths.aplikace)!.body);
     expect(entry!.data.toString('utf8')).toContain('Toto není skutečná aplikace');
   });
 });

@@ -15,8 +15,8 @@ describe('xlsxWorkbook', () => {
     expect(columnName(index)).toBe(name);
   });
 
-  it('holds the parts a spreadsheet program needs, and the rows with texts escaped and numbers as numbers', () => {
-    const parts = new Map(readStoredZip(xlsxWorkbook('Přehled <1>', [['Účet', 'A & B'], ['x', 12450.5]])).map((entry) => [entry.name, entry.data.toString('utf8')]));
+  it('holds the parts a spreadsheet program needs, and the rows with texts escaped and numbers as numbers', async () => {
+    const parts = new Map((await readStoredZip(xlsxWorkbook('Přehled <1>', [['Účet', 'A & B'], ['x', 12450.5]]))).map((entry) => [entry.name, entry.data.toString('utf8')]));
     expect([...parts.keys()]).toEqual([
       '[Content_Types].xml',
       '_rels/.rels',

@@ -52,7 +52,7 @@ describe('files', () => {
     expect([png.status, png.headers['content-type'], png.bytes.length]).toEqual([200, 'image/png', list[0]!.sizeBytes]);
     expect([png.bytes.subarray(1, 4).toString('latin1'), png.bytes.readUInt32BE(16), png.bytes.readUInt32BE(20)]).toEqual(['PNG', FOTKA_SIRKA, FOTKA_VYSKA]);
     expect((await content('f-vypis-unor')).bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-    expect(readStoredZip((await content('f-prehled-uctu')).bytes).map((entry) => entry.name)).toContain('xl/worksheets/sheet1.xml');
+    expect((await readStoredZip((await content('f-prehled-uctu')).bytes)).map((entry) => entry.name)).toContain('xl/worksheets/sheet1.xml');
     expect((await content('f-poznamky')).headers['content-type']).toBe('text/plain; charset=utf-8');
     expect((await content('nic')).status).toBe(404);
   });
@@ -106,7 +106,7 @@ describe('the document library', () => {
         headers: { authorization: signedIn.authorization },
       });
       expect([bytes.status, bytes.bytes.length]).toEqual([200, dokument.velikost]);
-      if (dokument.ext !== 'pdf') expect(readStoredZip(bytes.bytes).map((entry) => entry.name)).toContain('[Content_Types].xml');
+      if (dokument.ext !== 'pdf') expect((await readStoredZip(bytes.bytes)).map((entry) => entry.name)).toContain('[Content_Types].xml');
     }
     const stranger = await requestTo(signedIn.service, `${signedIn.service.origins.router}/rimla/dokumenty`);
     expect(stranger.status).toBe(401);
