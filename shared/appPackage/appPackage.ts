@@ -60,13 +60,14 @@ export async function buildAppPackage(appDir: string, version: AppPackageVersion
  */
 export async function readAppPackage(archive: Buffer, publisherKeyPem: string): Promise<AppPackageContent> {
   const slices = new WorkSlices();
-  const files = storedZipEntries(archive);
+  const files = await storedZipEntries(archive, slices);
   if (!(await isSignedBy(files, publisherKeyPem, slices))) throw new UnsignedPackageError();
   const names = new Set<string>();
   for (const { name } of files) {
     if (!isSafeName(name)) throw new Error(`unsafe name in the package: ${JSON.stringify(name)}`);
     if (names.has(name)) throw new Error(`a name repeats in the package: ${name}`);
     names.add(name);
+    await slices.breathe();
   }
   await checkChecksums(files, slices);
   const versionFile = files.find((file) => file.name === APP_VERSION_FILE);

@@ -14,21 +14,33 @@ const MAX_SIGNATURE_FILE_BYTES = 1024;
 const LISTING_HEADER = 'rimla-package-files 2\n';
 
 /**
- * What is signed: the header, then a JSON array of [name, sha256] for every file other than the
- * signature, by name. JSON quotes every name, so no two packages share a listing (a listing of
- * lines could read one name holding a line feed as two files).
+ * What is signed: the header, then the SHA-256 of the JSON array of [name, sha256] of every file
+ * other than the signature, by name. JSON quotes every name, so no two packages share a listing
+ * (a listing of lines could read one name holding a line feed as two files); the listing is
+ * hashed one file at a time, so that the host can check a large package in slices.
  */
-function listing(digests: [name: string, sha256: string][]): Buffer {
-  digests.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return Buffer.from(LISTING_HEADER + JSON.stringify(digests), 'utf8');
+class Listing {
+  private readonly _hash = createHash('sha256').update('[');
+  private _count = 0;
+
+  add(name: string, sha256: string): void {
+    this._hash.update((this._count++ ? ',' : '') + JSON.stringify([name, sha256]));
+  }
+
+  signedText(): Buffer {
+    return Buffer.from(`${LISTING_HEADER}${this._hash.update(']').digest('hex')}`, 'utf8');
+  }
 }
+
+const byName = (digests: [name: string, sha256: string][]) => digests.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
 
 const signedFiles = (files: readonly ZipEntry[]) => files.filter((file) => file.name !== SIGNATURE_FILE);
 
 /** The signature file for `files`, made with the publisher's Ed25519 private key (PEM). */
 export function signatureEntry(files: readonly ZipEntry[], privateKeyPem: string): ZipEntry {
-  const digests = signedFiles(files).map((file): [string, string] => [file.name, createHash('sha256').update(file.data).digest('hex')]);
-  const signature = sign(null, listing(digests), createPrivateKey(privateKeyPem)).toString('base64');
+  const listing = new Listing();
+  for (const [name, sha256] of byName(signedFiles(files).map((file) => [file.name, createHash('sha256').update(file.data).digest('hex')]))) listing.add(name, sha256);
+  const signature = sign(null, listing.signedText(), createPrivateKey(privateKeyPem)).toString('base64');
   return { name: SIGNATURE_FILE, data: Buffer.from(JSON.stringify({ algorithm: 'ed25519', signature })) };
 }
 
@@ -51,8 +63,13 @@ export async function isSignedBy(files: readonly ZipEntry[], publicKeyPem: strin
     digests.push([file.name, hash.digest('hex')]);
     await slices.breathe();
   }
+  const listing = new Listing();
+  for (const [name, sha256] of byName(digests)) {
+    listing.add(name, sha256);
+    await slices.breathe();
+  }
   try {
-    return verify(null, listing(digests), createPublicKey(publicKeyPem), Buffer.from(signature, 'base64'));
+    return verify(null, listing.signedText(), createPublicKey(publicKeyPem), Buffer.from(signature, 'base64'));
   } catch {
     return false;
   }

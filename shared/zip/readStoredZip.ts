@@ -19,9 +19,9 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
  * directory as unzip tools do, without touching the files' bytes. Throws when a header or
  * offset does not agree, and when the entries are not one after another in the directory's
  * order: overlapping entries, or sizes that add up to more than the archive, are refused here,
- * before any work per byte.
+ * before any work per byte. A directory of many entries is walked in `slices`.
  */
-export function storedZipEntries(archive: Buffer): StoredZipEntry[] {
+export async function storedZipEntries(archive: Buffer, slices = new WorkSlices()): Promise<StoredZipEntry[]> {
   const end = archive.length - END_SIZE;
   if (end < 0 || archive.readUInt32LE(end) !== 0x06054b50) throw new Error('no end of central directory');
   const count = archive.readUInt16LE(end + 10);
@@ -61,6 +61,7 @@ export function storedZipEntries(archive: Buffer): StoredZipEntry[] {
     entries.push({ name, data: archive.subarray(start, start + size), crc });
     free = start + size;
     at = next;
+    await slices.breathe();
   }
   if (at !== end) throw new Error('central directory size does not match');
   return entries;
@@ -81,7 +82,8 @@ export async function checkChecksums(entries: readonly StoredZipEntry[], slices 
  * the host unpacks app bundles with it, the tests check the archives of `storedZip` with it.
  */
 export async function readStoredZip(archive: Buffer): Promise<ZipEntry[]> {
-  const entries = storedZipEntries(archive);
-  await checkChecksums(entries);
+  const slices = new WorkSlices();
+  const entries = await storedZipEntries(archive, slices);
+  await checkChecksums(entries, slices);
   return entries.map(({ name, data }) => ({ name, data }));
 }

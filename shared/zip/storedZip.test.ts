@@ -43,11 +43,11 @@ describe('storedZip', () => {
     ['an entry inside the one before it', (archive) => archive.writeUInt32LE(30 + 'x'.length, secondHeader(archive) + 42), /overlaps/],
     ['an entry that runs into the directory', (archive) => setSize(archive, 1 << 16), /runs past/],
     ['entries out of order', (archive) => archive.writeUInt32LE(0, secondHeader(archive) + 42), /overlaps/],
-  ])('refuses %s from the headers alone', (_name, damage, message) => {
+  ])('refuses %s from the headers alone', async (_name, damage, message) => {
     const second = { name: 'y', data: Buffer.from('Y') };
     const first = { name: 'x', data: storedZip([second]).subarray(0, 30 + 1 + 1) };
     const archive = storedZip([first, second]);
     damage(archive);
-    expect(() => storedZipEntries(archive)).toThrow(message);
+    await expect(storedZipEntries(archive)).rejects.toThrow(message);
   });
 });
