@@ -6,8 +6,8 @@ import { ChannelBridge, FORBIDDEN } from './bridge';
 import { launchHeadlessChromium } from './chromium';
 import { spkiSha256 } from './RimlaHost';
 
-// The bridge alone, without the web views' gate that keeps the app's origin out of frames: here
-// the app's page frames a page of its own origin, as a page that framed the app would.
+// The bridge alone, without the headers and the web views' gate that keep the app's origin out
+// of frames: here the app's page frames a page of its own origin, as a page that framed the app would.
 describe('the channel bridge', () => {
   let server: TestHttpsServer;
   let browser: Browser;
@@ -31,15 +31,14 @@ describe('the channel bridge', () => {
     server?.close();
   });
 
-  const callFromTop = (frame: Page | ReturnType<Page['mainFrame']>) =>
+  const call = (frame: Page | ReturnType<Page['mainFrame']>) =>
     frame.evaluate(
-      async (binding) =>
-        JSON.parse(await (window.top as unknown as Record<string, (t: string) => Promise<string>>)[binding]!('{"kind":"invoke","channel":"test","method":"ping"}')) as unknown,
+      async (binding) => JSON.parse(await (window as unknown as Record<string, (t: string) => Promise<string>>)[binding]!('{"kind":"invoke","channel":"test","method":"ping"}')) as unknown,
       HOST_BINDING,
     );
 
-  it('answers the app\'s top frame, and nobody while a document of the app\'s origin sits in another frame', async () => {
-    expect(await callFromTop(page)).toEqual({ ok: true, result: 'pong' });
+  it("answers the app's top frame only, whatever frames of the app's origin sit below it", async () => {
+    expect(await call(page)).toEqual({ ok: true, result: 'pong' });
     await page.evaluate(() => {
       const frame = document.createElement('iframe');
       frame.src = '/framed';
@@ -48,10 +47,10 @@ describe('the channel bridge', () => {
     await expect.poll(() => page.frames().map((frame) => frame.url().endsWith('/framed'))).toEqual([false, true]);
     const framed = page.frames()[1]!;
     await framed.waitForLoadState('load');
-    // Through the top's window the call runs in the top's realm, so the binding names the top.
-    expect(await callFromTop(framed)).toMatchObject({ ok: false, code: FORBIDDEN });
-    expect(await callFromTop(page)).toMatchObject({ ok: false, code: FORBIDDEN });
+    expect(await call(framed)).toMatchObject({ ok: false, code: FORBIDDEN });
+    // A page that frames the app cannot cut the real app off.
+    expect(await call(page)).toEqual({ ok: true, result: 'pong' });
     await page.evaluate(() => document.querySelector('iframe')!.remove());
-    expect(await callFromTop(page)).toEqual({ ok: true, result: 'pong' });
+    expect(await call(page)).toEqual({ ok: true, result: 'pong' });
   });
 });

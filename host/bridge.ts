@@ -33,7 +33,8 @@ export interface HostBridge {
 
 /**
  * Serves the channels through one binding. Every frame at any depth gets the binding, so each
- * call is checked: only the app's own top frame is answered, and events go only to it.
+ * call is checked: only the app's own top frame is answered, whatever frames sit below it, and
+ * events go only to it.
  */
 export class ChannelBridge implements HostBridge {
   private readonly _methods = new Map<string, MethodHandler>();
@@ -92,12 +93,13 @@ export class ChannelBridge implements HostBridge {
   }
 
   // NOTE: Playwright names the frame whose realm the binding belongs to, not the caller: a
-  // document of the app's origin in any other frame could call the top's binding through its
-  // same-origin window. While one exists, nobody is answered.
+  // document of the app's origin in another frame could call the top's binding through its
+  // same-origin window, and as well the app's own code in the top. No such document can exist:
+  // every answer of the app's origin forbids framing (APP_FRAMING_HEADERS), and the web views
+  // never load the app's origin. Refusing the top while one existed let any page that framed
+  // the app cut the real app off.
   private _isAppTopFrame(frame: Frame): boolean {
-    const top = this._page.mainFrame();
-    if (frame !== top || originOf(frame.url()) !== this._appOrigin) return false;
-    return !this._page.frames().some((other) => other !== top && originOf(other.url()) === this._appOrigin);
+    return frame === this._page.mainFrame() && originOf(frame.url()) === this._appOrigin;
   }
 
   private async _invoke(channel: string, method: string, args: Record<string, unknown> | undefined): Promise<HostReply> {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 
+import { APP_FRAMING_HEADERS } from '../../shared/appFraming';
 import type { RouteModule } from '../context';
 import { clientSettingsScript } from './clientSettingsScript';
 
@@ -16,9 +17,6 @@ const NOT_BUILT_PAGE = `<!doctype html>
 <p>Spusť <code>npm run build</code> a pak stránku načti znovu.</p>
 </body></html>
 `;
-
-/** The app runs only as the top page: a page that framed it would run it at its origin inside the page's own. */
-export const APP_FRAMING_HEADERS = { 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' } as const;
 
 /** The built app, with its settings script and the single-page fallback to index.html. */
 export const appRoutes: RouteModule = async (scope, context) => {
