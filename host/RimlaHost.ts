@@ -19,13 +19,14 @@ import { TEMP_FOLDER_NAME, TempFolder } from './channels/tempFolder';
 import { removeLeftovers } from './channels/leftovers';
 import { UNFINISHED_WRITES_FILE, UnfinishedWrites } from './channels/unfinishedWrites';
 import { registerSpeech } from './channels/speech';
-import { registerUpdates } from './channels/updates';
+import { registerUpdates, UPDATES_FOLDER } from './channels/updates';
 import { builtInVersion } from '../shared/appPackage/appPackage';
 import { AppBundles, BUNDLES_FOLDER } from './appBundle/AppBundles';
 import { serveAppBundle } from './appBundle/serveAppBundle';
 import { askInPage } from './updates/hostDialog';
 import type { UpdateConfig } from './updates/updateConfig';
 import { readUpdateConfig } from './updates/updateConfig';
+import { removeUpdateLeftovers } from './updates/updateLeftovers';
 import { releasePackageUrl } from '../src/core/updates/AppRelease';
 import { settings } from '../src/core/settings';
 import { CHROMIUM_MISSING, chromiumFlags, findChromium } from './chromium';
@@ -165,6 +166,7 @@ export async function prepareHost(options: HostOptions, launched?: Promise<Brows
     bridge = await ChannelBridge.install(context, page, appOrigin);
     registerCookies(bridge, context, platformOrigin);
     const bundles = await AppBundles.open(join(options.dataDir, BUNDLES_FOLDER), await builtInVersion(), options.releaseKeyPem);
+    await removeUpdateLeftovers(join(options.dataDir, UPDATES_FOLDER), bundles.version.versionCode);
     await serveAppBundle(context, page, appOrigin, bundles);
     registerUpdates({
       bridge,

@@ -21,3 +21,8 @@ export async function writeAtomically(path: string, data: string | Buffer): Prom
     throw error;
   }
 }
+
+/** Whether `name` is a temporary file that `writeAtomically` made for the file `fileName`, which a crash can leave. */
+export function isTemporaryOf(fileName: string, name: string): boolean {
+  return name.startsWith(`${fileName}.`) && /^\.[0-9a-f]{12}\.tmp$/.test(name.slice(fileName.length));
+}

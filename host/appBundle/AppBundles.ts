@@ -5,12 +5,15 @@ import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promise
 import { dirname, join } from 'node:path';
 import type { AppPackageVersion } from '../../shared/appPackage/appPackage';
 import { APP_VERSION_FILE, parseVersion, readAppPackage, UnsignedPackageError } from '../../shared/appPackage/appPackage';
-import { writeAtomically } from '../atomicFile';
+import { isTemporaryOf, writeAtomically } from '../atomicFile';
 
 /** The host's folder of installed bundles, inside its data folder. */
 export const BUNDLES_FOLDER = 'app-bundles';
 /** Names the active bundle's folder. */
 const ACTIVE_FILE = 'active.json';
+/** An unpacked bundle's folder, "<versionCode>-<random>"; while it is unpacked, with ".staging". */
+const BUNDLE_NAME = /^\d+-[0-9a-f]+$/;
+const STAGING_SUFFIX = '.staging';
 
 /** An unpacked bundle. */
 export interface InstalledBundle {
@@ -34,12 +37,17 @@ export class AppBundles {
 
   /**
    * Opens the folder and finds the active bundle; a damaged record or folder means the built-in
-   * app. Packages are taken only when signed by the holder of `publisherKeyPem`; without it none.
+   * app. Removes what a host stopped mid-installation left: staging folders, bundles unpacked but
+   * never made active, temporary records. Packages are taken only when signed by the holder of
+   * `publisherKeyPem`; without it none.
    */
   static async open(root: string, builtIn: AppPackageVersion, publisherKeyPem: string | undefined): Promise<AppBundles> {
     const bundles = new AppBundles(root, builtIn, publisherKeyPem);
     await mkdir(root, { recursive: true, mode: 0o700 });
-    bundles._active = await bundles._readActive();
+    const recorded = await bundles._recordedName();
+    bundles._active = recorded === undefined ? null : await bundles._readBundle(recorded);
+    // Leftovers only cost space: the app starts whatever stays.
+    await bundles._removeLeftovers(recorded).catch(() => undefined);
     return bundles;
   }
 
@@ -73,7 +81,7 @@ export class AppBundles {
     const content = await readAppPackage(archive, this._publisherKeyPem);
     if (content.version.versionCode !== versionCode) throw new Error(`the package is version ${content.version.versionCode}, not ${versionCode}`);
     const name = `${versionCode}-${randomBytes(4).toString('hex')}`;
-    const staging = join(this._root, `${name}.staging`);
+    const staging = join(this._root, `${name}${STAGING_SUFFIX}`);
     try {
       for (const file of content.files) {
         const path = join(staging, ...file.name.split('/'));
@@ -104,17 +112,35 @@ export class AppBundles {
     await rm(bundle.dir, { recursive: true, force: true });
   }
 
-  private async _readActive(): Promise<InstalledBundle | null> {
+  // The folder name the record holds, whether or not that bundle is shown.
+  private async _recordedName(): Promise<string | undefined> {
     try {
       const record = JSON.parse(await readFile(join(this._root, ACTIVE_FILE), 'utf8')) as { dir?: unknown };
-      if (typeof record.dir !== 'string' || !/^\d+-[0-9a-f]+$/.test(record.dir)) return null;
-      const dir = join(this._root, record.dir);
+      return typeof record.dir === 'string' && BUNDLE_NAME.test(record.dir) ? record.dir : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async _readBundle(name: string): Promise<InstalledBundle | null> {
+    try {
+      const dir = join(this._root, name);
       const version = parseVersion(await readFile(join(dir, APP_VERSION_FILE), 'utf8'));
       // A built-in app as new as the installed bundle, or newer, wins: a fresh build replaced it.
       if (!version || version.versionCode <= this.builtIn.versionCode) return null;
       return { dir, version };
     } catch {
       return null;
+    }
+  }
+
+  private async _removeLeftovers(recorded: string | undefined): Promise<void> {
+    for (const entry of await readdir(this._root, { withFileTypes: true })) {
+      const { name } = entry;
+      const leftover = entry.isDirectory()
+        ? (name.endsWith(STAGING_SUFFIX) && BUNDLE_NAME.test(name.slice(0, -STAGING_SUFFIX.length))) || (BUNDLE_NAME.test(name) && name !== recorded)
+        : isTemporaryOf(ACTIVE_FILE, name);
+      if (leftover) await rm(join(this._root, name), { recursive: true, force: true });
     }
   }
 

@@ -99,6 +99,11 @@ export async function isVerifiedPackage(path: string, expected: ExpectedRelease)
   }
 }
 
+/** The name of the package that `name`, a partial download a crash left, was for; undefined for any other name. */
+export function partialDownloadOf(name: string): string | undefined {
+  return /^(.+)\.[0-9a-f]{12}\.part$/.exec(name)?.[1];
+}
+
 function failure(message: string): PlatformException {
   return new PlatformException(DOWNLOAD_FAILED, message);
 }
