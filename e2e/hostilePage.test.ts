@@ -1,11 +1,17 @@
 // A hostile site on a sub-domain of the service, served with the service's own certificate: the
 // web view shows it like any page of the service's domain, and it tries what a page should not get.
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WEBVIEW_CHANNEL_OFFER } from '../src/platform/host/protocol';
+import { AppBundles, BUNDLES_FOLDER } from '../host/appBundle/AppBundles';
+import { loadOrCreateReleaseKey } from '../service/releaseKey';
+import { buildAppPackage, builtInVersion } from '../shared/appPackage/appPackage';
+import { Channels } from '../src/core/endpoints';
+import { HOST_BINDING, WEBVIEW_CHANNEL_OFFER } from '../src/platform/host/protocol';
 import { startHostileSite, type HostileSite } from './support/hostileSite';
 import { startRig, type ServiceRig } from './support/rig';
 import { ready as readyAs, signedIn as signedInAs, webViewFrame, workspace } from './support/workspace';
@@ -53,6 +59,18 @@ afterAll(async () => {
 });
 
 const signedIn = (options?: Parameters<ServiceRig['openApp']>[0]) => signedInAs(rig, account, options);
+
+/** A host's data folder whose installed bundle, the built app under the next version, is active. */
+async function hostWithInstalledBundle(): Promise<string> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'rimla-bundle-host-'));
+  const key = await loadOrCreateReleaseKey(rig.serviceDataDir);
+  const builtIn = await builtInVersion();
+  const version = { versionName: `${builtIn.versionName}+1`, versionCode: builtIn.versionCode + 1 };
+  const bundles = await AppBundles.open(join(dataDir, BUNDLES_FOLDER), builtIn, key.publicKeyPem);
+  const archive = await buildAppPackage(new URL('../dist/app', import.meta.url).pathname, version, key.privateKeyPem);
+  await bundles.activate(await bundles.unpack(archive, version.versionCode));
+  return dataDir;
+}
 
 /** Sends the web view to `url` as the page itself would, and waits until it shows it. */
 /** Records every text the app page shows from now on, even one that the next replaces at once. */
@@ -175,6 +193,25 @@ describe('a hostile page in the web view', () => {
     // The request never left the browser.
     expect(appLoads()).toBe(before);
     await host.close();
+  });
+
+  it('cannot show an installed app inside itself, nor cut the real app off while it tries', async () => {
+    const { host, dataDir } = await signedIn({ dataDir: await hostWithInstalledBundle() });
+    const { page } = host;
+    await readyAs(page, DEMO_USER);
+    expect(await page.evaluate(async () => (await fetch('/rimla-version.json')).status)).toBe(200);
+    const hostile = await go(page, zly('/ramuje'));
+    await expect.poll(() => hostile.childFrames().length).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await hostile.childFrames()[0]!.locator('[data-testid="login-ucet"]').count()).toBe(0);
+    // The real app is still answered by the host.
+    const reply = await page.evaluate(
+      ([binding, channel]) => (window as unknown as Record<string, (text: string) => Promise<string>>)[binding]!(JSON.stringify({ kind: 'invoke', channel, method: 'info' })),
+      [HOST_BINDING, Channels.updates] as const,
+    );
+    expect(JSON.parse(reply)).toMatchObject({ ok: true });
+    await host.close();
+    await rm(dataDir, { recursive: true, force: true });
   });
 
   it('does not switch downloads off by leaving two transfers open and going away', async () => {
