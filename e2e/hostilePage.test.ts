@@ -204,6 +204,7 @@ describe('a hostile page in the web view', () => {
     await expect.poll(() => hostile.childFrames().length).toBe(1);
     await page.waitForTimeout(500);
     expect(await hostile.childFrames()[0]!.locator('[data-testid="login-ucet"]').count()).toBe(0);
+    expect(page.frames().filter((frame) => frame !== page.mainFrame() && frame.url().startsWith(rig.service.origins.app))).toEqual([]);
     // The real app is still answered by the host.
     const reply = await page.evaluate(
       ([binding, channel]) => (window as unknown as Record<string, (text: string) => Promise<string>>)[binding]!(JSON.stringify({ kind: 'invoke', channel, method: 'info' })),

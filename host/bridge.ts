@@ -95,9 +95,9 @@ export class ChannelBridge implements HostBridge {
   // NOTE: Playwright names the frame whose realm the binding belongs to, not the caller: a
   // document of the app's origin in another frame could call the top's binding through its
   // same-origin window, and as well the app's own code in the top. No such document can exist:
-  // every answer of the app's origin forbids framing (APP_FRAMING_HEADERS), and the web views
-  // never load the app's origin. Refusing the top while one existed let any page that framed
-  // the app cut the real app off.
+  // every answer of the app's origin, the service's or an installed bundle's, forbids framing
+  // (APP_FRAMING_HEADERS). Refusing the top while one existed let any page that framed the app
+  // cut the real app off.
   private _isAppTopFrame(frame: Frame): boolean {
     return frame === this._page.mainFrame() && originOf(frame.url()) === this._appOrigin;
   }
