@@ -7,6 +7,7 @@ const benches: Array<() => Promise<{ default: Bench }>> = [
   () => import('./hostStart'),
   () => import('./httpRelay'),
   () => import('./releaseDownload'),
+  () => import('./packageCheck'),
   () => import('./fileDownload'),
   () => import('./bridgeFile'),
   () => import('./downloadsCopy'),
