@@ -13,6 +13,11 @@ export const HOST_EVENT_SINK = '__rimlaHostEvent';
 export const HOST_HTTP_CHANNEL = 'rimla.host/http';
 /** Host-internal channel: the protected credential store ("read", "write", "delete"). */
 export const HOST_PROTECTED_CHANNEL = 'rimla.host/protected';
+/**
+ * Host-internal channel: the app's preferences in the host's data folder ("read", "write",
+ * "remove" with `key` and `value`; "takeOver" with `values`, what the page's local storage held).
+ */
+export const HOST_PREFERENCES_CHANNEL = 'rimla.host/preferences';
 
 /** A request from the page to the host. */
 export type HostRequest =
