@@ -13,6 +13,7 @@ import { registerAppFiles } from './channels/files';
 import { registerHttp } from './channels/http';
 import { browserPermissionGrant, PERMISSIONS_FILE, PermissionMemory, registerPermissions } from './channels/permissions';
 import { registerFilePicker } from './channels/picker';
+import { FilePreferences, PREFERENCES_FOLDER, registerPreferences } from './channels/preferences';
 import { FileProtectedStore, registerProtectedStore } from './channels/protectedStore';
 import { registerSystem } from './channels/system';
 import { TEMP_FOLDER_NAME, TempFolder } from './channels/tempFolder';
@@ -54,7 +55,7 @@ export interface HostOptions {
   routerOrigin?: string;
   /** The publisher's public key (PEM) that app updates must be signed with; without it none installs. */
   releaseKeyPem?: string;
-  /** Profile in <dataDir>/profile, credentials in <dataDir>/credentials. */
+  /** Profile in <dataDir>/profile, credentials in <dataDir>/credentials, the app's preferences in <dataDir>/preferences. */
   dataDir: string;
   headless: boolean;
   /** Default findChromium(). */
@@ -148,12 +149,16 @@ export async function prepareHost(options: HostOptions, launched?: Promise<Brows
     throw error;
   }
   const http = new NodeHttpClient(options.trustedCertPem ? { trustedCertPem: options.trustedCertPem } : {});
+  const preferences = new FilePreferences(join(options.dataDir, PREFERENCES_FOLDER));
   let bridge: ChannelBridge | undefined;
+  let appPage: Page | undefined;
   let closing: Promise<void> | undefined;
   let closeFiles: (() => Promise<void>) | undefined;
   let closeRelay: (() => Promise<void>) | undefined;
   const close = () =>
     (closing ??= (async () => {
+      if (appPage) await leavePage(appPage);
+      await preferences.settled();
       bridge?.dropListeners();
       await closeFiles?.().catch(() => undefined);
       await closeRelay?.().catch(() => undefined);
@@ -163,6 +168,7 @@ export async function prepareHost(options: HostOptions, launched?: Promise<Brows
 
   try {
     const page = context.pages()[0] ?? (await context.newPage());
+    appPage = page;
     bridge = await ChannelBridge.install(context, page, appOrigin);
     registerCookies(bridge, context, platformOrigin);
     const bundles = await AppBundles.open(join(options.dataDir, BUNDLES_FOLDER), await builtInVersion(), options.releaseKeyPem);
@@ -181,6 +187,7 @@ export async function prepareHost(options: HostOptions, launched?: Promise<Brows
     registerSpeech(bridge);
     closeRelay = await registerHttp(bridge, http, appOrigin);
     registerProtectedStore(bridge, new FileProtectedStore(join(options.dataDir, 'credentials')));
+    registerPreferences(bridge, preferences);
     closeFiles = await registerAppFiles(bridge, temp, appOrigin, new UnfinishedWrites(join(options.dataDir, UNFINISHED_WRITES_FILE)));
     registerDownloads(bridge, temp, system.downloadsDir);
     registerSystem(bridge, temp, system.opener);
@@ -207,6 +214,28 @@ export async function prepareHost(options: HostOptions, launched?: Promise<Brows
     await close();
     throw error;
   }
+}
+
+/** How long a closing page may take to leave, its unload handlers included. */
+export const PAGE_LEAVE_MS = 5000;
+// The page's last calls are sent from its unload handlers; the host may see them a moment after
+// it sees the page close.
+const LAST_CALLS_MS = 100;
+
+/**
+ * Closes the app's page as a closed tab is, running its unload handlers, so that it can send
+ * its last saves; resolves once it has closed (or at the latest after PAGE_LEAVE_MS) and its last
+ * calls had the time to arrive.
+ */
+async function leavePage(page: Page): Promise<void> {
+  if (page.isClosed()) return;
+  const closed = new Promise<void>((resolve) => {
+    page.once('close', () => resolve());
+    setTimeout(resolve, PAGE_LEAVE_MS).unref();
+  });
+  await page.close({ runBeforeUnload: true }).catch(() => undefined);
+  await closed;
+  await new Promise((resolve) => setTimeout(resolve, LAST_CALLS_MS));
 }
 
 /** Base64 SHA-256 of the certificate's SubjectPublicKeyInfo, as Chromium's SPKI allow-list takes it. */

@@ -7,6 +7,7 @@ import type { Channels } from '../../src/core/endpoints';
 import type { HostAppFiles } from '../../src/platform/host/HostAppFiles';
 import type { HostChannels } from '../../src/platform/host/HostChannels';
 import type { HostHttpClient } from '../../src/platform/host/HostHttpClient';
+import type { HostPreferences } from '../../src/platform/host/HostPreferences';
 import type { LoopbackHttpClient } from '../../src/platform/host/LoopbackHttpClient';
 import type { HostRuntimePermissions } from '../../src/platform/host/HostRuntimePermissions';
 import type { HostSystemServices } from '../../src/platform/host/HostSystemServices';
@@ -23,6 +24,7 @@ import { Channels } from ${JSON.stringify(new URL('../../src/core/endpoints.ts',
 import { HostAppFiles } from ${source('host/HostAppFiles.ts')};
 import { HostChannels } from ${source('host/HostChannels.ts')};
 import { HostHttpClient } from ${source('host/HostHttpClient.ts')};
+import { HostPreferences } from ${source('host/HostPreferences.ts')};
 import { LoopbackHttpClient } from ${source('host/LoopbackHttpClient.ts')};
 import { HostRuntimePermissions } from ${source('host/HostRuntimePermissions.ts')};
 import { HostSystemServices } from ${source('host/HostSystemServices.ts')};
@@ -34,6 +36,7 @@ const channelHttp = new HostHttpClient(channels);
 window.rimla = {
   Channels, channels, files, permissions, system: new HostSystemServices(channels, files, permissions),
   channelHttp, http: new LoopbackHttpClient(channels, channelHttp), ulozProud,
+  preferences: new HostPreferences(channels, localStorage),
 };
 `;
 
@@ -49,6 +52,8 @@ export interface TestPageServices {
   channelHttp: HostHttpClient;
   /** A tool screen's download into the temporary folder. */
   ulozProud: typeof ulozProud;
+  /** The app's preferences, with what the page's local storage held taken over at load. */
+  preferences: HostPreferences;
 }
 
 declare global {

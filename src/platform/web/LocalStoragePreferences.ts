@@ -1,6 +1,6 @@
 import type { PreferenceStore } from '../ports';
 
-/** The preference store of the page: the app origin's localStorage, kept in the host's browser profile. */
+/** The preference store of the app in a browser without the desktop host: the app origin's localStorage. */
 export class LocalStoragePreferences implements PreferenceStore {
   constructor(private readonly _storage: Storage = window.localStorage) {}
 

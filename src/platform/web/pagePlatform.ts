@@ -1,6 +1,8 @@
 import { HostChannels } from '../host/HostChannels';
 import { HostHttpClient } from '../host/HostHttpClient';
+import { HostPreferences } from '../host/HostPreferences';
 import { HostProtectedStore } from '../host/HostProtectedStore';
+import { HOST_BINDING } from '../host/protocol';
 import { LoopbackHttpClient } from '../host/LoopbackHttpClient';
 import type { FirstScreenPlatform, LaterPlatform } from '../../core/platformRegistry';
 import { cryptoRandom, systemClock, systemTimers } from '../standard';
@@ -18,7 +20,8 @@ export function pagePlatform(): { first: FirstScreenPlatform; rest: () => Promis
     first: {
       http: new LoopbackHttpClient(host, new HostHttpClient(host)),
       sockets: new BrowserWebSockets(),
-      preferences: new LocalStoragePreferences(),
+      // Without the host (a plain browser) the page keeps its preferences itself.
+      preferences: HOST_BINDING in window ? new HostPreferences(host, window.localStorage) : new LocalStoragePreferences(),
       protectedStore: new HostProtectedStore(host),
       native: host,
       timers: systemTimers,
