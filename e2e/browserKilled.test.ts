@@ -1,0 +1,64 @@
+// Chromium's browser process killed a second after a typed turn: the conversation is found at
+// the next start, because the host keeps the app's preferences itself, each write on disk
+// before it is answered.
+import { once } from 'node:events';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startRig, type ServiceRig } from './support/rig';
+import { ready, signedIn } from './support/workspace';
+
+const DEMO_USER = 'pad@rimla.localhost';
+const DEMO_PASSWORD = 'e2e-pad';
+const TYPED = 'Napiš mi něco o Olomouci.';
+
+let rig: ServiceRig;
+
+beforeAll(async () => {
+  rig = await startRig({ RIMLA_DEMO_USER: DEMO_USER, RIMLA_DEMO_PASSWORD: DEMO_PASSWORD, RIMLA_DEMO_DELAY_SCALE: '0.2' });
+});
+afterAll(async () => {
+  await rig?.close();
+});
+
+const byKey = (page: Page, key: string) => page.getByTestId(key);
+
+async function openChat(page: Page) {
+  await ready(page, DEMO_USER);
+  await byKey(page, 'hlas').click();
+  await byKey(page, 'mode-chat').click();
+  await byKey(page, 'chat-history').waitFor({ timeout: 15_000 });
+}
+
+/** The id of the Chromium browser process (not one of its helpers) that runs on `profileDir`. */
+async function browserProcess(profileDir: string): Promise<number> {
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const args = await readFile(join('/proc', entry, 'cmdline'), 'utf8').then((text) => text.split('\0'), () => []);
+    if (args.includes(`--user-data-dir=${profileDir}`) && !args.some((arg) => arg.startsWith('--type='))) return Number(entry);
+  }
+  throw new Error(`no Chromium runs on ${profileDir}`);
+}
+
+it("finds the conversation after Chromium's browser process was killed a second after the reply", async () => {
+  const { host, dataDir } = await signedIn(rig, { user: DEMO_USER, password: DEMO_PASSWORD });
+  await openChat(host.page);
+  await byKey(host.page, 'message-input').fill(TYPED);
+  await byKey(host.page, 'send-message').click();
+  await expect.poll(() => host.page.locator('[data-role="assistant"]').count(), { timeout: 30_000 }).toBe(1);
+  await expect.poll(() => byKey(host.page, 'send-message').getAttribute('aria-label'), { timeout: 30_000 }).toBe('Odeslat zprávu');
+  const conversation = await host.page.locator('[data-role]').allTextContents();
+  expect(conversation[0]).toContain(TYPED);
+
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const closed = once(host.context, 'close');
+  process.kill(await browserProcess(join(dataDir, 'profile')), 'SIGKILL');
+  await closed;
+  await host.close();
+
+  const { host: reopened } = await rig.openApp({ dataDir });
+  await openChat(reopened.page);
+  await expect.poll(() => reopened.page.locator('[data-role]').allTextContents(), { timeout: 15_000 }).toEqual(conversation);
+  await reopened.close();
+});
