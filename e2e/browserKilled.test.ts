@@ -1,7 +1,6 @@
 // Chromium's browser process killed a second after a typed turn: the conversation is found at
 // the next start, because the host keeps the app's preferences itself, each write on disk
 // before it is answered.
-import { once } from 'node:events';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -35,7 +34,7 @@ async function openChat(page: Page) {
 async function browserProcess(profileDir: string): Promise<number> {
   for (const entry of await readdir('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
-    const args = await readFile(join('/proc', entry, 'cmdline'), 'utf8').then((text) => text.split('\0'), () => []);
+    const args = await readFile(join('/proc', entry, 'cmdline'), 'utf8').then((text) => text.split('\0'), (): string[] => []);
     if (args.includes(`--user-data-dir=${profileDir}`) && !args.some((arg) => arg.startsWith('--type='))) return Number(entry);
   }
   throw new Error(`no Chromium runs on ${profileDir}`);
@@ -52,7 +51,7 @@ it("finds the conversation after Chromium's browser process was killed a second 
   expect(conversation[0]).toContain(TYPED);
 
   await new Promise((resolve) => setTimeout(resolve, 1000));
-  const closed = once(host.context, 'close');
+  const closed = host.context.waitForEvent('close');
   process.kill(await browserProcess(join(dataDir, 'profile')), 'SIGKILL');
   await closed;
   await host.close();

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { FilePreferences, PREFERENCES_FOLDER } from '../host/channels/preferences';
 import { ACCOUNT_EMAIL_KEY } from '../src/core/auth/RimlaAuth';
 import { REFRESH_COOKIE } from '../src/core/endpoints';
 import { ready, workspace } from './support/workspace';
@@ -102,7 +103,7 @@ it('keeps a token the web application rotated and the identifier stored just bef
 
   const second = await startProgram();
   expect(await refreshCookie(second.browser)).toBe(rotated);
-  expect(await second.page.evaluate((key) => localStorage.getItem(key), ACCOUNT_EMAIL_KEY)).toBe(account.user);
+  expect(await new FilePreferences(join(root, 'data', PREFERENCES_FOLDER)).read(ACCOUNT_EMAIL_KEY)).toBe(account.user);
   const exitedAgain = once(second.child, 'exit');
   second.child.kill('SIGTERM');
   await exitedAgain;

@@ -2,6 +2,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FilePreferences, PREFERENCES_FOLDER } from '../host/channels/preferences';
+import { ACCOUNT_EMAIL_KEY } from '../src/core/auth/RimlaAuth';
 import { startRig, type ServiceRig } from './support/rig';
 import { workspace } from './support/workspace';
 
@@ -101,7 +103,9 @@ describe('sign-in through the desktop host', () => {
     expect(allBytesUnder(join(first.dataDir, 'credentials')).includes(refreshCookie!.value)).toBe(false);
     const storage = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(storage).not.toContain(refreshCookie!.value);
-    expect(JSON.parse(storage)).toMatchObject({ rimla_account_email: DEMO_USER });
+    // The app's preferences are kept by the host.
+    expect(allBytesUnder(join(first.dataDir, PREFERENCES_FOLDER)).includes(refreshCookie!.value)).toBe(false);
+    expect(await new FilePreferences(join(first.dataDir, PREFERENCES_FOLDER)).read(ACCOUNT_EMAIL_KEY)).toBe(DEMO_USER);
 
     // Signing out in the web application ends the shared login: the next start asks again.
     await workspace(page).locator('#odhlasit-web').click();
