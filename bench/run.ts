@@ -11,6 +11,7 @@ const benches: Array<() => Promise<{ default: Bench }>> = [
   () => import('./fileDownload'),
   () => import('./bridgeFile'),
   () => import('./downloadsCopy'),
+  () => import('./preferenceWrite'),
   () => import('./replyReader'),
   () => import('./eventStreams'),
   () => import('./voiceEngine'),
