@@ -1,6 +1,6 @@
-// Chromium's browser process killed a second after a typed turn: the conversation is found at
-// the next start, because the host keeps the app's preferences itself, each write on disk
-// before it is answered.
+// A typed turn, then Chromium's browser process killed a second later, or the host stopped at
+// once: the conversation is found at the next start. The host keeps the app's preferences itself,
+// each write on disk before it is answered, and lets the page send its last save when it stops.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -40,15 +40,27 @@ async function browserProcess(profileDir: string): Promise<number> {
   throw new Error(`no Chromium runs on ${profileDir}`);
 }
 
+async function typedTurn(page: Page): Promise<string[]> {
+  await byKey(page, 'message-input').fill(TYPED);
+  await byKey(page, 'send-message').click();
+  await expect.poll(() => page.locator('[data-role="assistant"]').count(), { timeout: 30_000 }).toBe(1);
+  await expect.poll(() => byKey(page, 'send-message').getAttribute('aria-label'), { timeout: 30_000 }).toBe('Odeslat zprávu');
+  const conversation = await page.locator('[data-role]').allTextContents();
+  expect(conversation[0]).toContain(TYPED);
+  return conversation;
+}
+
+async function reopenedConversation(dataDir: string, conversation: string[]) {
+  const { host } = await rig.openApp({ dataDir });
+  await openChat(host.page);
+  await expect.poll(() => host.page.locator('[data-role]').allTextContents(), { timeout: 15_000 }).toEqual(conversation);
+  await host.close();
+}
+
 it("finds the conversation after Chromium's browser process was killed a second after the reply", async () => {
   const { host, dataDir } = await signedIn(rig, { user: DEMO_USER, password: DEMO_PASSWORD });
   await openChat(host.page);
-  await byKey(host.page, 'message-input').fill(TYPED);
-  await byKey(host.page, 'send-message').click();
-  await expect.poll(() => host.page.locator('[data-role="assistant"]').count(), { timeout: 30_000 }).toBe(1);
-  await expect.poll(() => byKey(host.page, 'send-message').getAttribute('aria-label'), { timeout: 30_000 }).toBe('Odeslat zprávu');
-  const conversation = await host.page.locator('[data-role]').allTextContents();
-  expect(conversation[0]).toContain(TYPED);
+  const conversation = await typedTurn(host.page);
 
   await new Promise((resolve) => setTimeout(resolve, 1000));
   const closed = host.context.waitForEvent('close');
@@ -56,8 +68,13 @@ it("finds the conversation after Chromium's browser process was killed a second 
   await closed;
   await host.close();
 
-  const { host: reopened } = await rig.openApp({ dataDir });
-  await openChat(reopened.page);
-  await expect.poll(() => reopened.page.locator('[data-role]').allTextContents(), { timeout: 15_000 }).toEqual(conversation);
-  await reopened.close();
+  await reopenedConversation(dataDir, conversation);
+});
+
+it('finds the conversation when the host was stopped right after the reply, before its save was due', async () => {
+  const { host, dataDir } = await signedIn(rig, { user: DEMO_USER, password: DEMO_PASSWORD });
+  await openChat(host.page);
+  const conversation = await typedTurn(host.page);
+  await host.close();
+  await reopenedConversation(dataDir, conversation);
 });
