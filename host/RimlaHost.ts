@@ -157,7 +157,7 @@ export async function prepareHost(options: HostOptions, launched?: Promise<Brows
   let closeRelay: (() => Promise<void>) | undefined;
   const close = () =>
     (closing ??= (async () => {
-      if (appPage) await leavePage(appPage);
+      if (appPage) await leavePage(appPage, preferences);
       await preferences.settled();
       bridge?.dropListeners();
       await closeFiles?.().catch(() => undefined);
@@ -216,26 +216,29 @@ export async function prepareHost(options: HostOptions, launched?: Promise<Brows
   }
 }
 
-/** How long a closing page may take to leave, its unload handlers included. */
+/** How long each step of leaving the page may take: its saves, then its unload handlers. */
 export const PAGE_LEAVE_MS = 5000;
-// The page's last calls are sent from its unload handlers; the host may see them a moment after
-// it sees the page close.
+// A save the page sends once an earlier one is answered follows a moment later; so do the calls
+// of its unload handlers after the host sees it close.
 const LAST_CALLS_MS = 100;
 
 /**
- * Closes the app's page as a closed tab is, running its unload handlers, so that it can send
- * its last saves; resolves once it has closed (or at the latest after PAGE_LEAVE_MS) and its last
- * calls had the time to arrive.
+ * Lets the app's page write what waits to be saved before the host stops: told that it is being
+ * left while it can still get answers (a save queued behind another goes out only once that one
+ * is answered), then closed as a closed tab is, with its unload handlers. Each step ends at the
+ * latest after PAGE_LEAVE_MS.
  */
-async function leavePage(page: Page): Promise<void> {
+async function leavePage(page: Page, preferences: FilePreferences): Promise<void> {
   if (page.isClosed()) return;
-  const closed = new Promise<void>((resolve) => {
-    page.once('close', () => resolve());
-    setTimeout(resolve, PAGE_LEAVE_MS).unref();
-  });
+  const leaving = page.evaluate(() => void dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false })));
+  await atMost(leaving.then(() => preferences.quiet(LAST_CALLS_MS)));
+  const closed = new Promise<void>((resolve) => page.once('close', () => resolve()));
   await page.close({ runBeforeUnload: true }).catch(() => undefined);
-  await closed;
-  await new Promise((resolve) => setTimeout(resolve, LAST_CALLS_MS));
+  await atMost(closed.then(() => preferences.quiet(LAST_CALLS_MS)));
+}
+
+function atMost(work: Promise<unknown>): Promise<unknown> {
+  return Promise.race([work.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, PAGE_LEAVE_MS).unref())]);
 }
 
 /** Base64 SHA-256 of the certificate's SubjectPublicKeyInfo, as Chromium's SPKI allow-list takes it. */

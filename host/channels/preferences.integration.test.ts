@@ -46,7 +46,7 @@ it("keeps the page's writes in the order sent, large ones too, and fails a write
   host = undefined;
 });
 
-it('takes over what the page kept in local storage, and lets the page send its last save while the host stops', async () => {
+it('takes over what the page kept in local storage, and lets the page send its last saves while the host stops, one waiting for another too', async () => {
   const dataDir = join(base, 'stop');
   host = await app.launch(dataDir, system);
   await host.page.evaluate(() => localStorage.setItem('rimla_account_email', 'stary@rimla.localhost'));
@@ -55,9 +55,22 @@ it('takes over what the page kept in local storage, and lets the page send its l
   expect(await host.page.evaluate(() => window.rimla.preferences.getString('rimla_account_email'))).toBe('stary@rimla.localhost');
   expect(await host.page.evaluate(() => localStorage.length)).toBe(0);
 
-  await host.page.evaluate(() => addEventListener('pagehide', () => void window.rimla.preferences.setString('rimla_conversation_current', 'saved while leaving')));
+  // One save waits for the answer to another, as the conversation's saves do; like the app, the
+  // page writes only what waits, once.
+  await host.page.evaluate(() =>
+    addEventListener(
+      'pagehide',
+      () => {
+        const { preferences } = window.rimla;
+        void preferences.setString('rimla_conversation_current', 'saved first').then(() => preferences.setString('rimla_conversation_current', 'saved after the answer'));
+      },
+      { once: true },
+    ),
+  );
+  await host.page.evaluate(() => addEventListener('unload', () => void window.rimla.preferences.setString('rimla_voice', 'saved while leaving')));
   await host.close();
   host = undefined;
-  expect(await stored(dataDir, 'rimla_conversation_current')).toBe('saved while leaving');
+  expect(await stored(dataDir, 'rimla_conversation_current')).toBe('saved after the answer');
+  expect(await stored(dataDir, 'rimla_voice')).toBe('saved while leaving');
   expect(await stored(dataDir, 'rimla_account_email')).toBe('stary@rimla.localhost');
 });

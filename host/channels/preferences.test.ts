@@ -92,4 +92,11 @@ describe('FilePreferences', () => {
     const again = new FilePreferences(dir);
     expect([await again.read('a'), await again.read('b')]).toEqual(['1', '2']);
   });
+
+  it('is quiet only once no operation was asked for the time given after the last one ended', async () => {
+    const store = new FilePreferences(dir);
+    void store.write('a', '1').then(() => setTimeout(() => void store.write('b', '2'), 20));
+    await store.quiet(60);
+    expect(await new FilePreferences(dir).read('b')).toBe('2');
+  });
 });

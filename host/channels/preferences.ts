@@ -68,6 +68,16 @@ export class FilePreferences {
     } while (asked !== this._asked);
   }
 
+  /** Resolves once every operation asked has finished and no other was asked for `ms` after. */
+  async quiet(ms: number): Promise<void> {
+    let asked: number;
+    do {
+      await this.settled();
+      asked = this._asked;
+      await new Promise((resolve) => setTimeout(resolve, ms));
+    } while (asked !== this._asked);
+  }
+
   private _serial<T>(task: () => Promise<T>): Promise<T> {
     this._asked++;
     const run = this._queue.then(task, task);
