@@ -50,13 +50,16 @@ describe('FilePreferences', () => {
     expect(await store.read('rimla_conversation_current')).toBe('{"a":1}');
   });
 
-  it('reads a damaged file as nothing and ignores a temporary file left by a crash', async () => {
+  it('reads a damaged file as nothing, and removes a temporary file left by a crash at the next start', async () => {
     const store = new FilePreferences(dir);
     await store.write('rimla_voice', 'ravir');
     await writeFile(join(dir, 'rimla_conversation_current'), Buffer.from([0x7b, 0xc3, 0x28, 0xff]));
     await writeFile(join(dir, 'rimla_voice.0123456789ab.tmp'), 'half');
     expect(await store.read('rimla_conversation_current')).toBeNull();
     expect(await store.read('rimla_voice')).toBe('ravir');
+    const again = new FilePreferences(dir);
+    expect(await again.read('rimla_voice')).toBe('ravir');
+    expect((await readdir(dir)).sort()).toEqual(['rimla_conversation_current', 'rimla_voice']);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { access, mkdir, readFile, rm } from 'node:fs/promises';
+import { access, mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { HOST_PREFERENCES_CHANNEL } from '../../src/platform/host/protocol';
 import { PlatformException } from '../../src/platform/ports';
@@ -19,10 +19,14 @@ const MAX_FILE_NAME = 200;
  * another in the order they were asked, so a later write is never overtaken by an earlier one.
  */
 export class FilePreferences {
-  private _queue: Promise<unknown> = Promise.resolve();
+  private _queue: Promise<unknown>;
   private _asked = 0;
 
-  constructor(private readonly _dir: string) {}
+  // A write cut off by a crash left its temporary file; the host holds the profile's lock, so
+  // no other host writes here now.
+  constructor(private readonly _dir: string) {
+    this._queue = removeTemporaryFiles(_dir).catch(() => undefined);
+  }
 
   /** The value, or null when there is none or its file is not UTF-8 text. */
   read(key: string): Promise<string | null> {
@@ -100,6 +104,11 @@ function fileName(key: string): string | undefined {
   } catch {
     return undefined; // a lone surrogate
   }
+}
+
+async function removeTemporaryFiles(dir: string): Promise<void> {
+  const names = await readdir(dir).catch(() => [] as string[]);
+  await Promise.all(names.filter((name) => name.endsWith('.tmp')).map((name) => rm(join(dir, name), { force: true })));
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
