@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { FilePreferences, PREFERENCES_FOLDER } from '../host/channels/preferences';
+import { launchHostBrowser } from '../host/RimlaHost';
 import { ACCOUNT_EMAIL_KEY } from '../src/core/auth/RimlaAuth';
 import { REFRESH_COOKIE } from '../src/core/endpoints';
 import { ready, workspace } from './support/workspace';
@@ -101,8 +102,13 @@ it('keeps a token the web application rotated and the identifier stored just bef
   const preferences = JSON.parse(await readFile(join(root, 'data', 'profile', 'Default', 'Preferences'), 'utf8'));
   expect(preferences.profile.exit_type).toBe('Normal');
 
+  // The profile alone, before any app runs: a new service knows no login, so the app would sign out and expire the cookie.
+  const profile = await launchHostBrowser({ dataDir: join(root, 'data'), appOrigin: env.RIMLA_APP_ORIGIN!, platformOrigin, headless: true });
+  const kept = (await profile.cookies(`${platformOrigin}/api/v1/auth/refresh`)).find((cookie) => cookie.name === REFRESH_COOKIE)?.value;
+  await profile.close();
+  expect(kept).toBe(rotated);
+
   const second = await startProgram();
-  expect(await refreshCookie(second.browser)).toBe(rotated);
   expect(await new FilePreferences(join(root, 'data', PREFERENCES_FOLDER)).read(ACCOUNT_EMAIL_KEY)).toBe(account.user);
   const exitedAgain = once(second.child, 'exit');
   second.child.kill('SIGTERM');
