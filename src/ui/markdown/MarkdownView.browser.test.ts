@@ -17,7 +17,28 @@ const streamed = createRoot(document.getElementById('root'));
 const whole = document.createElement('div');
 document.body.append(whole);
 const wholeRoot = createRoot(whole);
+const fresh = (text) => {
+  const container = document.createElement('div');
+  const root = createRoot(container);
+  flushSync(() => root.render(h(MarkdownView, { text, onLink })));
+  const drawn = [container.innerHTML, container.textContent];
+  root.unmount();
+  return drawn;
+};
 window.md = {
+  /**
+   * A reply streamed to each of ends, then finished, against the same text drawn once by a fresh
+   * view (as a restored conversation is): the two drawings, and what the fresh one reads.
+   */
+  replay(text, ends) {
+    const container = document.createElement('div');
+    const root = createRoot(container);
+    for (const end of ends) flushSync(() => root.render(h(MarkdownView, { text: text.slice(0, end), streaming: true, onLink })));
+    flushSync(() => root.render(h(MarkdownView, { text, streaming: false, onLink })));
+    const drawn = [container.innerHTML, ...fresh(text)];
+    root.unmount();
+    return drawn;
+  },
   /** Whether each paragraph drawn for before is still the same element once after is drawn. */
   keeps(before, after) {
     const paragraphs = () => [...document.querySelectorAll('#root p')];
@@ -38,12 +59,43 @@ window.ready = true;
 const component = useOneComponentPage(entrySource);
 const page = () => component.page();
 
+/** Small and seeded (mulberry32): a failure names its seed and comes back with it. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const replay = (text: string, ends: number[]) =>
+  page().evaluate(({ text, ends }) => (window as unknown as { md: { replay(t: string, e: number[]): [string, string, string] } }).md.replay(text, ends), { text, ends });
+
 const stream = (text: string, step = 20) => page().evaluate(({ text, step }) => (window as unknown as { md: { stream(t: string, s: number): [string, string] } }).md.stream(text, step), { text, step });
 
 describe('MarkdownView', () => {
   it('draws a reply streamed in deltas exactly as the whole reply', async () => {
     const [streamed, whole] = await stream(czechReply(8000), 20);
     expect(streamed).toBe(whole);
+  });
+
+  it('draws a reply streamed in random deltas and finished as the same text drawn once, reference links and character references resolved', async () => {
+    const section = (i: number) => `## Část ${i}\n\nOdstavec ${i} s **tučným** a \`kódem\`.\n\n`;
+    const text = `Viz [zákon][z]: 2**10 = 1024.\n\n${section(1)}${section(2)}${section(3)}Vzor \`src/**/*.ts\`, A &amp; B&nbsp;&copy; \`&amp;\`\n\n[z]: https://rimla.cz/zakon`;
+    for (let seed = 1; seed <= 12; seed++) {
+      const random = seededRandom(seed);
+      const ends: number[] = [];
+      for (let end = 0; end < text.length; ) ends.push((end = Math.min(text.length, end + 1 + Math.floor(random() * 30))));
+      const [finished, once] = await replay(text, ends);
+      expect(finished, `seed ${seed}`).toBe(once);
+    }
+    const [, once, read] = await replay(text, [text.length]);
+    expect(once).toContain('<a href="https://rimla.cz/zakon">zákon</a>');
+    expect(once).not.toContain('<strong>10');
+    expect(read).toContain('Viz zákon: 2**10 = 1024.');
+    expect(read).toContain('Vzor src/**/*.ts, A & B\u00a0© &amp;');
   });
 
   it('keeps the elements of the last blocks as they become final, so they are not drawn anew', async () => {

@@ -4,11 +4,14 @@ import { GlobalStyles } from '@mui/material';
 import type { Token, Tokens } from 'marked';
 import { createContext, memo, type ReactNode, useContext, useRef } from 'react';
 import { RimlaColors } from '../theme/rimlaTheme';
+import { decodeEntities } from './decodeEntities';
 import { MarkdownBlocks, warmUpLexer } from './markdownBlocks';
 import { webovaAdresa } from '../../core/net/webovaAdresa';
 
 export interface MarkdownViewProps {
   text: string;
+  /** The reply is still arriving: a bold run or inline code open at its end is shown closed. */
+  streaming?: boolean;
   /** Called with a link's target when it is tapped; only web addresses reach it. */
   onLink: (url: string) => void;
   /** Called with the fragment of a link to "#fragment" when it is tapped; without it such links do nothing. */
@@ -61,10 +64,10 @@ if (typeof requestIdleCallback === 'function') {
 }
 
 /** A reply's Markdown; as its text grows only the blocks at its end are parsed and drawn again. */
-export function MarkdownView({ text, onLink, onKotva }: MarkdownViewProps) {
+export function MarkdownView({ text, streaming = false, onLink, onKotva }: MarkdownViewProps) {
   const blocks = useRef<MarkdownBlocks | null>(null);
   blocks.current ??= new MarkdownBlocks();
-  blocks.current.update(text);
+  blocks.current.update(text, streaming);
   const onLinkRef = useRef(onLink);
   onLinkRef.current = onLink;
   const open = useRef((url: string) => onLinkRef.current(url)).current;
@@ -109,7 +112,7 @@ function block(token: Token, onLink: (url: string) => void): ReactNode {
     case 'paragraph':
       return <p>{inline((token as Tokens.Paragraph).tokens, onLink)}</p>;
     case 'text':
-      return <p>{t.tokens ? inline(t.tokens, onLink) : (t.text as string)}</p>;
+      return <p>{t.tokens ? inline(t.tokens, onLink) : decodeEntities(t.text as string)}</p>;
     case 'code':
       return (
         <pre>
@@ -168,7 +171,7 @@ function listItem(item: Tokens.ListItem, loose: boolean, onLink: (url: string) =
   const children = item.tokens.map((child, i) => {
     if (child.type === 'checkbox') return null;
     // A tight list's text sits on the line of its bullet, without paragraph margins.
-    if (!loose && child.type === 'text') return <span key={i}>{(child as Tokens.Text).tokens ? inline((child as Tokens.Text).tokens!, onLink) : (child as Tokens.Text).text}</span>;
+    if (!loose && child.type === 'text') return <span key={i}>{(child as Tokens.Text).tokens ? inline((child as Tokens.Text).tokens!, onLink) : decodeEntities((child as Tokens.Text).text)}</span>;
     return <Block key={i} token={child} onLink={onLink} />;
   });
   return (
@@ -187,13 +190,13 @@ function inline(tokens: readonly Token[] | undefined, onLink: (url: string) => v
 
 function Odkaz({ link, onLink }: { link: Tokens.Link; onLink: (url: string) => void }): ReactNode {
   const onKotva = useContext(KotvaContext);
-  const href = link.href ?? '';
+  const href = decodeEntities(link.href ?? '');
   const target = webovaAdresa(href);
   const kotva = target === null && onKotva !== null && href.startsWith('#') && href.length > 1 ? href.slice(1) : null;
   return (
     <a
       href={target ?? (kotva !== null ? href : undefined)}
-      title={link.title ?? undefined}
+      title={link.title ? decodeEntities(link.title) : undefined}
       onClick={(event) => {
         event.preventDefault();
         if (target) onLink(target);
@@ -209,7 +212,7 @@ function InlineToken({ token, onLink }: { token: Token; onLink: (url: string) =>
   switch (token.type) {
     case 'text': {
       const text = token as Tokens.Text;
-      return text.tokens ? inline(text.tokens, onLink) : text.text;
+      return text.tokens ? inline(text.tokens, onLink) : decodeEntities(text.text);
     }
     case 'escape':
       return (token as Tokens.Escape).text;
@@ -226,7 +229,7 @@ function InlineToken({ token, onLink }: { token: Token; onLink: (url: string) =>
     case 'link':
       return <Odkaz link={token as Tokens.Link} onLink={onLink} />;
     case 'image':
-      return (token as Tokens.Image).text;
+      return decodeEntities((token as Tokens.Image).text);
     case 'checkbox':
       return null;
     default:

@@ -6,10 +6,33 @@ import { closeUnfinished, MarkdownBlocks } from './markdownBlocks';
 const html = (tokens: readonly unknown[]) => Parser.parse(Object.assign([...tokens], { links: {} }) as never);
 const whole = (text: string) => html(Lexer.lex(text).filter((token) => token.type !== 'space'));
 
+/** Small and seeded (mulberry32): a failure names its seed and comes back with it. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const section = (i: number) => `## Část ${i}\n\nOdstavec ${i} s **tučným** a \`kódem\`.\n\n`;
+const TRICKY: [string, string][] = [
+  ['reference links defined after their use', `Viz [zákon][z] a [sbírku].\n\n${section(1)}${section(2)}${section(3)}[z]: https://rimla.cz/zakon "Zákon"\n[sbírku]: <https://rimla.cz/sbirka>\n\nA znovu [zákon][z].\n`],
+  ['a definition redefined later, the first one counts', `[a]\n\n${section(1)}${section(2)}[a]: https://prvni.cz\n\n${section(3)}[a]: https://druhy.cz\n\n[a]\n`],
+  ['definitions inside a quote and a list', `Odkaz [q] a [l].\n\n${section(1)}${section(2)}> [q]: https://citace.cz\n\n- bod\n\n  [l]: https://seznam.cz\n\n${section(3)}`],
+  ['a reference that masks emphasis', `*[a*b]* a **[c**d]**\n\n${section(1)}${section(2)}[a*b]: https://a.cz\n[c**d]: https://c.cz\n`],
+  ['bold-looking marks and code', `Výsledek: 2**10 = 1024\n\nVzor \`src/**/*.ts\` a \`\`a\`b\`\`\n\n${section(1)}**tučné\npřes řádek**\n\n\`\`\`\nkód **\n\n\`\`\`\n\n${section(2)}`],
+  ['entities and escapes', `A &amp; B &nbsp;&copy; &#169; &#xA9; &nope; \\&amp; \`&amp;\`\n\n${section(1)}[x](https://a.cz/?a=1&amp;b=2 "t&amp;")\n`],
+  ['headings, tables and loose lists that form late', `Nadpis\n===\n\n${section(1)}| a | b |\n|---|:-:|\n| 1 | [r] |\n\n1. jedna\n\n2. dvě\n\n\n3. tři\n\n${section(2)}[r]: https://r.cz\n`],
+  ['an HTML comment over blank lines and carriage returns', `Před\r\n\r\n<!-- poznámka\n\n${section(1)}-->\n\n${section(2)}Konec\r\n`],
+];
+
 describe('MarkdownBlocks', () => {
   it('renders every prefix of a streamed reply exactly as the whole text would render', () => {
     const reply = czechReply(6000);
-    const blocks = new MarkdownBlocks(false);
+    const blocks = new MarkdownBlocks();
     for (let end = 1; end <= reply.length; end += 7) {
       const prefix = reply.slice(0, end);
       blocks.update(prefix);
@@ -24,7 +47,7 @@ describe('MarkdownBlocks', () => {
     ['a table whose delimiter row comes late', 'Před.\n\n| a | b |\n', '|---|---|\n| 1 | 2 |\n\nPo.'],
     ['a code fence left open, then closed', 'Kód:\n\n```ts\nconst a = 1;\n\n', 'const b = 2;\n```\n\nHotovo.'],
   ])('%s', (_name, start, rest) => {
-    const blocks = new MarkdownBlocks(false);
+    const blocks = new MarkdownBlocks();
     blocks.update(start);
     blocks.update(start + rest);
     expect(html(blocks.blocks)).toBe(whole(start + rest));
@@ -37,6 +60,39 @@ describe('MarkdownBlocks', () => {
     blocks.update('# Nadpis\n\nPrvní odstavec.\n\nDruhý odstavec.\n\nTřetí odstavec roste.');
     expect(blocks.blocks.slice(0, before.length)).toEqual(before);
     blocks.blocks.slice(0, before.length).forEach((token, i) => expect(token).toBe(before[i]));
+  });
+
+  it.each(TRICKY)('streamed in random deltas, then finished, and restored, reads as the whole text: %s', (_name, text) => {
+    for (let seed = 1; seed <= 40; seed++) {
+      const random = seededRandom(seed);
+      const streamed = new MarkdownBlocks();
+      const plain = new MarkdownBlocks();
+      for (let end = 0; end < text.length; ) {
+        end = Math.min(text.length, end + 1 + Math.floor(random() * 24));
+        const prefix = text.slice(0, end);
+        streamed.update(prefix, true);
+        plain.update(prefix);
+        expect(html(plain.blocks), `seed ${seed}, at ${end}`).toBe(whole(prefix));
+      }
+      streamed.update(text, false);
+      expect(html(streamed.blocks), `seed ${seed}, finished`).toBe(whole(text));
+    }
+    const restored = new MarkdownBlocks();
+    restored.update(text);
+    expect(html(restored.blocks)).toBe(whole(text));
+  });
+
+  it.each([
+    ['Výsledek: 2**10 = 1024', '<p>Výsledek: 2**10 = 1024</p>\n'],
+    ['Vzor `src/**/*.ts`', '<p>Vzor <code>src/**/*.ts</code></p>\n'],
+  ])('shows a finished %j as written, without closing what looks open', (text, expected) => {
+    const blocks = new MarkdownBlocks();
+    blocks.update(text, true);
+    blocks.update(text, false);
+    expect(html(blocks.blocks)).toBe(expected);
+    const restored = new MarkdownBlocks();
+    restored.update(text);
+    expect(html(restored.blocks)).toBe(expected);
   });
 
   it('starts over when the text is replaced rather than extended', () => {
@@ -53,6 +109,8 @@ describe('closeUnfinished', () => {
     ['Spusť `npm', 'Spusť `npm`'],
     ['**Hotovo** a dost', '**Hotovo** a dost'],
     ['```\nkód **', '```\nkód **'],
+    ['Vzor `src/**/*.ts`', 'Vzor `src/**/*.ts`'],
+    ['Vzor `src/**', 'Vzor `src/**`'],
   ])('%j becomes %j', (text, repaired) => {
     expect(closeUnfinished(text)).toBe(repaired);
   });
