@@ -231,6 +231,36 @@ describe('typed messages and corrections', () => {
     expect(env.voice.phase).toBe('idle');
   });
 
+  it('marks the reply as streaming only while it arrives: not once it is in, stopped or failed', async () => {
+    const env = setup();
+    const streaming: boolean[] = [];
+    env.voice.subscribe(() => streaming.push(env.voice.replyStreaming));
+    const { done: first } = await typed(env, 'První');
+    env.chat.reply.push('Část');
+    await settle();
+    expect(env.voice.replyStreaming).toBe(true);
+    env.chat.reply.push(' odpovědi.').end();
+    await first;
+    expect(env.voice.replyStreaming).toBe(false);
+    expect(streaming.at(-1)).toBe(false);
+
+    await typed(env, 'Druhá');
+    env.chat.reply.push('Část');
+    await settle();
+    expect(env.voice.replyStreaming).toBe(true);
+    await env.voice.stop();
+    expect(env.voice.replyStreaming).toBe(false);
+
+    const { done: third } = await typed(env, 'Třetí');
+    env.chat.reply.push('Část');
+    await settle();
+    env.chat.reply.fail(new Error('spojení spadlo'));
+    await third;
+    expect(env.voice.failure).not.toBeNull();
+    expect(env.voice.replyStreaming).toBe(false);
+    expect(streaming.at(-1)).toBe(false);
+  });
+
   it('ignores a blank message', async () => {
     const env = setup();
     await env.voice.submitText(' \n ', true);

@@ -44,6 +44,8 @@ export class VoiceController<
   private _heard = '';
   private _failure: VoiceFailure | null = null;
   private _activity: string | null = null;
+  /** The request turn whose reply is still arriving, as the last message. */
+  private _streamingTurn: number | null = null;
   private _pendingBackground = 0;
   private _retryText: string | null = null;
   private _retryFailure: VoiceFailure | null = null;
@@ -101,6 +103,10 @@ export class VoiceController<
   /** The failure to show. */
   get failure(): VoiceFailure | null {
     return this._failure;
+  }
+  /** The last message is a reply still arriving: its end may be cut mid-word or mid-mark. */
+  get replyStreaming(): boolean {
+    return this._streamingTurn === this._turn;
   }
   /** The status label while thinking. */
   get activity(): string | null {
@@ -427,6 +433,7 @@ export class VoiceController<
         if (shown) this._messages[replyIndex] = message;
         else this._messages.push(message);
         shown = true;
+        this._streamingTurn = turn;
         if (feed?.isOpen && speech.failure === null) {
           const { phrases, length } = completePhrases(reply.slice(fed));
           for (const phrase of phrases) feed.add(phrase);
@@ -435,6 +442,7 @@ export class VoiceController<
         }
         this._update();
       }
+      if (this._streamingTurn === turn) this._streamingTurn = null;
       if (!this._current(turn)) return;
       if (reply.trim() === '') throw Failures.noReply;
       this._capMessages();
@@ -458,6 +466,7 @@ export class VoiceController<
       }
     } catch (error) {
       if (!this._current(turn)) return;
+      this._streamingTurn = null;
       const failure = error instanceof VoiceFailure ? error : Failures.conversationInterrupted;
       if (!received && failure.kind === null) {
         this._retryText = text;

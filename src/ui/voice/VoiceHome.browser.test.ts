@@ -204,6 +204,23 @@ describe('the chat page', () => {
     expect(await seriousAxeFindings(page())).toEqual([]);
   });
 
+  it('closes an open bold run only while the reply streams: finished and restored replies read as written', async () => {
+    await toChat();
+    await byKey('message-input').fill('Kolik je 2 na 10?');
+    await byKey('send-message').click();
+    const reply = page().locator('[data-role="assistant"]');
+    const drawn = () => reply.locator('.rimla-markdown').innerHTML();
+    await page().evaluate(() => (window as unknown as Rig).rig.chat.reply.push('Výsledek: 2**10 = 1024'));
+    await expect.poll(drawn).toBe('<div class="rimla-markdown-group"><p>Výsledek: 2<strong>10 = 1024</strong></p></div>');
+    await page().evaluate(() => (window as unknown as Rig).rig.chat.reply.end());
+    await expect.poll(drawn).toBe('<div class="rimla-markdown-group"><p>Výsledek: 2**10 = 1024</p></div>');
+    await page().evaluate(() => {
+      const { rig } = window as unknown as Rig;
+      return rig.voice.restore([new rig.VoiceMessage('user', 'Vzor?'), new rig.VoiceMessage('assistant', 'Vzor `src/**/*.ts`')], null);
+    });
+    await expect.poll(drawn).toBe('<div class="rimla-markdown-group"><p>Vzor <code>src/**/*.ts</code></p></div>');
+  });
+
   it('follows a growing reply only near the end, and a new message always', async () => {
     await restore(12);
     await toChat();

@@ -31,7 +31,7 @@ export const REMOVE_LABEL = 'Odstranit z telefonu';
 export const CONVERSATIONS_SHEET_HEIGHT = 0.8;
 
 /** What the sheet needs of the engine: the live conversation and its change notifications. */
-export type ConversationsEngine = Pick<VoiceController, 'messages' | 'subscribe' | 'revision'>;
+export type ConversationsEngine = Pick<VoiceController, 'messages' | 'replyStreaming' | 'subscribe' | 'revision'>;
 
 export interface ConversationsSheetProps {
   /** Its messages are the current section, followed live. */
@@ -90,7 +90,9 @@ export function _ConversationsSheet({ engine, store, currentId, onNew, onOpen }:
           </Button>
         </Box>
         {messages.length > 0 ? (
-          messages.map((message, index) => <MessageView key={index} message={message} chatStyle={false} />)
+          messages.map((message, index) => (
+            <MessageView key={index} message={message} chatStyle={false} streaming={index === messages.length - 1 && engine.replyStreaming} />
+          ))
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.25, py: 3 }}>
             <IconBadge icon={ChatBubbleOutlined} diameter={48} />

@@ -70,10 +70,11 @@ export function ChatPage({ model, listRef, lastUserRef, onMessageActions, reduce
             </FadeIn>
           )}
           {messages.map((message, index) => {
-            const anchor = index === messages.length - 1 && message.role === 'user';
+            const last = index === messages.length - 1;
+            const anchor = last && message.role === 'user';
             return (
               <Box key={index} ref={anchor ? lastUserRef : undefined}>
-                <MessageView message={message} chatStyle onLongPress={onMessageActions} />
+                <MessageView message={message} chatStyle streaming={last && engine.replyStreaming} onLongPress={onMessageActions} />
               </Box>
             );
           })}

@@ -66,7 +66,7 @@ export function VoicePage({ model, listRef, onMessageActions, reducedMotion, onC
             <Box>
               {last.map((message, index) => (
                 <Box key={engine.messages.length - last.length + index}>
-                  <MessageView message={message} chatStyle={false} onLongPress={onMessageActions} />
+                  <MessageView message={message} chatStyle={false} streaming={index === last.length - 1 && engine.replyStreaming} onLongPress={onMessageActions} />
                   {message.role === 'user' && (
                     <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1.5, mb: 1 }}>
                       <Button data-testid="edit-transcript" startIcon={<EditOutlined />} onClick={() => void model.editTranscript(message.content)}>

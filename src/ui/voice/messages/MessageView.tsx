@@ -6,7 +6,6 @@ import { MarkdownView } from '../../markdown/MarkdownView';
 import { RimlaColors, RimlaRadii } from '../../theme/rimlaTheme';
 import { useLongPress } from './useLongPress';
 
-
 /** The widest a user's bubble gets on the chat page, as a share of the list's width. */
 export const BUBBLE_MAX_WIDTH = '88%';
 
@@ -14,6 +13,8 @@ export interface MessageViewProps {
   message: VoiceMessage;
   /** The chat page's look: the user's messages are bubbles. */
   chatStyle: boolean;
+  /** The reply is still arriving; a finished or restored one is shown exactly as written. */
+  streaming?: boolean;
   /** Runs with the message on a long press; a stable function keeps unchanged messages from redrawing. */
   onLongPress?: ((message: VoiceMessage) => void) | null;
 }
@@ -21,7 +22,7 @@ export interface MessageViewProps {
 const openLink = (url: string) => void platform().system.openExternal(url);
 
 /** One message of the conversation; the assistant's as Markdown. */
-export const MessageView = memo(function MessageView({ message, chatStyle, onLongPress = null }: MessageViewProps) {
+export const MessageView = memo(function MessageView({ message, chatStyle, streaming = false, onLongPress = null }: MessageViewProps) {
   const isUser = message.role === 'user';
   const bubble = chatStyle && isUser;
   const press = useLongPress(onLongPress ? () => onLongPress(message) : null);
@@ -53,7 +54,7 @@ export const MessageView = memo(function MessageView({ message, chatStyle, onLon
           {isUser ? 'TY' : 'RIMLA'}
         </Typography>
         <Box sx={{ typography: 'bodyLarge' }}>
-          <MarkdownView text={message.content} onLink={openLink} />
+          <MarkdownView text={message.content} streaming={streaming} onLink={openLink} />
         </Box>
       </Box>
     </Box>
