@@ -42,8 +42,10 @@ export const ObrazkyUiTexty = {
   sdilet: 'Sdílet',
   kopirovat: 'Kopírovat odkaz',
   zkopirovano: 'Odkaz zkopírován.',
+  nezkopirovano: 'Odkaz se nepodařilo zkopírovat.',
   sdileniNeni: 'Sdílení není k dispozici, odkaz je zkopírovaný.',
   kreslim: 'RIMLA kreslí obrázek, chvilku to potrvá…',
+  sdileniNeniNezkopirovano: 'Sdílení není k dispozici a odkaz se nepodařilo zkopírovat.',
 } as const;
 
 /** The tallest a picture of a card gets: a picture on end stays narrower instead. */
@@ -138,13 +140,13 @@ function _ObrazekKarta({ uloha }: { uloha: _VytvoreniObrazku }) {
         await shareText(url);
       } catch {
         // Without a share sheet the address goes to the clipboard instead.
-        await copyText(url);
-        if (zobrazena.current) void messages.show({ text: ObrazkyUiTexty.sdileniNeni, durationMs: 4000 });
+        const zkopirovano = await copyText(url);
+        if (zobrazena.current) void messages.show({ text: zkopirovano ? ObrazkyUiTexty.sdileniNeni : ObrazkyUiTexty.sdileniNeniNezkopirovano, durationMs: 4000 });
       }
     }
     if (volba === 'kopirovat') {
-      await copyText(url);
-      if (zobrazena.current) void messages.show({ text: ObrazkyUiTexty.zkopirovano, durationMs: 4000 });
+      const zkopirovano = await copyText(url);
+      if (zobrazena.current) void messages.show({ text: zkopirovano ? ObrazkyUiTexty.zkopirovano : ObrazkyUiTexty.nezkopirovano, durationMs: 4000 });
     }
   };
   // A held press ends in a click on the picture: that click must not open it full screen too.

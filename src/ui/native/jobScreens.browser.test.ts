@@ -161,6 +161,34 @@ describe('ObrazkyScreen', () => {
     expect(await shapes('button[aria-label="Obrázek, klepnutím zvětšíš"]')).toEqual(expected);
   });
 
+  it.each([
+    ['Kopírovat odkaz', true, 'Odkaz zkopírován.'],
+    ['Kopírovat odkaz', false, 'Odkaz se nepodařilo zkopírovat.'],
+    ['Sdílet', true, 'Sdílení není k dispozici, odkaz je zkopírovaný.'],
+    ['Sdílet', false, 'Sdílení není k dispozici a odkaz se nepodařilo zkopírovat.'],
+  ])('"%s" with a clipboard that takes the address: %s, says %j', async (row, works, said) => {
+    await page.evaluate((works) => {
+      const copy = async (text: string) => {
+        if (!works) throw new Error('no clipboard');
+        (window as unknown as { copied: string }).copied = text;
+      };
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText: copy }, configurable: true });
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+      document.execCommand = () => false;
+      window.answer = (_path, _query, method) => (method === 'POST' ? { id: 'u1' } : { stav: 'hotovo', url: 'https://router.test.localhost/o/u1.png' });
+      window.render('obrazky');
+    }, works);
+    await page.getByRole('textbox', { name: 'Popiš obrázek, který má RIMLA nakreslit…' }).fill('Hory');
+    await page.getByRole('button', { name: 'Vytvořit' }).click();
+    await advance(2_000);
+    const card = page.getByRole('listitem').filter({ hasText: 'Hory' });
+    await expect.poll(() => card.getAttribute('data-stav')).toBe('hotovo');
+    await card.click({ button: 'right' });
+    await page.getByRole('button', { name: row }).click();
+    await page.getByText(said).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { copied?: string }).copied ?? null)).toBe(works ? 'https://router.test.localhost/o/u1.png' : null);
+  });
+
   it('a submission the server gives no number tells so in a banner', async () => {
     await page.evaluate(() => {
       window.answer = () => ({ ok: true });

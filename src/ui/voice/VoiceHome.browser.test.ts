@@ -278,6 +278,29 @@ describe('message actions and the drawer', () => {
     expect(await sheet.getByRole('button').allTextContents()).toEqual(['Kopírovat', 'Sdílet']);
   });
 
+  it.each([
+    ['Kopírovat', true, 'Zkopírováno.'],
+    ['Kopírovat', false, 'Kopírování se nepodařilo.'],
+    ['Sdílet', true, 'Sdílení není k dispozici, text je zkopírovaný.'],
+    ['Sdílet', false, 'Sdílení není k dispozici a text se nepodařilo zkopírovat.'],
+  ])('"%s" with a clipboard that takes the text: %s, says %j', async (row, works, said) => {
+    await page().evaluate((works) => {
+      const copy = async (text: string) => {
+        if (!works) throw new Error('no clipboard');
+        (window as unknown as { copied: string }).copied = text;
+      };
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText: copy }, configurable: true });
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+      document.execCommand = () => false;
+    }, works);
+    await restore(2);
+    await toChat();
+    await page().locator('[data-role="assistant"]').click({ button: 'right' });
+    await page().getByRole('dialog', { name: 'Akce zprávy' }).getByRole('button', { name: row }).click();
+    await page().getByText(said).waitFor();
+    expect(await page().evaluate(() => (window as unknown as { copied?: string }).copied?.slice(0, 3) ?? null)).toBe(works ? '1: ' : null);
+  });
+
   it('opens by a drag from the left edge, lists the services whose screens exist, and has no sign-out outside a session', async () => {
     await page().mouse.move(20, 400);
     await page().mouse.down();

@@ -12,7 +12,9 @@ import type { RimlaShortMessages } from '../../overlays/ShortMessageHost';
 export type MessageAction = 'copy' | 'share' | 'speak';
 
 export const TEXT_ZKOPIROVANO = 'Zkopírováno.';
+export const TEXT_KOPIROVANI_SELHALO = 'Kopírování se nepodařilo.';
 export const TEXT_SDILENI_NENI = 'Sdílení není k dispozici, text je zkopírovaný.';
+export const TEXT_SDILENI_NENI_KOPIROVANI_SELHALO = 'Sdílení není k dispozici a text se nepodařilo zkopírovat.';
 export const TEXT_HLAS_NEJDE = 'Hlas se nepodařilo přehrát.';
 
 /** The long-press sheet of a message. */
@@ -51,16 +53,17 @@ export async function runMessageAction(
 ): Promise<void> {
   const { messages } = deps;
   switch (action) {
-    case 'copy':
-      await copyText(message.content);
-      if (deps.mounted()) void messages.show(TEXT_ZKOPIROVANO);
+    case 'copy': {
+      const copied = await copyText(message.content);
+      if (deps.mounted()) void messages.show(copied ? TEXT_ZKOPIROVANO : TEXT_KOPIROVANI_SELHALO);
       return;
+    }
     case 'share':
       try {
         await shareText(message.content);
       } catch {
-        await copyText(message.content);
-        if (deps.mounted()) void messages.show(TEXT_SDILENI_NENI);
+        const copied = await copyText(message.content);
+        if (deps.mounted()) void messages.show(copied ? TEXT_SDILENI_NENI : TEXT_SDILENI_NENI_KOPIROVANI_SELHALO);
       }
       return;
     case 'speak':
