@@ -10,7 +10,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { type MouseEvent, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { RouterClient } from '../../core/api/RouterClient';
 import { vyskaRadyCipu } from '../../core/format/vyskaRadyCipu';
 import { ObrazkyModel, ObrazkyTexty, POMERY, sirkaKVysce, type _VytvoreniObrazku } from '../../core/obrazky/ObrazkyModel';
@@ -149,33 +149,14 @@ function _ObrazekKarta({ uloha }: { uloha: _VytvoreniObrazku }) {
       if (zobrazena.current) void messages.show({ text: zkopirovano ? ObrazkyUiTexty.zkopirovano : ObrazkyUiTexty.nezkopirovano, durationMs: 4000 });
     }
   };
-  // A held press ends in a click on the picture: that click must not open it full screen too.
-  const poDlouhemStisku = useRef(false);
-  const longPress = useLongPress(
-    uloha.stav === 'hotovo'
-      ? () => {
-          poDlouhemStisku.current = true;
-          void _ukazAkce();
-        }
-      : null,
-  );
-  const onClickCapture = (event: MouseEvent) => {
-    if (!poDlouhemStisku.current) return;
-    poDlouhemStisku.current = false;
-    event.preventDefault();
-    event.stopPropagation();
-  };
+  // The click that ends a long press is swallowed by the press itself: the picture does not open full screen too.
+  const longPress = useLongPress(uloha.stav === 'hotovo' ? () => void _ukazAkce() : null);
 
   return (
     <Box
       role="listitem"
       data-stav={uloha.stav}
       {...longPress}
-      onPointerDown={(event) => {
-        poDlouhemStisku.current = false;
-        longPress.onPointerDown?.(event);
-      }}
-      onClickCapture={onClickCapture}
       sx={{ border: `1px solid ${RimlaColors.border}`, borderRadius: '16px', overflow: 'hidden' }}>
       <Typography variant="bodyMedium" sx={{ color: RimlaColors.secondaryText, px: 2, py: 1.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
         {uloha.prompt}

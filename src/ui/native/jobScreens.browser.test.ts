@@ -161,6 +161,30 @@ describe('ObrazkyScreen', () => {
     expect(await shapes('button[aria-label="Obrázek, klepnutím zvětšíš"]')).toEqual(expected);
   });
 
+  it('a long press on a finished picture opens its actions and not the picture full screen', async () => {
+    await page.evaluate(() => {
+      window.answer = (_path, _query, method) => (method === 'POST' ? { id: 'u1' } : { stav: 'hotovo', url: 'https://router.test.localhost/o/u1.png' });
+      window.render('obrazky');
+    });
+    await page.getByRole('textbox', { name: 'Popiš obrázek, který má RIMLA nakreslit…' }).fill('Hory');
+    await page.getByRole('button', { name: 'Vytvořit' }).click();
+    await advance(2_000);
+    const picture = page.getByRole('button', { name: 'Obrázek, klepnutím zvětšíš' });
+    const box = (await picture.boundingBox())!;
+    await page.mouse.move(box.x + 50, box.y + 50);
+    await page.mouse.down();
+    const sheet = page.getByRole('dialog', { name: 'Akce obrázku' });
+    await sheet.waitFor();
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('button', { name: 'Zavřít' }).count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sheet.count()).toBe(0);
+    // The next tap opens it.
+    await picture.click();
+    await page.getByRole('button', { name: 'Zavřít' }).first().waitFor();
+  });
+
   it.each([
     ['Kopírovat odkaz', true, 'Odkaz zkopírován.'],
     ['Kopírovat odkaz', false, 'Odkaz se nepodařilo zkopírovat.'],

@@ -64,7 +64,7 @@ type Rig = {
   };
 };
 
-const { page } = useComponentPage(entrySource, { reducedMotion: 'reduce' });
+const { page, reopen } = useComponentPage(entrySource, { reducedMotion: 'reduce' });
 
 const byKey = (key: string) => page().getByTestId(key);
 const microphone = async () => ({
@@ -299,6 +299,38 @@ describe('message actions and the drawer', () => {
     await page().getByRole('dialog', { name: 'Akce zprávy' }).getByRole('button', { name: row }).click();
     await page().getByText(said).waitFor();
     expect(await page().evaluate(() => (window as unknown as { copied?: string }).copied?.slice(0, 3) ?? null)).toBe(works ? '1: ' : null);
+  });
+
+  it('a long press by touch keeps its sheet open once the finger lifts, also off the message', async () => {
+    await reopen({ reducedMotion: 'reduce', hasTouch: true });
+    await restore(2);
+    await toChat();
+    const reply = (await page().locator('[data-role="assistant"]').first().boundingBox())!;
+    const cdp = await page().context().newCDPSession(page());
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const sheet = page().getByRole('dialog', { name: 'Akce zprávy' });
+    for (const endsOnRow of [false, true]) {
+      await touch('touchStart', reply.x + 100, reply.y + 20);
+      await sheet.waitFor();
+      await page().waitForTimeout(200);
+      const row = (await sheet.getByRole('button', { name: 'Kopírovat' }).boundingBox())!;
+      const [x, y] = endsOnRow ? [row.x + 40, row.y + row.height / 2] : [reply.x + 100, reply.y + 20];
+      if (endsOnRow) await touch('touchMove', x, y);
+      await touch('touchEnd', x, y);
+      await page().waitForTimeout(400);
+      await expect(sheet.count()).resolves.toBe(1);
+      await page().keyboard.press('Escape');
+      await expect.poll(() => sheet.count()).toBe(0);
+      // Nor did the press open a second sheet behind the first, or copy anything.
+      await page().waitForTimeout(300);
+      await expect(sheet.count()).resolves.toBe(0);
+      await expect(page().getByText('Zkopírováno.').count()).resolves.toBe(0);
+    }
+    // The next tap is a tap again.
+    await page().locator('[data-role="assistant"]').first().click({ button: 'right' });
+    await sheet.getByRole('button', { name: 'Kopírovat' }).tap();
+    await expect.poll(() => sheet.count()).toBe(0);
   });
 
   it('opens by a drag from the left edge, lists the services whose screens exist, and has no sign-out outside a session', async () => {
