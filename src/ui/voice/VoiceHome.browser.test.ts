@@ -348,6 +348,20 @@ describe('message actions and the drawer', () => {
     expect(await seriousAxeFindings(page())).toEqual([]);
   });
 
+  it.each(['message-input', 'categories'])('a drag from the left edge that starts on "%s" is the control\'s, not the drawer\'s', async (key) => {
+    await toChat();
+    const control = (await byKey(key).boundingBox())!;
+    const x = control.x + 6;
+    expect(x).toBeLessThan(90);
+    await page().mouse.move(x, control.y + control.height / 2);
+    await page().mouse.down();
+    await page().mouse.move(x + 60, control.y + control.height / 2, { steps: 6 });
+    await page().mouse.move(x + 140, control.y + control.height / 2, { steps: 6 });
+    await page().mouse.up();
+    await page().waitForTimeout(300);
+    expect(await byKey('rimla-drawer').isVisible()).toBe(false);
+  });
+
   it('a long press at the left edge released on its sheet leaves no drag behind', async () => {
     await restore(2);
     await toChat();

@@ -4,6 +4,8 @@ import { useRef, type PointerEvent } from 'react';
 export const EDGE_DRAG_WIDTH_PX = 90;
 /** How far to the right it must go, more sideways than down, to count. */
 const OPEN_AFTER_PX = 32;
+/** A drag that starts on these is theirs (selecting text, a button held and slid off), never the drawer's. */
+const OWN_DRAG = 'input, textarea, select, [contenteditable]:not([contenteditable="false"]), button, [role="button"]';
 
 /** Pointer handlers (mouse and touch alike) that run `open` on a rightward drag from the left edge. */
 export function useEdgeDrag(open: () => void) {
@@ -11,7 +13,8 @@ export function useEdgeDrag(open: () => void) {
   return {
     onPointerDown: (event: PointerEvent<HTMLElement>) => {
       const left = event.currentTarget.getBoundingClientRect().left;
-      start.current = event.clientX - left <= EDGE_DRAG_WIDTH_PX ? { id: event.pointerId, x: event.clientX, y: event.clientY } : null;
+      const onControl = event.target instanceof Element && event.target.closest(OWN_DRAG) !== null;
+      start.current = !onControl && event.clientX - left <= EDGE_DRAG_WIDTH_PX ? { id: event.pointerId, x: event.clientX, y: event.clientY } : null;
     },
     onPointerMove: (event: PointerEvent<HTMLElement>) => {
       const from = start.current;
