@@ -25,7 +25,7 @@ import remarkGfm from 'remark-gfm';
 import { MarkdownView } from ${module('../src/ui/markdown/MarkdownView.tsx')};
 
 const views = {
-  incremental: (text) => h(MarkdownView, { text, onLink: () => {} }),
+  incremental: (text) => h(MarkdownView, { text, streaming: true, onLink: () => {} }),
   whole: (text) => h(Markdown, { remarkPlugins: [remarkGfm] }, text),
 };
 let root = null;
