@@ -243,6 +243,55 @@ describe('the chat page', () => {
   });
 });
 
+describe('scrolling on a small phone', () => {
+  const listGeometry = () =>
+    page().evaluate(() => {
+      const rect = (element: Element | null | undefined) => element?.getBoundingClientRect() ?? null;
+      const list = rect(document.querySelector('[data-testid="chat-history"]'))!;
+      const question = rect([...document.querySelectorAll('[data-role="user"]')].at(-1));
+      const card = rect(document.querySelector('[data-testid="thinking-indicator"]'));
+      const greeting = rect(document.querySelector('[data-testid="chat-history"] h2'));
+      const inside = (box: DOMRect | null) => box !== null && box.top >= list.top && box.bottom <= list.bottom;
+      return {
+        card: inside(card),
+        // A question taller than the list above the card shows its end; any other shows whole.
+        question: question !== null && card !== null && question.bottom <= card.top && (question.top >= list.top || question.height + card.height > list.height),
+        greeting: inside(greeting),
+        scrollTop: document.querySelector('[data-testid="chat-history"]')!.scrollTop,
+      };
+    });
+
+  it.each([
+    ['a short question', 1],
+    ['a question taller than the list', 6],
+  ])('%s and the thinking card both show once sent', async (_name, repeats) => {
+    await page().setViewportSize({ width: 360, height: 640 });
+    await restore(12);
+    await toChat();
+    await byKey('message-input').fill('Jak dlouho trvá výpovědní doba u nájmu bytu, když chci odejít dřív? '.repeat(repeats));
+    await byKey('send-message').click();
+    await byKey('thinking-indicator').waitFor();
+    await expect.poll(async () => {
+      const { card, question } = await listGeometry();
+      return { card, question };
+    }).toEqual({ card: true, question: true });
+  });
+
+  it('a new conversation opens at its top, with the greeting in view', async () => {
+    await page().setViewportSize({ width: 360, height: 640 });
+    await restore(12);
+    await toChat();
+    const list = byKey('chat-history');
+    await expect.poll(() => list.evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight)).toBeLessThan(2);
+    await byKey('new-conversation').click();
+    await page().getByRole('heading', { name: 'Ahoj, jsem RIMLA.' }).waitFor();
+    // Whatever follows the change runs in the next frames.
+    await page().evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const { greeting, scrollTop } = await listGeometry();
+    expect({ greeting, scrollTop }).toEqual({ greeting: true, scrollTop: 0 });
+  });
+});
+
 describe('categories on the screen', () => {
   it('the lawyer hides the model chip, and the thinking card shows the gavel and the note while the lawyer searches', async () => {
     await expect(byKey('model-picker').count()).resolves.toBe(1);

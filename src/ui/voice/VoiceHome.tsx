@@ -12,6 +12,7 @@ import { escapeEndsListening, hasContent, isBusy, modelLabel } from '../../core/
 import type { VoiceController } from '../../core/voice/VoiceController';
 import type { VoiceChat, VoiceSpeaker, VoiceSpeechInput } from '../../core/voice/voiceWorkers';
 import type { VoiceMessage } from '../../core/voice/VoiceMessage';
+import { VoicePhase } from '../../core/voice/VoicePhase';
 import { RimlaWordmark } from '../brand/RimlaWordmark';
 import { useReducedMotion } from '../effects/useReducedMotion';
 import { useModals } from '../overlays/ModalHost';
@@ -90,7 +91,9 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
           if (!model.mounted || !element) return;
           void animateScroll(element, () => maxScroll(element), SCROLL_TO_END_MS, reduced.current).then(() => {
             const anchor = lastUser.current;
-            if (model.mounted && model.chatMode && anchor && list.current) void keepTopVisible(list.current, anchor, reduced.current);
+            // The thinking card under a question stays in view, and above it as much of the question as fits.
+            const thinking = model.engine.phase === VoicePhase.thinking;
+            if (model.mounted && model.chatMode && !thinking && anchor && list.current) void keepTopVisible(list.current, anchor, reduced.current);
           });
         }),
       jumpToEnd: () =>

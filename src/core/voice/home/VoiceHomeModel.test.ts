@@ -478,6 +478,22 @@ describe('the screen state', () => {
     env.model.dispose();
   });
 
+  it('a new conversation on the chat page is not scrolled to its end, and the next one opened is', async () => {
+    const env = setup();
+    await settle();
+    await env.model.openConversation(new StoredConversation({ id: 'mfirst', messages: storedConversation(4) }));
+    env.scrolls.length = 0;
+    await env.model.newConversation();
+    await settle();
+    expect(env.scrolls).toEqual([]);
+    // Its greeting shows from the top, far from the end.
+    env.setNearEnd(false);
+    await env.model.openConversation(new StoredConversation({ id: 'msecond', messages: storedConversation(4) }));
+    await settle();
+    expect(env.scrolls).toEqual(['end']);
+    env.model.dispose();
+  });
+
   it('a growing reply is followed only near the end; a new message always', async () => {
     const env = setup();
     await settle();

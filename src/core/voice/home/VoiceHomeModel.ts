@@ -325,7 +325,8 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
     });
     if (follow) {
       this._seenCount = count;
-      this._view?.scrollToEnd();
+      // An emptied conversation has no end to follow: the chat page shows its greeting from the top.
+      if (count > 0 || !this._chatMode) this._view?.scrollToEnd();
     }
     this._seenLastLength = lastLength;
   }

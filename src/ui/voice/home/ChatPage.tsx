@@ -1,6 +1,7 @@
 import Gavel from '@mui/icons-material/Gavel';
 import { Box, Typography } from '@mui/material';
-import type { Ref, RefObject } from 'react';
+import { useForkRef } from '@mui/material/utils';
+import { type Ref, type RefObject, useLayoutEffect, useRef } from 'react';
 import type { VoiceHomeModel } from '../../../core/voice/home/VoiceHomeModel';
 import { isBusy, isLawyerSearching, statusText } from '../../../core/voice/home/voiceHomeState';
 import type { VoiceMessage } from '../../../core/voice/VoiceMessage';
@@ -44,11 +45,18 @@ export function ChatPage({ model, listRef, lastUserRef, onMessageActions, reduce
   const failure = engine.failure;
   const lawyerSearching = isLawyerSearching(engine);
   const status = statusText(engine);
+  const list = useRef<HTMLDivElement | null>(null);
+  const listRefs = useForkRef(list, listRef);
+  const greeting = messages.length === 0;
+  // A new conversation keeps the list of the last one: its greeting reads from the top, not from where that one ended.
+  useLayoutEffect(() => {
+    if (greeting && list.current) list.current.scrollTop = 0;
+  }, [greeting]);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <TopFade height={20}>
-        <Box ref={listRef} data-testid="chat-history" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 2.5, pb: 1 }}>
-          {messages.length === 0 && (
+        <Box ref={listRefs} data-testid="chat-history" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 2.5, pb: 1 }}>
+          {greeting && (
             <FadeIn key={category?.id ?? ''} offset={8}>
               <Box sx={{ textAlign: 'center', pt: 3, pb: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
                 {category ? <IconBadge icon={categoryIcon(category.icon)} diameter={64} dark /> : <RimlaWordmark quiet width={168} />}
