@@ -37,7 +37,8 @@ const store = new ConversationStore(preferences);
 const minutesAgo = (minutes) => new Date(Date.now() - minutes * 60_000);
 window.seed = async (entries) => {
   for (const entry of entries) {
-    const messages = Array.from({ length: entry.count }, (_, i) => new VoiceMessage(i % 2 ? 'assistant' : 'user', entry.title + ' ' + i));
+    const texts = entry.texts ?? Array.from({ length: entry.count }, (_, i) => entry.title + ' ' + i);
+    const messages = texts.map((text, i) => new VoiceMessage(i % 2 ? 'assistant' : 'user', text));
     await store.archive(new StoredConversation({ id: entry.id, agent: entry.agent ?? null, messages, updated: minutesAgo(entry.minutesAgo) }));
   }
 };
@@ -62,6 +63,8 @@ interface Seed {
   count: number;
   minutesAgo: number;
   agent?: string;
+  /** The messages' texts, question first; by default "title 0", "title 1"… */
+  texts?: string[];
 }
 
 const { page } = useComponentPage(entrySource, { reducedMotion: 'reduce' });
@@ -138,6 +141,28 @@ describe('_ConversationsSheet', () => {
     await page().getByText('Starší rozhovory se ukládají tady v telefonu.').waitFor();
     expect(await page().evaluate(() => (window as unknown as Win).stored())).toEqual([]);
     expect(await events()).toEqual([]);
+  });
+
+  it('the search filters the earlier conversations by title and text as one types, whatever the accents, and says when nothing matches', async () => {
+    await open(true, 'm-current', [
+      { id: 'm-najem', title: '', count: 2, minutesAgo: 3, texts: ['Jaká je výpovědní doba?', 'Tři měsíce, viz judikatura Nejvyššího soudu.'] },
+      { id: 'm-chata', title: '', count: 2, minutesAgo: 4, texts: ['Chata na Šumavě', 'Zkus realitní servery.'] },
+    ]);
+    await expect.poll(async () => (await rows()).map((row) => row.id)).toEqual(['m-najem', 'm-chata']);
+    const field = page().getByRole('searchbox', { name: 'Hledat v rozhovorech' });
+    for (const [query, ids] of [
+      ['VYPOVEDNI', ['m-najem']],
+      ['šumave', ['m-chata']],
+      ['judikatura soud', ['m-najem']],
+      ['', ['m-najem', 'm-chata']],
+    ] as const) {
+      await field.fill(query);
+      await expect.poll(async () => (await rows()).map((row) => row.id)).toEqual(ids);
+    }
+    await field.pressSequentially('pes');
+    await page().getByText('Nic se nenašlo.').waitFor();
+    expect(await rows()).toEqual([]);
+    expect(await seriousAxeFindings(page())).toEqual([]);
   });
 
   it('has no serious or critical axe finding', async () => {

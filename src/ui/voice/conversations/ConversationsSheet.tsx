@@ -1,14 +1,18 @@
 import Add from '@mui/icons-material/Add';
 import ChatBubbleOutlined from '@mui/icons-material/ChatBubbleOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { conversationSubtitle } from '../../../core/voice/conversationLabels';
+import { ConversationSearch } from '../../../core/voice/conversationSearch';
 import type { ConversationStore } from '../../../core/voice/ConversationStore';
 import { categoryById } from '../../../core/voice/rimlaCategories';
 import type { StoredConversation } from '../../../core/voice/StoredConversation';
@@ -27,6 +31,8 @@ export const NEW_CONVERSATION_LABEL = 'Nový rozhovor';
 export const CURRENT_PLACEHOLDER = 'Tvůj rozhovor se objeví tady.';
 export const ARCHIVE_EMPTY = 'Starší rozhovory se ukládají tady v telefonu.';
 export const REMOVE_LABEL = 'Odstranit z telefonu';
+export const SEARCH_LABEL = 'Hledat v rozhovorech';
+export const NOTHING_FOUND = 'Nic se nenašlo.';
 /** The sheet's height as a share of the screen. */
 export const CONVERSATIONS_SHEET_HEIGHT = 0.8;
 
@@ -54,6 +60,10 @@ export function _ConversationsSheet({ engine, store, currentId, onNew, onOpen }:
   );
   const messages = engine.messages;
   const [archive, setArchive] = useState<readonly StoredConversation[]>([]);
+  const [query, setQuery] = useState('');
+  // Folded once per load of the archive; each keystroke only compares.
+  const search = useMemo(() => new ConversationSearch(archive), [archive]);
+  const found = useMemo(() => search.matching(query), [search, query]);
   const mounted = useRef(true);
 
   const _load = useCallback(async () => {
@@ -111,22 +121,52 @@ export function _ConversationsSheet({ engine, store, currentId, onNew, onOpen }:
                 {ARCHIVE_EMPTY}
               </Typography>
             ) : (
-              <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-                {archive.map((conversation) => (
-                  <_ConversationRow
-                    key={conversation.id}
-                    conversation={conversation}
-                    subtitle={conversationSubtitle(conversation, now)}
-                    onOpen={() => onOpen(conversation)}
-                    onRemove={() => void _remove(conversation)}
-                  />
-                ))}
-              </Box>
+              <>
+                <_SearchField value={query} onChange={setQuery} />
+                {found.length === 0 ? (
+                  <Typography role="status" variant="bodyMedium" sx={{ color: RimlaColors.secondaryText, py: 1 }}>
+                    {NOTHING_FOUND}
+                  </Typography>
+                ) : (
+                  <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+                    {found.map((conversation) => (
+                      <_ConversationRow
+                        key={conversation.id}
+                        conversation={conversation}
+                        subtitle={conversationSubtitle(conversation, now)}
+                        onOpen={() => onOpen(conversation)}
+                        onRemove={() => void _remove(conversation)}
+                      />
+                    ))}
+                  </Box>
+                )}
+              </>
             )}
           </>
         ) : null}
       </Box>
     </>
+  );
+}
+
+/** Filters the earlier conversations as the user types. */
+function _SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <Box role="search" sx={{ pb: 1 }}>
+      <OutlinedInput
+        fullWidth
+        size="small"
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        placeholder={SEARCH_LABEL}
+        startAdornment={
+          <InputAdornment position="start">
+            <Search sx={{ color: RimlaColors.secondaryText }} />
+          </InputAdornment>
+        }
+        inputProps={{ 'aria-label': SEARCH_LABEL, type: 'search', enterKeyHint: 'search' }}
+      />
+    </Box>
   );
 }
 
