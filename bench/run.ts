@@ -18,6 +18,7 @@ const benches: Array<() => Promise<{ default: Bench }>> = [
   () => import('./markdownStreaming'),
   () => import('./spokenTurn'),
   () => import('./jobScreens'),
+  () => import('./conversationSearch'),
 ];
 
 const rows: BenchRow[] = [];

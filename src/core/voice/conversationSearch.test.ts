@@ -22,6 +22,7 @@ describe('searching the conversations', () => {
     ['"ch" as a plain substring', 'chat', ['m-chata']],
     ['in a reply, not only the question', 'tříměsíční', ['m-najem']],
     ['every word, in any order', 'lhůta byt', ['m-najem']],
+    ['words split by any whitespace', ' doba\tnájmu\n', ['m-najem']],
     ['one word missing', 'lhůta chata', []],
     ['ď, ť, ů and ó folded', 'zlutoucky kun upel dabelske ody', ['m-kun']],
     ['the title of a conversation without a question', 'rozhovor', ['m-prazdny']],
@@ -31,7 +32,7 @@ describe('searching the conversations', () => {
     expect(search.matching(query).map((found) => found.id)).toEqual(ids);
   });
 
-  it('folds accents, Czech capitals and line breaks', () => {
-    expect(foldForSearch('ŘEKA Čeká\n\nna  Ťuťánka')).toBe('reka ceka na tutanka');
+  it('folds accents and Czech capitals', () => {
+    expect(foldForSearch('ŘEKA Čeká na Ťuťánka, DĚDŮV ŽĎÁR')).toBe('reka ceka na tutanka, deduv zdar');
   });
 });

@@ -2,14 +2,16 @@
 // its words appears in the title or the messages, whatever the accents and the letter case.
 import type { StoredConversation } from './StoredConversation';
 
-/** Text as the search compares it: without accents, lower case as Czech writes it, each run of whitespace one space. */
+/** Text as the search compares it: without accents, lower case as Czech writes it. */
 export function foldForSearch(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}+/gu, '').toLocaleLowerCase('cs').replace(/\s+/g, ' ');
+  // Every Latin accent decomposes into the combining diacritical marks block: over a whole archive
+  // this range is several times faster than \p{M}.
+  return text.normalize('NFD').replace(/[\u0300-\u036f]+/g, '').toLocaleLowerCase('cs');
 }
 
 /** The folded words of a query; none for a blank one. */
 export function queryWords(query: string): string[] {
-  return foldForSearch(query).split(' ').filter((word) => word !== '');
+  return foldForSearch(query).split(/\s+/).filter((word) => word !== '');
 }
 
 /** Conversations whose text is folded once, when they are loaded, and then filtered at every keystroke. */
