@@ -24,13 +24,17 @@ export class UlozisteUzivatelu<T> {
 
   constructor(private readonly _max: number) {}
 
-  pridej(uzivatel: string, id: string, zaznam: T): void {
+  /** Keeps the record; gives the ids of the user's oldest records it forgot to stay in the cap. */
+  pridej(uzivatel: string, id: string, zaznam: T): string[] {
     const zaznamy = this._zaznamy(uzivatel);
     zaznamy.set(id, zaznam);
+    const zapomenute: string[] = [];
     for (const stary of zaznamy.keys()) {
       if (zaznamy.size <= this._max) break;
       zaznamy.delete(stary);
+      zapomenute.push(stary);
     }
+    return zapomenute;
   }
 
   najdi(uzivatel: string, id: string): T | undefined {

@@ -7,8 +7,9 @@ import type { RouteModule } from '../../context';
 import { requireUser } from '../bearer';
 import { readDemoSettings } from '../demoSettings';
 import { normalizedPrompt } from '../promptText';
-import { odmitni, odpovez, textZadani, UlozisteUzivatelu } from '../routerOdpovedi';
+import { odmitni, odpovez, textZadani } from '../routerOdpovedi';
 import { demoObrazek, ROZMERY } from './demoObrazek';
+import { ObrazkyUzivatelu } from './ObrazkyUzivatelu';
 
 /** How long a picture takes, before scaling: a few polls of the app. */
 export const OBRAZEK_TRVA_MS = 5_000;
@@ -39,8 +40,7 @@ interface Uloha {
 
 export const obrazekRoutes: RouteModule = async (scope, context) => {
   const { delayScale } = readDemoSettings(context.env);
-  const ulohy = new UlozisteUzivatelu<Uloha>(OBRAZKU_NA_UZIVATELE);
-  const podleId = new Map<string, Uloha>();
+  const ulohy = new ObrazkyUzivatelu<Uloha>(OBRAZKU_NA_UZIVATELE);
 
   scope.post(RouterPaths.obrazek, { bodyLimit: 8 * 1024 }, async (request, reply) => {
     const user = requireUser(context, request, reply);
@@ -52,9 +52,6 @@ export const obrazekRoutes: RouteModule = async (scope, context) => {
     if (typeof pomer !== 'string' || !(pomer in ROZMERY)) return odmitni(reply, 400, ObrazekTexty.spatnyPomer);
     const uloha: Uloha = { id: randomUUID(), prompt, pomer, zalozeno: context.now() };
     ulohy.pridej(user.email, uloha.id, uloha);
-    podleId.set(uloha.id, uloha);
-    // Only the jobs still kept can be opened.
-    for (const id of podleId.keys()) if (podleId.size > OBRAZKU_NA_UZIVATELE * 10) podleId.delete(id);
     return odpovez(reply, { id: uloha.id, stav: 'bezi' });
   });
 
@@ -72,7 +69,7 @@ export const obrazekRoutes: RouteModule = async (scope, context) => {
 
   scope.get(`${OBRAZEK_SOUBOR}:soubor`, async (request, reply) => {
     const { soubor } = request.params as { soubor: string };
-    const uloha = podleId.get(soubor.replace(/\.png$/, ''));
+    const uloha = ulohy.podleId(soubor.replace(/\.png$/, ''));
     const magie = uloha ? normalizedPrompt(uloha.prompt) : '';
     if (!uloha || magie === OBRAZEK_NIKDY || magie === OBRAZEK_CHYBA || context.now() - uloha.zalozeno < OBRAZEK_TRVA_MS * delayScale) {
       return odmitni(reply, 404, ObrazekTexty.nenalezeno);
