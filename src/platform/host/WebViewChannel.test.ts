@@ -80,6 +80,35 @@ describe('the app end of a web view channel', () => {
     expect(delivered).toEqual(['newer']);
   });
 
+  it("delivers the newer port's messages once a delivery of the older port's message ends late, and answers only the newer port", async () => {
+    const held: (() => void)[] = [];
+    const { delivered, offer } = setUp((text) => (text === 'older' ? new Promise<void>((resolve) => held.push(resolve)) : undefined));
+    const older = offer();
+    older.page.postMessage('older');
+    await settled();
+    const newer = offer();
+    newer.page.postMessage('newer 1');
+    newer.page.postMessage('newer 2');
+    await settled();
+    held.shift()!();
+    await settled();
+    expect(delivered).toEqual(['older', 'newer 1', 'newer 2']);
+    expect([older.answers.length, newer.answers.length]).toEqual([0, 2]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['rejects', () => Promise.reject(new Error('the app failed on it'))],
+    ['throws', () => { throw new Error('the app failed on it'); }],
+  ])('goes on with the next messages when a delivery %s, and answers the failed one too', async (_popis, fail) => {
+    const { delivered, offer } = setUp((text) => (text === 'a' ? fail() : undefined));
+    const { page, answers } = offer();
+    for (const text of ['a', 'b', 'c']) page.postMessage(text);
+    await expect.poll(() => answers.length).toBe(3);
+    expect(delivered).toEqual(['a', 'b', 'c']);
+    page.postMessage('d');
+    await expect.poll(() => delivered).toEqual(['a', 'b', 'c', 'd']);
+  });
+
   it('answers but does not deliver what is not a text, longer than any message, or beyond the waiting bound', async () => {
     const held: (() => void)[] = [];
     const { delivered, offer } = setUp(() => new Promise<void>((resolve) => held.push(resolve)));
