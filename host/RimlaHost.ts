@@ -30,7 +30,7 @@ import { readUpdateConfig } from './updates/updateConfig';
 import { removeUpdateLeftovers } from './updates/updateLeftovers';
 import { releasePackageUrl } from '../src/core/updates/AppRelease';
 import { settings } from '../src/core/settings';
-import { CHROMIUM_MISSING, chromiumFlags, findChromium } from './chromium';
+import { CHROMIUM_MISSING, type ChromiumSandbox, findChromium, launchWithSandbox, sandboxLaunchOptions } from './chromium';
 import { registerWebViews } from './webview/WebViewHost';
 import type { SystemConfig } from './config';
 import { readSystemConfig } from './config';
@@ -74,43 +74,56 @@ export interface HostOptions {
 
 export interface RunningHost {
   context: BrowserContext;
+  /** Whether Chromium runs with its sandbox, and why not. */
+  sandbox: ChromiumSandbox;
   page: Page;
   bridge: HostBridge;
   close(): Promise<void>;
+}
+
+/** The host's Chromium, and whether it runs with its sandbox. */
+export interface HostBrowser {
+  context: BrowserContext;
+  sandbox: ChromiumSandbox;
 }
 
 /**
  * Starts Chromium with the host's profile and flags, without a page yet: a caller that knows the
  * app's origin and certificate early starts it while other work goes on, then hands it to {@link startHost}.
  */
-export async function launchHostBrowser(options: HostOptions): Promise<BrowserContext> {
+export async function launchHostBrowser(options: HostOptions): Promise<HostBrowser> {
   const executablePath = options.chromiumPath ?? findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   const appOrigin = new URL(options.appOrigin).origin;
   const profileDir = join(options.dataDir, 'profile');
   await prepareProfile(profileDir);
-  return chromium.launchPersistentContext(profileDir, {
-    executablePath,
-    headless: options.headless,
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: PHONE_SCALE_FACTOR,
-    acceptDownloads: false,
-    // The program stops the browser itself, once and gracefully: Playwright's own handlers would
-    // close it a second time, and a second close kills it before it has saved the profile.
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-    env: { ...process.env, LANGUAGE: BROWSER_LANGUAGE },
-    args: [
-      ...chromiumFlags(),
-      // The app in a process of its own: web view pages are then always out-of-process frames,
-      // each with the DevTools target its own user agent needs, even on a site shared with the app.
-      `--isolate-origins=${appOrigin}`,
-      ...(options.trustedCertPem ? [`--ignore-certificate-errors-spki-list=${spkiSha256(options.trustedCertPem)}`] : []),
-      ...(options.debugPort ? [`--remote-debugging-port=${options.debugPort}`] : []),
-      ...(options.extraChromiumArgs ?? []),
-    ],
+  const { launched, sandbox } = await launchWithSandbox((sandbox) => {
+    const { chromiumSandbox, args } = sandboxLaunchOptions(sandbox);
+    return chromium.launchPersistentContext(profileDir, {
+      executablePath,
+      chromiumSandbox,
+      headless: options.headless,
+      viewport: PHONE_VIEWPORT,
+      deviceScaleFactor: PHONE_SCALE_FACTOR,
+      acceptDownloads: false,
+      // The program stops the browser itself, once and gracefully: Playwright's own handlers would
+      // close it a second time, and a second close kills it before it has saved the profile.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+      env: { ...process.env, LANGUAGE: BROWSER_LANGUAGE },
+      args: [
+        ...args,
+        // The app in a process of its own: web view pages are then always out-of-process frames,
+        // each with the DevTools target its own user agent needs, even on a site shared with the app.
+        `--isolate-origins=${appOrigin}`,
+        ...(options.trustedCertPem ? [`--ignore-certificate-errors-spki-list=${spkiSha256(options.trustedCertPem)}`] : []),
+        ...(options.debugPort ? [`--remote-debugging-port=${options.debugPort}`] : []),
+        ...(options.extraChromiumArgs ?? []),
+      ],
+    });
   });
+  return { context: launched, sandbox };
 }
 
 /** A host whose channels are served and whose window waits for the app to be opened in it. */
@@ -124,7 +137,7 @@ export interface PreparedHost {
  * Serves the native channels to the app in a phone-sized window and opens it, in the Chromium of
  * `launched` (launched with the same options) or in one started now.
  */
-export async function startHost(options: HostOptions, launched?: Promise<BrowserContext>): Promise<RunningHost> {
+export async function startHost(options: HostOptions, launched?: Promise<HostBrowser>): Promise<RunningHost> {
   return (await prepareHost(options, launched)).open();
 }
 
@@ -132,10 +145,10 @@ export async function startHost(options: HostOptions, launched?: Promise<Browser
  * Everything of {@link startHost} but opening the app: nothing in it needs the app's server, so
  * it can go on while that server starts.
  */
-export async function prepareHost(options: HostOptions, launched?: Promise<BrowserContext>): Promise<PreparedHost> {
+export async function prepareHost(options: HostOptions, launched?: Promise<HostBrowser>): Promise<PreparedHost> {
   const appOrigin = new URL(options.appOrigin).origin;
   const platformOrigin = new URL(options.platformOrigin).origin;
-  const context = await (launched ?? launchHostBrowser(options));
+  const { context, sandbox } = await (launched ?? launchHostBrowser(options));
   let temp: TempFolder;
   let system: SystemConfig;
   try {
@@ -196,7 +209,7 @@ export async function prepareHost(options: HostOptions, launched?: Promise<Brows
     const permissionMemory = new PermissionMemory(join(options.dataDir, PERMISSIONS_FILE));
     registerPermissions(bridge, permissionMemory, system.permissions, await browserPermissionGrant(context, page, appOrigin));
     await registerWebViews(bridge, { context, page, appOrigin, temp });
-    const running: RunningHost = { context, page, bridge, close };
+    const running: RunningHost = { context, sandbox, page, bridge, close };
     return {
       open: async () => {
         const address = `${appOrigin}/`;

@@ -65,10 +65,21 @@ export const IDLE_FEATURES_OFF = [
 ];
 
 /**
- * Flags every launch needs: this machine's closed network makes Chromium's background
- * services retry endlessly, and as root it refuses to start without --no-sandbox.
+ * How Chromium runs: with its sandbox, or without it as root (where Chromium refuses to start
+ * with one) or where the sandbox could not start on this machine.
  */
-export function chromiumFlags(): string[] {
+export type ChromiumSandbox = 'on' | 'off-as-root' | 'off-unavailable';
+
+/** The sandbox to try first: on, unless running as root. */
+export function firstSandbox(uid: number | undefined = process.getuid?.()): ChromiumSandbox {
+  return uid === 0 ? 'off-as-root' : 'on';
+}
+
+/**
+ * Flags every launch needs: this machine's closed network makes Chromium's background
+ * services retry endlessly; --no-sandbox only where it runs without its sandbox.
+ */
+export function chromiumFlags(sandbox: ChromiumSandbox = firstSandbox()): string[] {
   const flags = [
     '--disable-background-networking',
     '--disable-component-update',
@@ -77,13 +88,41 @@ export function chromiumFlags(): string[] {
     '--disable-quic',
     `--disable-features=${[...PLAYWRIGHT_DISABLED_FEATURES, ...IDLE_FEATURES_OFF].join(',')}`,
   ];
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  if (sandbox !== 'on') flags.push('--no-sandbox');
   return flags;
 }
+
+/**
+ * Playwright's launch options for the choice: without chromiumSandbox it adds --no-sandbox to
+ * every launch.
+ */
+export function sandboxLaunchOptions(sandbox: ChromiumSandbox): { chromiumSandbox: boolean; args: string[] } {
+  return { chromiumSandbox: sandbox === 'on', args: chromiumFlags(sandbox) };
+}
+
+/**
+ * Launches with the sandbox where it may run, and once more without it when Chromium could not
+ * start its sandbox (no user namespaces, no set-uid helper); gives what ran and how.
+ */
+export async function launchWithSandbox<T>(launch: (sandbox: ChromiumSandbox) => Promise<T>, first: ChromiumSandbox = firstSandbox()): Promise<{ launched: T; sandbox: ChromiumSandbox }> {
+  try {
+    return { launched: await launch(first), sandbox: first };
+  } catch (error) {
+    if (first !== 'on' || !SANDBOX_FAILURE.test(error instanceof Error ? error.message : String(error))) throw error;
+    return { launched: await launch('off-unavailable'), sandbox: 'off-unavailable' };
+  }
+}
+
+// Chromium's own words when its sandbox cannot start, as Playwright passes on its output.
+const SANDBOX_FAILURE = /No usable sandbox|SUID sandbox helper|Failed to move to new namespace/i;
 
 /** A headless Chromium for tests and tools; fails with {@link CHROMIUM_MISSING} when there is none. */
 export async function launchHeadlessChromium(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  return chromium.launch({ executablePath, args: [...chromiumFlags(), ...extraArgs], headless: true });
+  const { launched } = await launchWithSandbox((sandbox) => {
+    const { chromiumSandbox, args } = sandboxLaunchOptions(sandbox);
+    return chromium.launch({ executablePath, chromiumSandbox, args: [...args, ...extraArgs], headless: true });
+  });
+  return launched;
 }

@@ -95,6 +95,7 @@ async function main(argv: readonly string[]): Promise<void> {
     startupSummary({
       appAddress: host.page.url(),
       headless: config.headless,
+      sandbox: host.sandbox,
       dataDir: config.dataDir,
       ...(config.debugPort ? { debugPort: config.debugPort } : {}),
       ...(service && serviceLog ? { service: { origins: service.origins, demoUser, demoPassword, requestLog: serviceLog.path } } : {}),

@@ -6,6 +6,7 @@ const origins = { app: 'https://app.rimla.localhost:8443', platform: 'https://pl
 const facts = (changes: Partial<StartupFacts> = {}): StartupFacts => ({
   appAddress: 'https://app.rimla.localhost:8443/',
   headless: true,
+  sandbox: 'on',
   dataDir: '/home/u/.local/share/rimla',
   service: { origins, demoUser: 'demo@rimla.localhost', demoPassword: DEMO_PASSWORD_DEFAULT, requestLog: '/home/u/.local/share/rimla/requests.log' },
   ...changes,
@@ -19,6 +20,7 @@ describe('startupSummary', () => {
       '  platform:    https://platform.rimla.localhost:8443',
       '  router:      https://router.rimla.localhost:8443',
       `  sign in as:  demo@rimla.localhost, password ${DEMO_PASSWORD_DEFAULT}`,
+      "  sandbox:     on (Chromium's own sandbox)",
       '  data:        /home/u/.local/share/rimla (browser profile, credentials, certificate; delete it to start afresh)',
       '  request log: /home/u/.local/share/rimla/requests.log',
       '  to watch it: start with RIMLA_DEBUG_PORT=9222, then open chrome://inspect in a Chromium on this machine (add 127.0.0.1:9222 under "Configure…")',
@@ -38,8 +40,15 @@ describe('startupSummary', () => {
     expect(windowed).not.toContain('chrome://inspect');
   });
 
+  it.each([
+    ['off-as-root', '  sandbox:     off: running as root, where Chromium starts only without it; start as a normal user to have it'],
+    ['off-unavailable', '  sandbox:     off: Chromium could not start its sandbox on this machine (user namespaces or its set-uid helper missing)'],
+  ] as const)('says when Chromium runs without its sandbox (%s), and why', (sandbox, line) => {
+    expect(startupSummary(facts({ sandbox })).split('\n')).toContain(line);
+  });
+
   it('without the service in this process shows only the app and its data', () => {
     const { service: _omitted, ...hostOnly } = facts();
-    expect(startupSummary(hostOnly).split('\n')).toHaveLength(3);
+    expect(startupSummary(hostOnly).split('\n')).toHaveLength(4);
   });
 });

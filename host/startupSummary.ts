@@ -1,4 +1,5 @@
 import type { ServiceOrigins } from '../service/hostAreas';
+import type { ChromiumSandbox } from './chromium';
 import { DEMO_PASSWORD_DEFAULT } from '../service/serviceSettings';
 
 /** The port the start-up summary suggests for watching a headless run. */
@@ -9,6 +10,8 @@ export interface StartupFacts {
   /** The app page the host opened. */
   appAddress: string;
   headless: boolean;
+  /** Whether Chromium runs with its sandbox, and why not. */
+  sandbox: ChromiumSandbox;
   /** The host's data folder: browser profile, credentials, temporary folder. */
   dataDir: string;
   /** Chromium's DevTools port, when RIMLA_DEBUG_PORT set one. */
@@ -23,6 +26,12 @@ export interface StartupFacts {
   };
 }
 
+const SANDBOX: Record<ChromiumSandbox, string> = {
+  on: "on (Chromium's own sandbox)",
+  'off-as-root': 'off: running as root, where Chromium starts only without it; start as a normal user to have it',
+  'off-unavailable': 'off: Chromium could not start its sandbox on this machine (user namespaces or its set-uid helper missing)',
+};
+
 /** The few lines `npm start` prints once the app is open. */
 export function startupSummary(facts: StartupFacts): string {
   const lines = [`RIMLA is open at ${facts.appAddress}${facts.headless ? ' (headless; Ctrl+C ends it)' : ' (closing the window or Ctrl+C ends it)'}`];
@@ -34,6 +43,7 @@ export function startupSummary(facts: StartupFacts): string {
     row('router', service.origins.router);
     row('sign in as', service.demoPassword === DEMO_PASSWORD_DEFAULT ? `${service.demoUser}, password ${service.demoPassword}` : `${service.demoUser} (password from RIMLA_DEMO_PASSWORD)`);
   }
+  row('sandbox', SANDBOX[facts.sandbox]);
   row('data', `${facts.dataDir} (browser profile, credentials, certificate; delete it to start afresh)`);
   if (service) row('request log', service.requestLog);
   if (facts.debugPort !== undefined) {
