@@ -6,6 +6,7 @@ const benches: Array<() => Promise<{ default: Bench }>> = [
   () => import('./firstLoad'),
   () => import('./hostStart'),
   () => import('./httpRelay'),
+  () => import('./strangerConnections'),
   () => import('./releaseDownload'),
   () => import('./packageCheck'),
   () => import('./fileDownload'),

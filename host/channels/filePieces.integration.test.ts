@@ -94,6 +94,28 @@ describe('the loopback piece socket', () => {
     expect(await readFile(path, 'utf8')).toBe('');
   });
 
+  /** Writes a frame's head (masked with zeros) and `payload` raw, as a stranger's frame may stop short. */
+  const rawFrame = (socket: WebSocket, first: number, length: number, payload: Buffer) => {
+    const head = Buffer.alloc(14);
+    head[0] = first;
+    head[1] = 0x80 | 127;
+    head.writeBigUInt64BE(BigInt(length), 2);
+    (socket as unknown as { _socket: NodeJS.WritableStream })._socket.write(Buffer.concat([head, payload]));
+  };
+
+  it.each([
+    ['a frame far longer than the secret, before its payload has come', 0x81, 18 * 1024 * 1024],
+    ['the first part of a message in pieces', 0x01, 16],
+  ])('cuts a socket whose first frame is %s', async (_popis, first, length) => {
+    const socket = (await connect()) as WebSocket;
+    const end = new Promise<number | 'still open'>((resolve) => {
+      socket.on('close', resolve);
+      setTimeout(() => resolve('still open'), 2000);
+    });
+    rawFrame(socket, first, length, Buffer.alloc(16, 0x61));
+    expect(await end).not.toBe('still open');
+  });
+
   it('answers a piece for a file that is not open with the refusal, and closes on a frame that is no piece', async () => {
     const socket = (await connect()) as WebSocket;
     const seen = answers(socket);

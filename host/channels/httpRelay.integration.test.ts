@@ -1,11 +1,12 @@
 // The loopback relay with the app's client in front of it, as the page uses them (its fetch
 // sending the app's Origin as a browser does), against a loopback HTTPS server.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { once } from 'node:events';
+import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeHostBinding } from '../../src/platform/host/FakeHostBinding';
 import { HostChannels } from '../../src/platform/host/HostChannels';
 import { LoopbackHttpClient } from '../../src/platform/host/LoopbackHttpClient';
-import { HOST_HTTP_CHANNEL, RELAY_ERROR_HEADER } from '../../src/platform/host/protocol';
+import { HOST_HTTP_CHANNEL, RELAY_ERROR_HEADER, RELAY_SECRET_HEADER } from '../../src/platform/host/protocol';
 import { NodeHttpClient } from '../../src/platform/node/NodeHttpClient';
 import type { HttpClient, HttpRequest } from '../../src/platform/ports';
 import { HttpAbortError, HttpTimeoutError } from '../../src/platform/ports';
@@ -40,7 +41,7 @@ afterAll(async () => {
 function pageClient(fallback: HttpClient = { send: () => Promise.reject(new Error('no fallback')) }, withRelay = true) {
   const host = new FakeHostBinding();
   if (withRelay) host.handle(HOST_HTTP_CHANNEL, 'relay', () => relay.endpoint);
-  const fetchAsApp = (input: string, init: RequestInit) => fetch(input, { ...init, headers: { origin: APP_ORIGIN } });
+  const fetchAsApp = (input: string, init: RequestInit) => fetch(input, { ...init, headers: { ...(init.headers as Record<string, string>), origin: APP_ORIGIN } });
   return { client: new LoopbackHttpClient(new HostChannels(host.scope), fallback, fetchAsApp), host };
 }
 
@@ -113,19 +114,53 @@ describe('the loopback relay', () => {
   });
 
   it.each([
-    { name: 'no secret', origin: APP_ORIGIN, secret: undefined, status: 403 },
-    { name: 'a wrong secret', origin: APP_ORIGIN, secret: 'f'.repeat(64), status: 403 },
-    { name: 'another origin with the secret', origin: 'https://platform.rimla.localhost:8443', secret: 'right', status: 403 },
-    { name: 'no origin with the secret', origin: undefined, secret: 'right', status: 403 },
-  ])('refuses $name and relays nothing', async ({ origin, secret, status }) => {
+    { name: 'no secret', origin: APP_ORIGIN, secret: undefined },
+    { name: 'a wrong secret', origin: APP_ORIGIN, secret: 'f'.repeat(64) },
+    { name: 'the secret in the body line only', origin: APP_ORIGIN, secret: undefined, inBody: true },
+    { name: 'another origin with the secret', origin: 'https://platform.rimla.localhost:8443', secret: 'right' },
+    { name: 'no origin with the secret', origin: undefined, secret: 'right' },
+  ])('refuses $name and relays nothing', async ({ origin, secret, inBody }) => {
     const before = seen.length;
-    const descriptor = { ...(secret ? { secret: secret === 'right' ? relay.endpoint.secret : secret } : {}), method: 'GET', url: request('/x').url, headers: {}, timeoutMs: 1000 };
-    const response = await fetch(relay.endpoint.url, { method: 'POST', body: `${JSON.stringify(descriptor)}\n`, headers: origin ? { origin } : {} });
-    expect(response.status).toBe(status);
+    const descriptor = { ...(inBody ? { secret: relay.endpoint.secret } : {}), method: 'GET', url: request('/x').url, headers: {}, timeoutMs: 1000 };
+    const headers = { ...(origin ? { origin } : {}), ...(secret ? { [RELAY_SECRET_HEADER]: secret === 'right' ? relay.endpoint.secret : secret } : {}) };
+    const response = await fetch(relay.endpoint.url, { method: 'POST', body: `${JSON.stringify(descriptor)}\n`, headers });
+    expect(response.status).toBe(403);
     expect(response.headers.get(RELAY_ERROR_HEADER)).toBe('forbidden');
     // Only the app's own origin may read even a refusal.
     expect(response.headers.get('access-control-allow-origin')).toBe(origin === APP_ORIGIN ? APP_ORIGIN : null);
     expect(seen.length).toBe(before);
+  });
+
+  it.each([
+    { name: 'a wrong secret', origin: APP_ORIGIN, secret: 'f'.repeat(64) },
+    { name: 'no secret', origin: APP_ORIGIN, secret: undefined },
+    { name: 'another origin', origin: 'https://platform.rimla.localhost:8443', secret: 'right' },
+  ])('refuses a post with $name from its head, without waiting for its body, and cuts the connection', async ({ origin, secret }) => {
+    const headers = { origin, 'content-type': 'text/plain', 'content-length': String(60 * 1024 * 1024), ...(secret ? { [RELAY_SECRET_HEADER]: secret === 'right' ? relay.endpoint.secret : secret } : {}) };
+    const post = httpRequest(relay.endpoint.url, { method: 'POST', headers });
+    post.on('error', () => undefined);
+    const closed = once(post, 'close');
+    // Only the first bytes of the body: the answer must not wait for the rest.
+    post.write(Buffer.alloc(1024, 0x61));
+    const answered = new Promise<IncomingMessage | 'no answer'>((resolve) => {
+      post.on('response', resolve);
+      setTimeout(() => resolve('no answer'), 2000);
+    });
+    const response = await answered;
+    expect(response === 'no answer' ? response : response.statusCode).toBe(403);
+    await closed;
+  });
+
+  it("answers the app's preflight for the secret's header, and only the app's", async () => {
+    const ask = (origin: string) => fetch(relay.endpoint.url, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': RELAY_SECRET_HEADER } });
+    const app = await ask(APP_ORIGIN);
+    expect(app.status).toBe(204);
+    expect(Object.fromEntries(['access-control-allow-origin', 'access-control-allow-methods', 'access-control-allow-headers'].map((name) => [name, app.headers.get(name)]))).toEqual({
+      'access-control-allow-origin': APP_ORIGIN,
+      'access-control-allow-methods': 'POST',
+      'access-control-allow-headers': RELAY_SECRET_HEADER,
+    });
+    expect((await ask('https://platform.rimla.localhost:8443')).headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it('answers nothing but its one path', async () => {

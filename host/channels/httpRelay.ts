@@ -1,22 +1,26 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { LoopbackRelay, LoopbackRelayHead } from '../../src/platform/host/protocol';
-import { HttpErrorCode, RELAY_ERROR_HEADER, RELAY_HEAD_HEADER } from '../../src/platform/host/protocol';
+import { HttpErrorCode, RELAY_ERROR_HEADER, RELAY_HEAD_HEADER, RELAY_SECRET_HEADER } from '../../src/platform/host/protocol';
 import type { NodeHttpClient } from '../../src/platform/node/NodeHttpClient';
 import { HttpAbortError, HttpTimeoutError } from '../../src/platform/ports';
 import { closeLoopback, listenOnLoopback, readBody } from './loopbackServer';
-import { FORBIDDEN_SECRET, readRelayRequest, type RelayRequest } from './relayRequest';
+import { FORBIDDEN_SECRET, isSecret, readRelayRequest, type RelayRequest } from './relayRequest';
+import { UntrustedConnections } from './untrustedConnections';
 
 /** The only path the relay answers. */
 export const RELAY_PATH = '/relay';
 /** Longest request (descriptor and body) the relay reads. */
 export const MAX_RELAY_REQUEST_BYTES = 64 * 1024 * 1024;
+/** How long the app's browser may keep the relay's answer to its preflight (Chromium's most). */
+export const PREFLIGHT_MAX_AGE_S = 7200;
 
 /**
  * The app's HTTP relay on loopback: the page streams a response straight from it with its own
  * fetch, instead of piece by piece through the binding. Only the app may use it: every request
  * must come from the app's origin (CORS allows that origin alone) and carry the secret that the
- * binding hands to the app's top frame. It relays and does nothing else.
+ * binding hands to the app's top frame in its head: anything else is refused before its body is
+ * read, and the connection cut. It relays and does nothing else.
  */
 export class HttpRelay {
   private constructor(
@@ -26,7 +30,9 @@ export class HttpRelay {
 
   static async start(client: NodeHttpClient, appOrigin: string): Promise<HttpRelay> {
     const secret = randomBytes(32).toString('hex');
-    const { server, origin } = await listenOnLoopback((request, response) => void relay(request, response, { client, appOrigin, secret }));
+    // Requests come only once the server listens, and the context is set by then.
+    const { server, origin } = await listenOnLoopback((request, response) => void relay(request, response, context));
+    const context: RelayContext = { client, appOrigin, secret, untrusted: new UntrustedConnections(server) };
     return new HttpRelay(server, { url: `${origin}${RELAY_PATH}`, secret });
   }
 
@@ -40,6 +46,7 @@ interface RelayContext {
   client: NodeHttpClient;
   appOrigin: string;
   secret: string;
+  untrusted: UntrustedConnections;
 }
 
 async function relay(request: IncomingMessage, response: ServerResponse, context: RelayContext): Promise<void> {
@@ -49,9 +56,18 @@ async function relay(request: IncomingMessage, response: ServerResponse, context
     response.writeHead(status, { ...(withCors ? cors : {}), [RELAY_ERROR_HEADER]: code, 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
     response.end(message);
   };
+  // Refused from the head: the body is never read, and the connection goes with the answer.
+  const refuse = (status: number, code: string, message: string, withCors = true) => {
+    response.shouldKeepAlive = false;
+    response.on('finish', () => request.socket.destroy());
+    fail(status, code, message, withCors);
+  };
   // No CORS headers for strangers: their page cannot even read the refusal.
-  if (request.headers.origin !== context.appOrigin) return fail(403, 'forbidden', 'Only the app may use the relay.', false);
-  if (request.method !== 'POST' || request.url !== RELAY_PATH) return fail(404, 'bad-request', 'Not a relay request.');
+  if (request.headers.origin !== context.appOrigin) return refuse(403, 'forbidden', 'Only the app may use the relay.', false);
+  if (request.method === 'OPTIONS' && request.url === RELAY_PATH) return preflight(response, cors);
+  if (request.method !== 'POST' || request.url !== RELAY_PATH) return refuse(404, 'bad-request', 'Not a relay request.');
+  if (!isSecret(request.headers[RELAY_SECRET_HEADER], context.secret)) return refuse(403, 'forbidden', FORBIDDEN_SECRET);
+  context.untrusted.trust(request.socket);
 
   const aborted = new AbortController();
   // The page closing its connection (an abort, a body left early) stops the relayed request.
@@ -62,8 +78,8 @@ async function relay(request: IncomingMessage, response: ServerResponse, context
   let relayed: RelayRequest;
   try {
     const body = await readBody(request, MAX_RELAY_REQUEST_BYTES);
-    const parsed = readRelayRequest(body, context.secret);
-    if (typeof parsed === 'string') return fail(parsed === FORBIDDEN_SECRET ? 403 : 400, parsed === FORBIDDEN_SECRET ? 'forbidden' : 'bad-request', parsed);
+    const parsed = readRelayRequest(body);
+    if (typeof parsed === 'string') return fail(400, 'bad-request', parsed);
     relayed = parsed;
   } catch (error) {
     return fail(400, 'bad-request', error instanceof Error ? error.message : String(error));
@@ -89,6 +105,17 @@ async function relay(request: IncomingMessage, response: ServerResponse, context
     // After the head the only way to tell the page is to break its body.
     fail(502, code, error instanceof Error ? error.message : String(error));
   }
+}
+
+// The app's page asks first whether it may send the secret's header; the answer is kept a while.
+function preflight(response: ServerResponse, cors: Record<string, string>): void {
+  response.writeHead(204, {
+    ...cors,
+    'access-control-allow-methods': 'POST',
+    'access-control-allow-headers': RELAY_SECRET_HEADER,
+    'access-control-max-age': String(PREFLIGHT_MAX_AGE_S),
+  });
+  response.end();
 }
 
 // Resolves once the page took what was written, or went away.

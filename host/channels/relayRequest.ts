@@ -35,10 +35,10 @@ export function readRequest(args: Record<string, unknown> | undefined): RelayReq
 }
 
 /**
- * The request of one loopback relay post: its descriptor line, checked for the secret, then the
- * request's body (none when empty), or what is wrong with it.
+ * The request of one loopback relay post: its descriptor line, then the request's body (none
+ * when empty), or what is wrong with it.
  */
-export function readRelayRequest(posted: Buffer, secret: string): RelayRequest | string {
+export function readRelayRequest(posted: Buffer): RelayRequest | string {
   const end = posted.indexOf(LF);
   if (end < 0 || end > MAX_RELAY_DESCRIPTOR_BYTES) return 'The relay request has no descriptor line.';
   let descriptor: unknown;
@@ -48,8 +48,7 @@ export function readRelayRequest(posted: Buffer, secret: string): RelayRequest |
     return 'The relay descriptor is not JSON.';
   }
   if (typeof descriptor !== 'object' || descriptor === null || Array.isArray(descriptor)) return 'The relay descriptor is not an object.';
-  const { secret: given, body: _ignored, ...fields } = descriptor as Record<string, unknown>;
-  if (!isSecret(given, secret)) return FORBIDDEN_SECRET;
+  const { body: _ignored, ...fields } = descriptor as Record<string, unknown>;
   const body = posted.subarray(end + 1);
   return readRequest({ ...fields, ...(body.length > 0 ? { body: new Uint8Array(body.buffer, body.byteOffset, body.length) } : {}) });
 }

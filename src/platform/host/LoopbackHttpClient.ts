@@ -2,7 +2,7 @@ import type { HttpClient, HttpRequest, HttpResponse, NativeChannels } from '../p
 import { HttpAbortError, HttpTimeoutError, PlatformException } from '../ports';
 import { HostEndpoint } from './hostEndpoint';
 import type { LoopbackRelayHead, LoopbackRelayRequest } from './protocol';
-import { HOST_HTTP_CHANNEL, HttpErrorCode, RELAY_ERROR_HEADER, RELAY_HEAD_HEADER } from './protocol';
+import { HOST_HTTP_CHANNEL, HttpErrorCode, RELAY_ERROR_HEADER, RELAY_HEAD_HEADER, RELAY_SECRET_HEADER } from './protocol';
 import { RelayedResponse } from './RelayedResponse';
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
@@ -30,12 +30,14 @@ export class LoopbackHttpClient implements HttpClient {
     if (!relay) return this._fallback.send(request);
     if (signal?.aborted) throw new HttpAbortError();
 
-    const descriptor: LoopbackRelayRequest = { secret: relay.secret, method: request.method, url: request.url, headers: request.headers ?? {}, timeoutMs: request.timeoutMs };
-    // A text/plain body keeps the post a simple request: no preflight round trip.
+    const descriptor: LoopbackRelayRequest = { method: request.method, url: request.url, headers: request.headers ?? {}, timeoutMs: request.timeoutMs };
     const body = new Blob([`${JSON.stringify(descriptor)}\n`, ...(request.body !== undefined ? [request.body as BlobPart] : [])], { type: 'text/plain' });
     let response: Response;
     try {
-      response = await this._fetch(relay.url, { method: 'POST', body, cache: 'no-store', credentials: 'omit', ...(signal ? { signal } : {}) });
+      // NOTE: the secret travels in the head, so that the relay refuses a stranger before reading
+      // any body; the header costs a preflight, which the browser keeps for a while.
+      const headers = { [RELAY_SECRET_HEADER]: relay.secret };
+      response = await this._fetch(relay.url, { method: 'POST', headers, body, cache: 'no-store', credentials: 'omit', ...(signal ? { signal } : {}) });
     } catch (error) {
       throw signal?.aborted ? new HttpAbortError() : new Error(`The host's relay could not be reached: ${describe(error)}`);
     }

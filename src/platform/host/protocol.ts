@@ -204,8 +204,9 @@ export type WebViewHostEvent =
 
 /**
  * The host's loopback relay, the fast path of HOST_HTTP_CHANNEL: "relay" on that channel gives
- * its address and secret. The app posts one text/plain body: a {@link LoopbackRelayRequest} as
- * JSON, a line feed, then the request's own body. A response carries the relayed head in
+ * its address and secret. The app posts the secret in RELAY_SECRET_HEADER (checked before any of
+ * the body is read) and one text/plain body: a {@link LoopbackRelayRequest} as JSON, a line feed,
+ * then the request's own body. A response carries the relayed head in
  * RELAY_HEAD_HEADER (Base64 of UTF-8 JSON, {@link LoopbackRelayHead}) and the relayed body as
  * its own; a failure before the head carries one of {@link HttpErrorCode} (or "bad-request",
  * "forbidden") in RELAY_ERROR_HEADER and the message as its body.
@@ -218,7 +219,6 @@ export interface LoopbackEndpoint {
 /** Where the app's HTTP relay is, and its secret. */
 export type LoopbackRelay = LoopbackEndpoint;
 export interface LoopbackRelayRequest {
-  secret: string;
   method: string;
   url: string;
   headers: Record<string, string>;
@@ -228,5 +228,6 @@ export interface LoopbackRelayHead {
   status: number;
   headers: [string, string][];
 }
+export const RELAY_SECRET_HEADER = 'x-rimla-secret';
 export const RELAY_HEAD_HEADER = 'x-rimla-head';
 export const RELAY_ERROR_HEADER = 'x-rimla-error';
