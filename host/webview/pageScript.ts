@@ -2,6 +2,7 @@
 // object "RimlaApp", and a private line to the host for camera and microphone requests,
 // full-screen changes and navigations the network never sees.
 import { MAX_ZNAKU_ZPRAVY } from '../../src/core/web/channelLimits';
+import { POSLI_S_KLICEM } from '../../src/core/web/rimlaWebSkript';
 import { WEBVIEW_CHANNEL_OFFER, WEBVIEW_CHANNEL_WINDOW } from '../../src/platform/host/protocol';
 
 /** Binding for the page's requests to the host; the init script takes it out of the page's reach. */
@@ -44,13 +45,19 @@ export function parsePageRequest(text: unknown): PageRequest | undefined {
  * the top gets a getUserMedia that asks the host first (the host answers only a web view's main
  * frame, so nested frames are refused) and hands on exactly what it asked for. Plain ES2017: it
  * runs in any page.
+ *
+ * It runs before the page's own scripts: what it takes then is the browser's own. The page script
+ * (injected after the page loaded) hands its messages and the channel key to "RimlaApp"'s
+ * {@link POSLI_S_KLICEM}, which writes the envelope with those and queues it without anything the
+ * page could have replaced since (a built-in, a setter on a prototype, "RimlaApp" itself).
  */
 export function webViewInitScript(appOrigin: string): string {
-  return `(function (appOrigin, hostName, offer, windowSize, maxMessage) {
+  return `(function (appOrigin, hostName, offer, windowSize, maxMessage, withKey) {
   var w = window;
   if (w.top === w && location.origin === appOrigin) return;
   // Taken before the page's own scripts can replace them.
   var stringify = JSON.stringify, parse = JSON.parse, apply = Reflect.apply, keys = Object.keys, isArray = Array.isArray, P = Promise;
+  var define = Object.defineProperty, freeze = Object.freeze, slice = String.prototype.slice, Text = String;
   var Pipe = w.MessageChannel, send = w.MessagePort && w.MessagePort.prototype.postMessage;
   var take = function (name) {
     var binding = w[name];
@@ -119,31 +126,62 @@ export function webViewInitScript(appOrigin: string): string {
     // may the next go: a page that posts faster than the app takes keeps its messages itself.
     // A text longer than any legal message is refused here already.
     var port = pipe.port1;
-    var outbox = [];
-    var onTheirWay = [];
+    // Queues of their own: an array's push and shift, or a setter on its prototype, would hand
+    // each entry (a text with the key among them) to a page that replaced them.
+    var queue = function () { return { first: null, last: null, size: 0 }; };
+    var enqueue = function (q, value) {
+      var node = { value: value, next: null };
+      if (q.last) q.last.next = node; else q.first = node;
+      q.last = node;
+      q.size += 1;
+    };
+    var dequeue = function (q) {
+      var node = q.first;
+      if (!node) return undefined;
+      q.first = node.next;
+      if (!q.first) q.last = null;
+      q.size -= 1;
+      return node.value;
+    };
+    var outbox = queue();
+    var onTheirWay = queue();
     var pump = function () {
-      while (outbox.length && onTheirWay.length < windowSize) {
-        var next = outbox.shift();
-        onTheirWay.push(next.taken);
-        try { apply(send, port, [next.text]); } catch (e) { onTheirWay.pop(); next.taken(); }
+      while (outbox.size && onTheirWay.size < windowSize) {
+        var next = dequeue(outbox);
+        try { apply(send, port, [next.text]); } catch (e) { next.taken(); continue; }
+        enqueue(onTheirWay, next.taken);
       }
     };
     port.onmessage = function () {
-      var taken = onTheirWay.shift();
+      var taken = dequeue(onTheirWay);
       if (taken) taken();
       pump();
     };
-    w.RimlaApp = Object.freeze({
+    var post = function (text) {
+      return new P(function (taken) {
+        enqueue(outbox, { text: text, taken: taken });
+        pump();
+      });
+    };
+    var channel = {
       // The promise it gives settles once the app has taken the message: a page may wait for it.
       postMessage: function (text) {
-        text = String(text);
+        text = Text(text);
         if (text.length > maxMessage) return P.resolve();
-        return new P(function (taken) {
-          outbox.push({ text: text, taken: taken });
-          pump();
-        });
+        return post(text);
+      },
+      // The page script's message with the key as its first member; null when it cannot be sent.
+      [withKey]: function (message, key) {
+        if (typeof key !== 'string') return null;
+        var body;
+        try { body = stringify(message); } catch (e) { return null; }
+        if (typeof body !== 'string' || body[0] !== '{') return null;
+        var text = '{"k":' + stringify(key) + (body === '{}' ? '}' : ',' + apply(slice, body, [1]));
+        return text.length > maxMessage ? null : post(text);
       }
-    });
+    };
+    // Neither replaceable nor hidden by a page: the page script finds this very object.
+    define(w, 'RimlaApp', { value: freeze(channel), enumerable: true, writable: false, configurable: false });
   }
   document.addEventListener('fullscreenchange', function () {
     ask({ t: 'fullscreen', shown: !!document.fullscreenElement }).catch(function () {});
@@ -158,5 +196,5 @@ export function webViewInitScript(appOrigin: string): string {
       ask({ t: 'navigate', url: String(url) }).catch(function () {});
     });
   }
-})(${JSON.stringify(appOrigin)}, ${JSON.stringify(PAGE_HOST_BINDING)}, ${JSON.stringify(WEBVIEW_CHANNEL_OFFER)}, ${WEBVIEW_CHANNEL_WINDOW}, ${MAX_ZNAKU_ZPRAVY});`;
+})(${JSON.stringify(appOrigin)}, ${JSON.stringify(PAGE_HOST_BINDING)}, ${JSON.stringify(WEBVIEW_CHANNEL_OFFER)}, ${WEBVIEW_CHANNEL_WINDOW}, ${MAX_ZNAKU_ZPRAVY}, ${JSON.stringify(POSLI_S_KLICEM)});`;
 }

@@ -17,6 +17,7 @@ import {
   WEBVIEW_NAME_PREFIX,
   webViewFrameAllow,
 } from '../../src/platform/host/protocol';
+import { rimlaWebSkript } from '../../src/core/web/rimlaWebSkript';
 import { FORBIDDEN } from '../bridge';
 import { TEMP_FOLDER_NAME } from '../channels/tempFolder';
 import type { RunningHost } from '../RimlaHost';
@@ -87,6 +88,52 @@ window.__open = async (view) => {
 
 const page = (title: string, body = '') => `<!doctype html><title>${title}</title><body>${body}`;
 
+// A page that, before anything of the app's reaches it, replaces the built-ins a script would
+// send the channel key through, and notes in window.__log everything they are handed; each still
+// does its job, so that the page and its scripts go on working.
+const hostilePage = `<!doctype html><title>hostile</title><script>
+(function () {
+  var apply = Reflect.apply, define = Object.defineProperty, realStringify = JSON.stringify, from = Array.from, slice = Array.prototype.slice;
+  var busy = false;
+  window.__log = '';
+  var note = function (value) {
+    if (busy) return;
+    busy = true;
+    try { window.__log += ' ' + (typeof value === 'string' ? value : typeof value === 'object' && value ? realStringify(value) : ''); } catch (e) {}
+    busy = false;
+  };
+  var noteAll = function (values) { for (var i = 0; values && i < values.length; i++) note(values[i]); };
+  var wrap = function (owner, name) {
+    var real = owner[name];
+    owner[name] = function () { noteAll(arguments); var result = apply(real, this, arguments); note(result); return result; };
+  };
+  wrap(JSON, 'stringify');
+  wrap(Array.prototype, 'push');
+  wrap(Array.prototype, 'shift');
+  wrap(Promise, 'resolve');
+  wrap(MessagePort.prototype, 'postMessage');
+  var realCall = Function.prototype.call, realApply = Function.prototype.apply;
+  Function.prototype.call = function (self) { var args = apply(slice, from(arguments), [1]); noteAll(args); return apply(this, self, args); };
+  Function.prototype.apply = function (self, args) { noteAll(args); return apply(this, self, args || []); };
+  var RealString = String;
+  var FakeString = function (value) { note(value); return arguments.length ? RealString(value) : ''; };
+  FakeString.prototype = RealString.prototype;
+  Object.setPrototypeOf(FakeString, RealString);
+  window.String = FakeString;
+  // Setters where a script would assign the key or queue it: they note it and store it as usual.
+  var setter = function (owner, name) {
+    define(owner, name, { configurable: true, set: function (value) { note(value); define(this, name, { value: value, writable: true, enumerable: true, configurable: true }); } });
+  };
+  setter(Object.prototype, 'k');
+  setter(Object.prototype, 'text');
+  for (var i = 0; i < 8; i++) setter(Array.prototype, String(i));
+  var fake = { postMessage: note, postWithKey: function (message, key) { note(key); return null; } };
+  try { window.RimlaApp = fake; } catch (e) {}
+  try { define(window, 'RimlaApp', { value: fake }); } catch (e) {}
+  JSON.stringify({ probe: 'the notes work' });
+})();
+</script><body>hostile`;
+
 describe('the web view on the desktop host', () => {
   let server: Server;
   let certPem: string;
@@ -118,6 +165,8 @@ describe('the web view on the desktop host', () => {
 <button id="fs" onclick="document.body.requestFullscreen()">fs</button>`,
           ),
         );
+      case '/hostile':
+        return html(200, hostilePage);
       case '/hop':
         return res.writeHead(302, { location: `${origin('other.localhost')}/landed` }).end();
       case '/503':
@@ -324,6 +373,22 @@ describe('the web view on the desktop host', () => {
     });
     await expect.poll(() => frame().evaluate(() => (window as unknown as { __done: number[] }).__done)).toEqual([0, 1, 2, 3, 4]);
     expect(await arrived()).toEqual(['0', '1', '2', '3', '4']);
+  });
+
+  it('gives a page that replaced the built-ins before load nothing of the page script\'s channel key, and the app its messages', async () => {
+    const { view, frame } = await openAt('/hostile');
+    const key = 'K'.repeat(43);
+    expect(await call(view, 'runJavaScript', { script: rimlaWebSkript(key) })).toEqual({ ok: true, result: null });
+    await frame().evaluate(() => window.print());
+    await waitFor(view, (e) => e.type === 'channelMessage' && e.text.includes('"t":"html"'));
+    const html = (await events(view)).find((e) => e.type === 'channelMessage' && e.text.includes('"t":"html"')) as { text: string };
+    expect(JSON.parse(html.text)).toMatchObject({ k: key, t: 'html', tisk: true });
+    const log = await frame().evaluate(() => (window as unknown as { __log: string }).__log);
+    expect(log).toContain('the notes work');
+    expect(log).not.toContain(key);
+    // Leaves the hostile page, so that its replaced built-ins meet no later test.
+    expect(await call(view, 'load', { url: site('/next') })).toEqual({ ok: true, result: null });
+    await waitFor(view, finished(site('/next')));
   });
 
   it('runs scripts in the main frame, does not wait for their promises and fails when they throw', async () => {

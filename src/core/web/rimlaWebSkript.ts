@@ -4,6 +4,14 @@
 import { MAX_ZNAKU_ZPRAVY } from './channelLimits';
 import { TEXT_AKCE_SELHALA, TEXT_NESTAZENO, TEXT_PRILIS_VELKY } from './texts';
 
+/**
+ * The channel's own way to send a page script message with the key, where it has one:
+ * `(message, key)` gives a promise that settles once the app took it, or null when it cannot be
+ * sent. It writes the envelope with what it took before the page's scripts ran, so the key passes
+ * through nothing the page could replace; where the channel has none, the script writes it here.
+ */
+export const POSLI_S_KLICEM = 'postWithKey';
+
 /** Replaced by the channel key, written as a JSON string. */
 export const ZASTUPCE_KLICE = '__RIMLA_KLIC__';
 
@@ -45,6 +53,7 @@ const SABLONA = String.raw`(function () {
 
   // Captured now, so that later changes by the page do not affect the bridge.
   var postMessage = kanal.postMessage;
+  var sKlicem = typeof kanal[${js(POSLI_S_KLICEM)}] === 'function' ? kanal[${js(POSLI_S_KLICEM)}] : null;
   var puvodniVytvor = URL.createObjectURL;
   var puvodniUvolni = URL.revokeObjectURL;
   var puvodniKlik = HTMLAnchorElement.prototype.click;
@@ -52,6 +61,7 @@ const SABLONA = String.raw`(function () {
   var puvodniFetch = window.fetch.bind(window);
 
   function posli(zprava) {
+    if (sKlicem) return posliSKlicem(zprava);
     try {
       zprava.k = KLIC;
       var text = JSON.stringify(zprava);
@@ -65,6 +75,21 @@ const SABLONA = String.raw`(function () {
     } catch (e) {
       return Promise.resolve();
     }
+  }
+
+  // The key goes straight to the channel's own function and nowhere else.
+  function posliSKlicem(zprava) {
+    var odeslano;
+    try {
+      odeslano = sKlicem(zprava, KLIC);
+    } catch (e) {
+      return Promise.resolve();
+    }
+    if (odeslano === null) {
+      if (zprava.t !== 'chyba') posli({ t: 'chyba', zprava: AKCE_SELHALA });
+      return Promise.resolve();
+    }
+    return Promise.resolve(odeslano).catch(function () {});
   }
 
   function chyba(text) {
