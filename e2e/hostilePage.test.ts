@@ -94,6 +94,30 @@ async function go(page: Page, url: string): Promise<Frame> {
 const withPageScript = (frame: Frame) =>
   frame.waitForFunction(() => typeof (window as { __rimlaStahni?: unknown }).__rimlaStahni === 'function', undefined, { timeout: 15_000 });
 
+/**
+ * The channel key, for tests of a page that knows it: the page itself cannot learn it, so it is
+ * read where the app page (the test's own) opens the envelope of the page script's next message.
+ */
+async function channelKey(page: Page, frame: Frame): Promise<string> {
+  await withPageScript(frame);
+  await page.evaluate(() => {
+    const parse = JSON.parse;
+    (window as unknown as { __key: Promise<string> }).__key = new Promise((resolve) => {
+      JSON.parse = function (text: string, reviver?: (this: unknown, key: string, value: unknown) => unknown) {
+        const value: unknown = parse(text, reviver);
+        if (value && typeof value === 'object' && typeof (value as { k?: unknown }).k === 'string' && typeof (value as { t?: unknown }).t === 'string') {
+          JSON.parse = parse;
+          resolve((value as { k: string }).k);
+        }
+        return value;
+      } as typeof JSON.parse;
+    });
+  });
+  // Its error message carries the key.
+  await frame.evaluate(() => (window as unknown as { __rimlaStahni(u: string): void }).__rimlaStahni(''));
+  return page.evaluate(() => (window as unknown as { __key: Promise<string> }).__key);
+}
+
 describe('a hostile page in the web view', () => {
   // What a media request gave: the kinds of live tracks, or the error's name.
   const MEDIA_ATTEMPTS = {
@@ -220,23 +244,13 @@ describe('a hostile page in the web view', () => {
     const { page } = host;
     await readyAs(page, DEMO_USER);
     const hostile = await go(page, zly('/prenosy'));
-    await withPageScript(hostile);
-    // The page learns the channel key from the page script's own message and opens two transfers.
-    await hostile.evaluate(() => {
-      const stringify = JSON.stringify;
-      JSON.stringify = function (value: unknown, ...rest: unknown[]) {
-        const text = stringify.call(JSON, value, ...(rest as []));
-        if (value && typeof value === 'object' && 'k' in value) {
-          const k = (value as { k: string }).k;
-          JSON.stringify = stringify;
-          for (const id of ['visi1', 'visi2']) {
-            (window as unknown as { RimlaApp: { postMessage(t: string): void } }).RimlaApp.postMessage(stringify({ t: 'soubor-start', id, name: `${id}.pdf`, mime: 'application/pdf', k }));
-          }
-        }
-        return text;
-      } as typeof JSON.stringify;
-      (window as unknown as { __rimlaStahni(u: string): void }).__rimlaStahni('');
-    });
+    // A page that knows the channel key opens two transfers.
+    const k = await channelKey(page, hostile);
+    await hostile.evaluate((key) => {
+      for (const id of ['visi1', 'visi2']) {
+        (window as unknown as { RimlaApp: { postMessage(t: string): void } }).RimlaApp.postMessage(JSON.stringify({ t: 'soubor-start', id, name: `${id}.pdf`, mime: 'application/pdf', k: key }));
+      }
+    }, k);
     await hostile.evaluate(() => void setTimeout(() => location.reload(), 0));
     await expect.poll(() => requested.filter((path) => path === '/prenosy').length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
     await withPageScript(webViewFrame(page));
@@ -255,29 +269,20 @@ function filesIn(dir: string): string[] {
 }
 
 describe('a hostile script on the platform\'s page', () => {
-  /** Captures the channel key from the page script's next message, then posts `messages` with it. */
-  const postKeyed = (frame: Frame, messages: Record<string, unknown>[]) =>
-    frame.evaluate((list) => {
-      const stringify = JSON.stringify;
-      JSON.stringify = function (value: unknown, ...rest: unknown[]) {
-        const text = stringify.call(JSON, value, ...(rest as []));
-        if (value && typeof value === 'object' && 'k' in value) {
-          JSON.stringify = stringify;
-          const k = (value as { k: string }).k;
-          // After the page script's own message, so that the last one is shown last.
-          setTimeout(() => {
-            for (const message of list) {
-              const padded: Record<string, unknown> = { ...message, k };
-              if (typeof message.pad === 'number') padded.pad = 'x'.repeat(message.pad);
-              (window as unknown as { RimlaApp: { postMessage(t: string): void } }).RimlaApp.postMessage(stringify(padded));
-            }
-          });
+  /** Posts `messages` with the channel key, as a page that knows it. */
+  const postKeyed = async (page: Page, frame: Frame, messages: Record<string, unknown>[]) => {
+    const k = await channelKey(page, frame);
+    await frame.evaluate(
+      ([list, key]) => {
+        for (const message of list) {
+          const padded: Record<string, unknown> = { ...message, k: key };
+          if (typeof message.pad === 'number') padded.pad = 'x'.repeat(message.pad);
+          (window as unknown as { RimlaApp: { postMessage(t: string): void } }).RimlaApp.postMessage(JSON.stringify(padded));
         }
-        return text;
-      } as typeof JSON.stringify;
-      // Its error message carries the key.
-      (window as unknown as { __rimlaStahni(u: string): void }).__rimlaStahni('');
-    }, messages);
+      },
+      [messages, k] as const,
+    );
+  };
 
   const downloadNamed = (frame: Frame, name: string) =>
     frame.evaluate((jmeno) => {
@@ -318,22 +323,7 @@ describe('a hostile script on the platform\'s page', () => {
     await readyAs(page, DEMO_USER);
     await recordShownTexts(page);
     const frame = webViewFrame(page);
-    await withPageScript(frame);
-    // The key, as a hostile script learns it from the page script's own message.
-    const k = await frame.evaluate(
-      () =>
-        new Promise<string>((resolve) => {
-          const stringify = JSON.stringify;
-          JSON.stringify = function (value: unknown, ...rest: unknown[]) {
-            if (value && typeof value === 'object' && 'k' in value) {
-              JSON.stringify = stringify;
-              resolve((value as { k: string }).k);
-            }
-            return stringify.call(JSON, value, ...(rest as []));
-          } as typeof JSON.stringify;
-          (window as unknown as { __rimlaStahni(u: string): void }).__rimlaStahni('');
-        }),
-    );
+    const k = await channelKey(page, frame);
     // A frame inside the page (its own origin is all the page's policy lets it embed).
     await frame.evaluate(
       (src) =>
@@ -369,7 +359,7 @@ describe('a hostile script on the platform\'s page', () => {
     const { page } = host;
     await readyAs(page, DEMO_USER);
     await recordShownTexts(page);
-    await postKeyed(webViewFrame(page), [
+    await postKeyed(page, webViewFrame(page), [
       { t: 'chyba', zprava: 'Obří zpráva prošla.', pad: 2 * 10_485_760 + 65_536 },
       { t: 'chyba', zprava: 'Malá zpráva prošla.' },
     ]);
