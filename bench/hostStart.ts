@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium, type Browser } from 'playwright-core';
-import { chromiumFlags, findChromium } from '../host/chromium';
+import { findChromium, firstSandbox, sandboxLaunchOptions } from '../host/chromium';
 import { freePort } from './freePort';
 import { programPss, type ProgramMemory } from './processMemory';
 import { interleaved, median, spread, type BenchRow } from './table';
@@ -104,7 +104,7 @@ async function appPage(browser: Browser) {
 /** Chromium alone: launched headless with the host's flags until a first page has loaded. */
 async function chromiumAlone(): Promise<number> {
   const started = performance.now();
-  const browser = await chromium.launch({ executablePath: findChromium()!, args: chromiumFlags(), headless: true });
+  const browser = await chromium.launch({ executablePath: findChromium()!, ...sandboxLaunchOptions(firstSandbox()), headless: true });
   const page = await browser.newPage();
   await page.setContent('<p>RIMLA</p>');
   const seconds = (performance.now() - started) / 1000;
