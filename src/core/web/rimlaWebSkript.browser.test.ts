@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchHeadlessChromium } from '../../../host/chromium';
-import { KUSU_NA_CESTE, LIMIT_SOUBORU_STRANKY, rimlaWebSkript, ZNAKU_NA_KUS } from './rimlaWebSkript';
+import { KUSU_NA_CESTE, LIMIT_SOUBORU_STRANKY, POSLI_S_KLICEM, rimlaWebSkript, ZNAKU_NA_KUS } from './rimlaWebSkript';
 import { MAX_ZNAKU_ZPRAVY } from './channelLimits';
 import { TEXT_AKCE_SELHALA, TEXT_NESTAZENO, TEXT_PRILIS_VELKY } from './texts';
 
@@ -439,6 +439,32 @@ describe('documents from the page', () => {
       okno.print();
     }, MAX_ZNAKU_ZPRAVY);
     await expect.poll(() => zpravy).toEqual([{ t: 'chyba', zprava: TEXT_AKCE_SELHALA, k: KLIC }]);
+  });
+
+  it("hands every message with the key to the channel's own keyed post where it has one, and reports one it cannot send", async () => {
+    // A channel whose keyed post writes the envelope itself, and sends nothing past 1000 characters.
+    await page.evaluate((name) => {
+      const w = window as unknown as Record<string, unknown> & { __rimlaKanal(t: string): Promise<void>; __obycejne: number };
+      w.__obycejne = 0;
+      w.RimlaApp = {
+        postMessage: () => void (w.__obycejne += 1),
+        [name]: (zprava: object, klic: string) => {
+          const text = JSON.stringify({ k: klic, ...zprava });
+          return text.length > 1000 ? null : w.__rimlaKanal(text);
+        },
+      };
+    }, POSLI_S_KLICEM);
+    await vloz();
+    await page.evaluate(() => (window as unknown as { __rimlaStahni(u: string): void }).__rimlaStahni(''));
+    await page.evaluate(() => {
+      document.body.append('a'.repeat(2000));
+      window.print();
+    });
+    await expect.poll(() => zpravy).toEqual([
+      { k: KLIC, t: 'chyba', zprava: TEXT_NESTAZENO },
+      { k: KLIC, t: 'chyba', zprava: TEXT_AKCE_SELHALA },
+    ]);
+    expect(await page.evaluate(() => (window as unknown as { __obycejne: number }).__obycejne)).toBe(0);
   });
 
   it("sends the page's own print as a document without scripts and frames, based at its origin", async () => {
