@@ -11,6 +11,7 @@ import { servePiecePort } from '../../src/platform/host/pieceWorker';
 import type { LoopbackPieces } from '../../src/platform/host/protocol';
 import { HOST_FILES_CHANNEL } from '../../src/platform/host/protocol';
 import { PIECES_PATH, REFUSED_CLOSE } from './filePieces';
+import { MAX_UNTRUSTED_CONNECTIONS } from './untrustedConnections';
 import { registerAppFiles, WRITER_CLOSED } from './files';
 import { TempFolder } from './tempFolder';
 import { UNFINISHED_WRITES_FILE, UnfinishedWrites } from './unfinishedWrites';
@@ -114,6 +115,20 @@ describe('the loopback piece socket', () => {
     });
     rawFrame(socket, first, length, Buffer.alloc(16, 0x61));
     expect(await end).not.toBe('still open');
+  });
+
+  it('keeps the sockets that have not given the secret to a few, and the app still writes', async () => {
+    const silent = await Promise.all(Array.from({ length: MAX_UNTRUSTED_CONNECTIONS + 1 }, () => connect() as Promise<WebSocket>));
+    const closedOnes = () => silent.filter((socket) => socket.readyState === WebSocket.CLOSED).length;
+    await expect.poll(closedOnes).toBe(1);
+    const path = `${temp.root}/a.bin`;
+    const handle = (await call('openWrite', { path })) as string;
+    const socket = (await connect()) as WebSocket;
+    const seen = answers(socket);
+    socket.send(JSON.stringify({ secret: endpoint.secret }));
+    socket.send(piece(1, handle, 'ok'));
+    await expect.poll(() => seen).toEqual([{ id: 1 }]);
+    for (const other of [...silent, socket]) other.terminate();
   });
 
   it('answers a piece for a file that is not open with the refusal, and closes on a frame that is no piece', async () => {

@@ -2,6 +2,7 @@
 // sending the app's Origin as a browser does), against a loopback HTTPS server.
 import { once } from 'node:events';
 import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeHostBinding } from '../../src/platform/host/FakeHostBinding';
 import { HostChannels } from '../../src/platform/host/HostChannels';
@@ -12,6 +13,7 @@ import type { HttpClient, HttpRequest } from '../../src/platform/ports';
 import { HttpAbortError, HttpTimeoutError } from '../../src/platform/ports';
 import { startTestHttpsServer, type TestHttpsServer } from '../../testing/testHttpsServer';
 import { HttpRelay } from './httpRelay';
+import { MAX_UNTRUSTED_CONNECTIONS } from './untrustedConnections';
 
 const APP_ORIGIN = 'https://app.rimla.localhost:8443';
 const text = (pieces: Uint8Array[]) => new TextDecoder().decode(Buffer.concat(pieces));
@@ -149,6 +151,24 @@ describe('the loopback relay', () => {
     const response = await answered;
     expect(response === 'no answer' ? response : response.statusCode).toBe(403);
     await closed;
+  });
+
+  it('keeps the connections that have not shown the secret to a few, and the app is relayed all the same', async () => {
+    const { port } = new URL(relay.endpoint.url);
+    const silent = await Promise.all(
+      Array.from({ length: MAX_UNTRUSTED_CONNECTIONS + 1 }, async () => {
+        const socket = connect(Number(port), '127.0.0.1');
+        socket.on('error', () => undefined);
+        await once(socket, 'connect');
+        const state = { closed: false };
+        socket.on('close', () => (state.closed = true));
+        return { socket, state };
+      }),
+    );
+    await expect.poll(() => silent.filter(({ state }) => state.closed).length).toBe(1);
+    serve = (_incoming, response) => response.writeHead(204).end();
+    expect((await pageClient().client.send(request('/x'))).status).toBe(204);
+    for (const { socket } of silent) socket.destroy();
   });
 
   it("answers the app's preflight for the secret's header, and only the app's", async () => {
