@@ -103,7 +103,7 @@ it('keeps a token the web application rotated and the identifier stored just bef
   expect(preferences.profile.exit_type).toBe('Normal');
 
   // The profile alone, before any app runs: a new service knows no login, so the app would sign out and expire the cookie.
-  const profile = await launchHostBrowser({ dataDir: join(root, 'data'), appOrigin: env.RIMLA_APP_ORIGIN!, platformOrigin, headless: true });
+  const { context: profile } = await launchHostBrowser({ dataDir: join(root, 'data'), appOrigin: env.RIMLA_APP_ORIGIN!, platformOrigin, headless: true });
   const kept = (await profile.cookies(`${platformOrigin}/api/v1/auth/refresh`)).find((cookie) => cookie.name === REFRESH_COOKIE)?.value;
   await profile.close();
   expect(kept).toBe(rotated);
