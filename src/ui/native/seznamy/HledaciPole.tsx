@@ -2,13 +2,14 @@ import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useState } from 'react';
 import { RimlaColors } from '../../theme/rimlaColors';
 
-/** The one-line, dense, outlined search field above a list, a search icon in front. */
-export function HledaciPole({ hodnota, zmena, napoveda }: { hodnota: string; zmena: (text: string) => void; napoveda: string }) {
+/** The one-line, dense, outlined search field above a list, a search icon in front; `sx` spaces it where the list's own spacing differs. */
+export function HledaciPole({ hodnota, zmena, napoveda, sx = { px: 2, pt: 1.5 } }: { hodnota: string; zmena: (text: string) => void; napoveda: string; sx?: SxProps<Theme> }) {
   return (
-    <Box role="search" sx={{ px: 2, pt: 1.5, flex: 'none' }}>
+    <Box role="search" sx={[{ flex: 'none' }, ...(Array.isArray(sx) ? sx : [sx])]}>
       <OutlinedInput
         fullWidth
         size="small"

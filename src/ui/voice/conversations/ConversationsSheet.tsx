@@ -1,13 +1,10 @@
 import Add from '@mui/icons-material/Add';
 import ChatBubbleOutlined from '@mui/icons-material/ChatBubbleOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import OutlinedInput from '@mui/material/OutlinedInput';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
@@ -19,6 +16,7 @@ import type { StoredConversation } from '../../../core/voice/StoredConversation'
 import type { VoiceController } from '../../../core/voice/VoiceController';
 import { IconBadge } from '../../kit/IconBadge';
 import { SheetHeader } from '../../kit/SheetHeader';
+import { HledaciPole } from '../../native/seznamy/HledaciPole';
 import { showSheet } from '../../modals/RimlaSheet';
 import type { RimlaModals } from '../../overlays/ModalHost';
 import { RimlaColors } from '../../theme/rimlaColors';
@@ -122,7 +120,7 @@ export function _ConversationsSheet({ engine, store, currentId, onNew, onOpen }:
               </Typography>
             ) : (
               <>
-                <_SearchField value={query} onChange={setQuery} />
+                <HledaciPole hodnota={query} zmena={setQuery} napoveda={SEARCH_LABEL} sx={{ pb: 1 }} />
                 {found.length === 0 ? (
                   <Typography role="status" variant="bodyMedium" sx={{ color: RimlaColors.secondaryText, py: 1 }}>
                     {NOTHING_FOUND}
@@ -146,27 +144,6 @@ export function _ConversationsSheet({ engine, store, currentId, onNew, onOpen }:
         ) : null}
       </Box>
     </>
-  );
-}
-
-/** Filters the earlier conversations as the user types. */
-function _SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
-  return (
-    <Box role="search" sx={{ pb: 1 }}>
-      <OutlinedInput
-        fullWidth
-        size="small"
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-        placeholder={SEARCH_LABEL}
-        startAdornment={
-          <InputAdornment position="start">
-            <Search sx={{ color: RimlaColors.secondaryText }} />
-          </InputAdornment>
-        }
-        inputProps={{ 'aria-label': SEARCH_LABEL, type: 'search', enterKeyHint: 'search' }}
-      />
-    </Box>
   );
 }
 
