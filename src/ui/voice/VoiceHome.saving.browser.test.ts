@@ -5,43 +5,14 @@ import { useComponentPage } from '../../../testing/componentPageHooks';
 const src = (path: string) => JSON.stringify(new URL(path, import.meta.url).pathname);
 
 const entrySource = `
-import { createElement as h } from 'react';
-import { createRoot } from 'react-dom/client';
-import { ThemeProvider } from '@mui/material/styles';
-import CssBaseline from '@mui/material/CssBaseline';
-import { rimlaTheme } from ${src('../theme/rimlaTheme.ts')};
-import { RimlaNavigatorHost } from ${src('../navigation/Navigator.tsx')};
-import { installPlatform } from ${src('../../core/platformRegistry.ts')};
-import {
-  FakeHttpClient, FakeNativeChannels, FakeRuntimePermissions, FakeSystemServices, FakeWebSocketConnector,
-  MemoryPreferences, MemoryProtectedStore, SeededRandom, FakeAudioPlayer, FakeDeviceSpeechRecognizer,
-} from ${src('../../platform/fakes.ts')};
-import { systemTimers, systemClock } from ${src('../../platform/standard.ts')};
-import { ConversationStore } from ${src('../../core/voice/ConversationStore.ts')};
-import { ModelPreference, Chat2Access } from ${src('../../core/voice/rimlaModels.ts')};
-import { VoiceHomeModel } from ${src('../../core/voice/home/VoiceHomeModel.ts')};
+import { installFakePlatform, fakeVoiceHomeModel, renderVoiceHome } from ${src('../../../testing/voiceHomePage.ts')};
+import { systemTimers } from ${src('../../platform/standard.ts')};
 import { fakeVoiceEngine } from ${src('../../core/voice/voiceEngineFakes.ts')};
-import { VoiceHome } from ${src('./VoiceHome.tsx')};
 
-const preferences = new MemoryPreferences();
-installPlatform({
-  http: new FakeHttpClient(), sockets: new FakeWebSocketConnector(), preferences, protectedStore: new MemoryProtectedStore(),
-  native: new FakeNativeChannels(), timers: systemTimers, clock: systemClock, random: new SeededRandom(5),
-  webViews: null, files: null, system: new FakeSystemServices(), permissions: new FakeRuntimePermissions(),
-  deviceSpeech: new FakeDeviceSpeechRecognizer(), audio: new FakeAudioPlayer({ finishAtOnce: true }),
-});
+const { preferences } = installFakePlatform();
 const engine = fakeVoiceEngine(systemTimers);
 window.rig = { ...engine, preferences };
-const createModel = () => new VoiceHomeModel({
-  engine: engine.voice, persist: true, timers: systemTimers, random: new SeededRandom(9),
-  store: new ConversationStore(preferences), modelPreference: new ModelPreference(preferences),
-  chat2Client: () => ({ chat2: async () => Chat2Access.closed, close() {} }), authActive: () => false,
-});
-createRoot(document.getElementById('root')).render(
-  h(ThemeProvider, { theme: rimlaTheme() }, h(CssBaseline), h(RimlaNavigatorHost, { home: h(VoiceHome, { persist: true, createModel }) })),
-);
-const wait = () => document.querySelector('[data-testid="microphone"]') ? (window.ready = true) : setTimeout(wait, 10);
-wait();
+renderVoiceHome(true, () => fakeVoiceHomeModel(engine.voice, preferences, { persist: true }));
 `;
 
 type Rig = {

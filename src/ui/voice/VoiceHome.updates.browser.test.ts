@@ -7,34 +7,14 @@ import type { AppUpdater } from '../../core/updates/AppUpdater';
 const src = (path: string) => JSON.stringify(new URL(path, import.meta.url).pathname);
 
 const entrySource = `
-import { createElement as h } from 'react';
-import { createRoot } from 'react-dom/client';
-import { ThemeProvider } from '@mui/material/styles';
-import CssBaseline from '@mui/material/CssBaseline';
-import { rimlaTheme } from ${src('../theme/rimlaTheme.ts')};
-import { RimlaNavigatorHost } from ${src('../navigation/Navigator.tsx')};
-import { installPlatform } from ${src('../../core/platformRegistry.ts')};
-import {
-  FakeHttpClient, FakeNativeChannels, FakeRuntimePermissions, FakeSystemServices, FakeWebSocketConnector,
-  MemoryPreferences, MemoryProtectedStore, SeededRandom, FakeAudioPlayer, FakeDeviceSpeechRecognizer,
-} from ${src('../../platform/fakes.ts')};
+import { installFakePlatform, fakeVoiceHomeModel, renderVoiceHome } from ${src('../../../testing/voiceHomePage.ts')};
+import { FakeHttpClient, FakeNativeChannels } from ${src('../../platform/fakes.ts')};
 import { systemTimers, systemClock } from ${src('../../platform/standard.ts')};
-import { ConversationStore } from ${src('../../core/voice/ConversationStore.ts')};
-import { ModelPreference, Chat2Access } from ${src('../../core/voice/rimlaModels.ts')};
-import { VoiceHomeModel } from ${src('../../core/voice/home/VoiceHomeModel.ts')};
 import { fakeVoiceEngine } from ${src('../../core/voice/voiceEngineFakes.ts')};
-import { VoiceHome } from ${src('./VoiceHome.tsx')};
 import { Channels } from ${src('../../core/endpoints.ts')};
 import { AppUpdater } from ${src('../../core/updates/AppUpdater.ts')};
 
-const system = new FakeSystemServices();
-const preferences = new MemoryPreferences();
-installPlatform({
-  http: new FakeHttpClient(), sockets: new FakeWebSocketConnector(), preferences, protectedStore: new MemoryProtectedStore(),
-  native: new FakeNativeChannels(), timers: systemTimers, clock: systemClock, random: new SeededRandom(5),
-  webViews: null, files: null, system, permissions: new FakeRuntimePermissions(),
-  deviceSpeech: new FakeDeviceSpeechRecognizer(), audio: new FakeAudioPlayer({ finishAtOnce: true }),
-});
+const { preferences } = installFakePlatform();
 const engine = fakeVoiceEngine(systemTimers);
 const router = 'https://router.test';
 const manifest = JSON.stringify({ package: 'io.trivemo.rimla', versionCode: 3, versionName: '1.3.0', size: 10, sha256: '0'.repeat(64), minSdk: 24, downloadUrl: router + '/rimla.apk' });
@@ -46,22 +26,11 @@ const native = new FakeNativeChannels()
   .handle(Channels.updates, 'install', () => null)
   .handle(Channels.updates, 'status', () => host.status);
 window.rig = { host, native };
-const createModel = () => {
-  const model = new VoiceHomeModel({
-    engine: engine.voice, persist: false, timers: systemTimers, random: new SeededRandom(9),
-    store: new ConversationStore(preferences), modelPreference: new ModelPreference(preferences),
-    chat2Client: () => ({ chat2: async () => Chat2Access.closed, close() {} }), authActive: () => false,
-    createUpdater: (canInstallNow) =>
-      (window.rig.updater = new AppUpdater(canInstallNow, { http: FakeHttpClient.replying(200, [manifest]), native, timers: systemTimers, clock: systemClock, routerOrigin: router })),
-  });
-  window.rig.model = model;
-  return model;
-};
-createRoot(document.getElementById('root')).render(
-  h(ThemeProvider, { theme: rimlaTheme() }, h(CssBaseline), h(RimlaNavigatorHost, { home: h(VoiceHome, { persist: false, createModel }) })),
-);
-const wait = () => document.querySelector('[data-testid="microphone"]') ? (window.ready = true) : setTimeout(wait, 10);
-wait();
+renderVoiceHome(false, () => (window.rig.model = fakeVoiceHomeModel(engine.voice, preferences, {
+  persist: false,
+  createUpdater: (canInstallNow) =>
+    (window.rig.updater = new AppUpdater(canInstallNow, { http: FakeHttpClient.replying(200, [manifest]), native, timers: systemTimers, clock: systemClock, routerOrigin: router })),
+})));
 `;
 
 type Rig = { rig: { host: { status: string; download: Promise<unknown> | null }; updater: AppUpdater; model: { switchMode(chat: boolean): Promise<void> } } };
