@@ -5,6 +5,7 @@ import { NodeFiles } from '../../src/platform/node/NodeFiles';
 import type { AppFileWriter } from '../../src/platform/ports';
 import { PlatformException } from '../../src/platform/ports';
 import type { HostBridge } from '../bridge';
+import { INVALID_ARGS, textArgument } from './channelArgs';
 import { FilePieces } from './filePieces';
 import type { TempFolder } from './tempFolder';
 import type { UnfinishedWrites } from './unfinishedWrites';
@@ -19,7 +20,6 @@ export const MAX_OPEN_WRITERS = 16;
 /** Code of the exception for a handle that is not open (never was, or was closed). */
 export const WRITER_CLOSED = 'closed';
 /** Code of the exception for arguments of the wrong type. */
-export const INVALID_ARGS = 'invalid-args';
 
 /**
  * Serves the app's temporary folder and plain file writing in it to the app page; pieces of
@@ -56,25 +56,25 @@ export async function registerAppFiles(bridge: HostBridge, temp: TempFolder, app
   bridge.handleMethod(HOST_FILES_CHANNEL, 'append', (args) => {
     const bytes = args?.bytes;
     if (!(bytes instanceof Uint8Array)) throw new PlatformException(INVALID_ARGS, 'append needs bytes.');
-    return writers.append(text(args, 'handle'), bytes);
+    return writers.append(textArgument(args, 'handle'), bytes);
   });
 
   bridge.handleMethod(HOST_FILES_CHANNEL, 'appendBase64', (args) => {
     const data = args?.d;
     if (typeof data !== 'string' || base64Length(data) === null) throw new PlatformException(INVALID_ARGS, 'appendBase64 needs standard Base64 text.');
     const bytes = Buffer.from(data, 'base64');
-    return writers.append(text(args, 'handle'), new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length));
+    return writers.append(textArgument(args, 'handle'), new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length));
   });
 
   bridge.handleMethod(HOST_FILES_CHANNEL, 'pieces', () => ({ ...pieces.endpoint }));
 
   bridge.handleMethod(HOST_FILES_CHANNEL, 'close', async (args) => {
-    await writers.close(text(args, 'handle'), true);
+    await writers.close(textArgument(args, 'handle'), true);
     return null;
   });
 
   bridge.handleMethod(HOST_FILES_CHANNEL, 'writeText', async (args) => {
-    const content = text(args, 'text', true);
+    const content = textArgument(args, 'text', { emptyAllowed: true });
     const path = await temp.check(args?.path);
     await unfinished.during(path, () => files.writeText({ path, text: content }));
     return null;
@@ -101,11 +101,6 @@ export async function registerAppFiles(bridge: HostBridge, temp: TempFolder, app
   };
 }
 
-function text(args: Record<string, unknown> | undefined, name: string, emptyAllowed = false): string {
-  const value = args?.[name];
-  if (typeof value !== 'string' || (!emptyAllowed && !value)) throw new PlatformException(INVALID_ARGS, `${name} must be a text.`);
-  return value;
-}
 
 /** The files open for writing, by handle; each one's writes run in the order they were asked for. */
 class OpenWriters {

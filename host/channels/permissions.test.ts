@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HOST_PERMISSIONS_CHANNEL } from '../../src/platform/host/protocol';
 import type { RuntimePermission } from '../../src/platform/ports';
 import type { PermissionAnswer } from '../config';
-import { INVALID_ARGS } from './files';
+import { INVALID_ARGS } from './channelArgs';
 import { PERMISSIONS_FILE, PermissionMemory, registerPermissions } from './permissions';
 import { TestBridge } from './TestBridge';
 

@@ -6,7 +6,7 @@ import type { RuntimePermission } from '../../src/platform/ports';
 import { PlatformException } from '../../src/platform/ports';
 import type { HostBridge } from '../bridge';
 import type { PermissionAnswer } from '../config';
-import { INVALID_ARGS } from './files';
+import { INVALID_ARGS } from './channelArgs';
 import { writeAtomically } from '../atomicFile';
 
 /** Where the user's answers are remembered, inside the host's data folder. */

@@ -7,7 +7,7 @@ import { HOST_SYSTEM_CHANNEL, PICK_ATTRIBUTE } from '../../src/platform/host/pro
 import { PlatformException } from '../../src/platform/ports';
 import type { HostBridge } from '../bridge';
 import { copyWithoutOverwriting, isPlainFileName } from './downloads';
-import { INVALID_ARGS } from './files';
+import { INVALID_ARGS } from './channelArgs';
 import type { TempFolder } from './tempFolder';
 
 /** How long a "pickFiles" request and its file chooser wait for each other. */

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { HOST_PREFERENCES_CHANNEL } from '../../src/platform/host/protocol';
 import { PlatformException } from '../../src/platform/ports';
 import type { HostBridge } from '../bridge';
+import { INVALID_ARGS, textArgument } from './channelArgs';
 import { writeAtomically } from '../atomicFile';
 
 /** The preferences' folder inside the host's data folder. */
@@ -91,7 +92,7 @@ export class FilePreferences {
 
   private _path(key: string): string {
     const name = fileName(key);
-    if (!name || name.length > MAX_FILE_NAME) throw new PlatformException('invalid-args', 'A preference key must be a short non-empty text.');
+    if (!name || name.length > MAX_FILE_NAME) throw new PlatformException(INVALID_ARGS, 'A preference key must be a short non-empty text.');
     return join(this._dir, name);
   }
 }
@@ -139,24 +140,19 @@ async function exists(path: string): Promise<boolean> {
 
 /** Serves the preferences to the app page; a write the host cannot make fails to the page. */
 export function registerPreferences(bridge: HostBridge, store: FilePreferences): void {
-  const text = (args: Record<string, unknown> | undefined, name: 'key' | 'value') => {
-    const value = args?.[name];
-    if (typeof value !== 'string') throw new PlatformException('invalid-args', `The preferences need a text ${name}.`);
-    return value;
-  };
-  bridge.handleMethod(HOST_PREFERENCES_CHANNEL, 'read', (args) => store.read(text(args, 'key')));
+  bridge.handleMethod(HOST_PREFERENCES_CHANNEL, 'read', (args) => store.read(textArgument(args, 'key')));
   bridge.handleMethod(HOST_PREFERENCES_CHANNEL, 'write', async (args) => {
-    await store.write(text(args, 'key'), text(args, 'value'));
+    await store.write(textArgument(args, 'key'), textArgument(args, 'value', { emptyAllowed: true }));
     return null;
   });
   bridge.handleMethod(HOST_PREFERENCES_CHANNEL, 'remove', async (args) => {
-    await store.remove(text(args, 'key'));
+    await store.remove(textArgument(args, 'key'));
     return null;
   });
   bridge.handleMethod(HOST_PREFERENCES_CHANNEL, 'takeOver', (args) => {
     const values = args?.values;
     if (!values || typeof values !== 'object' || Array.isArray(values) || Object.values(values).some((value) => typeof value !== 'string')) {
-      throw new PlatformException('invalid-args', 'The preferences to take over must be texts by key.');
+      throw new PlatformException(INVALID_ARGS, 'The preferences to take over must be texts by key.');
     }
     return store.takeOver(values as Record<string, string>);
   });

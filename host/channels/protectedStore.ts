@@ -3,8 +3,8 @@ import { chmod, mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { HOST_PROTECTED_CHANNEL } from '../../src/platform/host/protocol';
 import type { ProtectedStore } from '../../src/platform/ports';
-import { PlatformException } from '../../src/platform/ports';
 import type { HostBridge } from '../bridge';
+import { textArgument } from './channelArgs';
 import { writeAtomically } from '../atomicFile';
 
 export const STORE_FILE = 'store.enc';
@@ -111,20 +111,13 @@ export class FileProtectedStore implements ProtectedStore {
 
 /** Serves the protected store to the app page: "read", "write" and "delete" with `key` and `value`. */
 export function registerProtectedStore(bridge: HostBridge, store: ProtectedStore): void {
-  const text = (args: Record<string, unknown> | undefined, name: 'key' | 'value') => {
-    const value = args?.[name];
-    if (typeof value !== 'string' || (name === 'key' && !value)) {
-      throw new PlatformException('invalid-args', `The protected store needs a text ${name}.`);
-    }
-    return value;
-  };
-  bridge.handleMethod(HOST_PROTECTED_CHANNEL, 'read', (args) => store.read(text(args, 'key')));
+  bridge.handleMethod(HOST_PROTECTED_CHANNEL, 'read', (args) => store.read(textArgument(args, 'key')));
   bridge.handleMethod(HOST_PROTECTED_CHANNEL, 'write', async (args) => {
-    await store.write(text(args, 'key'), text(args, 'value'));
+    await store.write(textArgument(args, 'key'), textArgument(args, 'value', { emptyAllowed: true }));
     return null;
   });
   bridge.handleMethod(HOST_PROTECTED_CHANNEL, 'delete', async (args) => {
-    await store.delete(text(args, 'key'));
+    await store.delete(textArgument(args, 'key'));
     return null;
   });
 }

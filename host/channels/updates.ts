@@ -14,7 +14,7 @@ import type { ExpectedRelease } from '../updates/releaseDownload';
 import { downloadRelease, isVerifiedPackage } from '../updates/releaseDownload';
 import { ReleaseInstaller } from '../updates/ReleaseInstaller';
 import type { UpdateConfig } from '../updates/updateConfig';
-import { INVALID_ARGS } from './files';
+import { INVALID_ARGS } from './channelArgs';
 
 /** The host's folder of downloaded packages and the install permission, inside its data folder. */
 export const UPDATES_FOLDER = 'updates';
