@@ -1,8 +1,9 @@
 import { constants } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { copyFile, link, lstat, mkdir, open, rename, rm } from 'node:fs/promises';
+import { copyFile, link, mkdir, open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Channels } from '../../src/core/endpoints';
+import { pathExists } from '../../src/platform/node/NodeFiles';
 import { PlatformException } from '../../src/platform/ports';
 import type { HostBridge } from '../bridge';
 import type { TempFolder } from './tempFolder';
@@ -100,7 +101,7 @@ function renameUnderFreeName(partial: string, folder: string, name: string, from
   const renamed = renaming.catch(() => undefined).then(async () => {
     for (let n = from; n < MAX_NAME_ATTEMPTS; n++) {
       const target = join(folder, numberedName(name, n));
-      if (await isTaken(target)) continue;
+      if (await pathExists(target)) continue;
       await rename(partial, target);
       return target;
     }
@@ -110,15 +111,6 @@ function renameUnderFreeName(partial: string, folder: string, name: string, from
   return renamed;
 }
 
-async function isTaken(path: string): Promise<boolean> {
-  try {
-    await lstat(path);
-    return true;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
-    throw error;
-  }
-}
 
 async function syncFile(path: string): Promise<void> {
   const file = await open(path, 'r');

@@ -29,14 +29,8 @@ export class NodeFiles implements AppFiles {
     await mkdir(path, { recursive: true, mode: FOLDER_MODE });
   }
 
-  async exists(path: string): Promise<boolean> {
-    try {
-      await lstat(path);
-      return true;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
-      throw error;
-    }
+  exists(path: string): Promise<boolean> {
+    return pathExists(path);
   }
 
   async openWrite(path: string): Promise<AppFileWriter> {
@@ -100,5 +94,16 @@ class NodeFileWriter implements AppFileWriter {
       const { bytesWritten } = await this._handle.write(bytes, written, bytes.length - written);
       written += bytesWritten;
     }
+  }
+}
+
+/** Whether anything, a dangling link too, stands at `path`; errors other than its absence are thrown. */
+export async function pathExists(path: string): Promise<boolean> {
+  try {
+    await lstat(path);
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    throw error;
   }
 }
