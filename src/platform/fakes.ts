@@ -189,6 +189,8 @@ export class FakeHttpBody implements AsyncIterable<Uint8Array> {
   private _iterated = false;
   /** Set when the reader left its loop early or the request was aborted. */
   closed = false;
+  /** Set when a read saw the end or the failure of the body. */
+  drained = false;
 
   /** Queues a piece; text is sent as UTF-8. */
   push(chunk: string | Uint8Array): this {
@@ -225,8 +227,14 @@ export class FakeHttpBody implements AsyncIterable<Uint8Array> {
         for (;;) {
           const chunk = this._chunks.shift();
           if (chunk) return { value: chunk, done: false };
-          if (this._error) throw this._error;
-          if (this._ended || this.closed) return { value: undefined, done: true };
+          if (this._error) {
+            this.drained = true;
+            throw this._error;
+          }
+          if (this._ended || this.closed) {
+            this.drained = true;
+            return { value: undefined, done: true };
+          }
           await new Promise<void>((resolve) => (this._wake = resolve));
         }
       },
@@ -249,6 +257,7 @@ export class FakeHttpBody implements AsyncIterable<Uint8Array> {
 export class FakeHttpExchange {
   readonly body = new FakeHttpBody();
   private _headSettled = false;
+  private _headFailed = false;
   private readonly _head: Promise<HttpResponse>;
   private _resolveHead!: (response: HttpResponse) => void;
   private _rejectHead!: (error: Error) => void;
@@ -270,6 +279,11 @@ export class FakeHttpExchange {
     return this.request.signal?.aborted ?? false;
   }
 
+  /** Nothing of the exchange is held any more: the head failed, or the body was read to its end, left or aborted. */
+  get released(): boolean {
+    return this._headFailed || this.body.closed || this.body.drained;
+  }
+
   /** Sends the response head; feed the body through the returned {@link FakeHttpBody}. */
   respond(status: number, headers: Record<string, string> = {}): FakeHttpBody {
     const lower = new Map(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
@@ -279,7 +293,10 @@ export class FakeHttpExchange {
 
   /** Fails the request before its head, as a network error does. */
   fail(error: Error): void {
-    this._settleHead(() => this._rejectHead(error));
+    this._settleHead(() => {
+      this._headFailed = true;
+      this._rejectHead(error);
+    });
   }
 
   /** @internal */
@@ -347,6 +364,11 @@ export class FakeHttpClient implements HttpClient {
     }
     this._options.onRequest?.(exchange);
     return exchange._headPromise();
+  }
+
+  /** How many exchanges still hold a connection: a head not answered, or a body neither read to its end nor let go. */
+  get openCount(): number {
+    return this.exchanges.filter((exchange) => !exchange.released).length;
   }
 
   /** The next exchange not yet handed out by this method, waiting for its request if needed. */
@@ -504,6 +526,11 @@ export class FakeWebSocketConnector implements WebSocketConnector {
   private _handedOut = 0;
 
   constructor(private readonly _options: { autoOpen?: boolean } = {}) {}
+
+  /** How many connections are still open. */
+  get openCount(): number {
+    return this.sockets.filter((socket) => !socket.closed).length;
+  }
 
   connect({ url, handlers }: { url: string; handlers: SocketHandlers }): SocketConnection {
     const socket = new FakeSocket(url, handlers);
