@@ -196,7 +196,8 @@ export class HledacModel {
         this._update({ sloupce: beh.sloupce, vysledky: beh.vysledky, trvaniMs: beh.trvaniMs });
       }
     } catch (error) {
-      if (jeAktualni()) this._update({ chyba: error instanceof RimlaApiChyba ? error.zprava : HledacTexty.spojeniSeZdroji });
+      // A break after "hotovo" loses nothing: the search is complete.
+      if (jeAktualni() && !beh.hotovo) this._update({ chyba: error instanceof RimlaApiChyba ? error.zprava : HledacTexty.spojeniSeZdroji });
     } finally {
       ticho?.stop();
       if (jeAktualni()) {
@@ -253,7 +254,7 @@ export class HledacModel {
         this._update({ motory: beh.motory, pocet: beh.pocet, report: beh.report, citace: beh.citace, celkemMs: beh.celkemMs });
       }
     } catch (error) {
-      if (jeAktualni()) this._update({ deepChyba: error instanceof RimlaApiChyba ? error.zprava : HledacTexty.deepSelhal });
+      if (jeAktualni() && !beh.hotovo) this._update({ deepChyba: error instanceof RimlaApiChyba ? error.zprava : HledacTexty.deepSelhal });
     } finally {
       ticho?.stop();
       if (jeAktualni()) {
