@@ -208,7 +208,9 @@ export class RealtimeSpeechInput {
     const token = readSpeechToken(response.text);
     if (token === null) throw new Error('the speech token response holds no token');
 
-    const connecting = WebSpeechSocket.connect(this._sockets, speechSocketUrl(this._routerOrigin, token));
+    // A connection given up while it opens is closed, so no attempt lingers behind the fallback.
+    const opening = new AbortController();
+    const connecting = WebSpeechSocket.connect(this._sockets, speechSocketUrl(this._routerOrigin, token), opening.signal);
     // However late the socket arrives, it is closed at once when nobody wants it any more.
     connecting.then(
       (socket) => {
@@ -216,7 +218,10 @@ export class RealtimeSpeechInput {
       },
       () => undefined,
     );
-    const socket = await step(withinTime(this._timers, SPEECH_CONNECT_TIMEOUT_MS, connecting));
+    const socket = await step(withinTime(this._timers, SPEECH_CONNECT_TIMEOUT_MS, connecting)).catch((error: unknown) => {
+      opening.abort();
+      throw error;
+    });
     if (!this._isCurrent(attempt)) {
       socket.close();
       return;

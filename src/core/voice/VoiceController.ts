@@ -60,6 +60,8 @@ export class VoiceController<
   private _inboxHolds = 0;
   private _settleTimer: TimerHandle | null = null;
   private _listenTimer: TimerHandle | null = null;
+  /** The pause before listening again; a stop ends it at once instead of leaving its timer behind. */
+  private _relistenPause: { timer: TimerHandle; wake: () => void } | null = null;
   private _speechFeed: SpeechFeed | null = null;
   private readonly _listeners = new Set<() => void>();
   private _revision = 0;
@@ -484,7 +486,7 @@ export class VoiceController<
     this._phase = VoicePhase.idle;
     this._update();
     if (this._handsFree) {
-      await this._delay(RELISTEN_DELAY_MS);
+      await this._relistenDelay();
       await this._listen(turn);
     }
   }
@@ -534,6 +536,15 @@ export class VoiceController<
   private _cancelTimers(): void {
     this._clearSettleTimer();
     this._clearListenTimer();
+    this._endRelistenPause();
+  }
+
+  private _endRelistenPause(): void {
+    const pause = this._relistenPause;
+    this._relistenPause = null;
+    if (pause === null) return;
+    this._timers.clearTimeout(pause.timer);
+    pause.wake();
   }
 
   private _clearSettleTimer(): void {
@@ -548,6 +559,17 @@ export class VoiceController<
 
   private _delay(ms: number): Promise<void> {
     return new Promise((resolve) => this._timers.setTimeout(resolve, ms));
+  }
+
+  private _relistenDelay(): Promise<void> {
+    this._endRelistenPause();
+    return new Promise((wake) => {
+      const timer = this._timers.setTimeout(() => {
+        this._relistenPause = null;
+        wake();
+      }, RELISTEN_DELAY_MS);
+      this._relistenPause = { timer, wake };
+    });
   }
 
   private _update(): void {

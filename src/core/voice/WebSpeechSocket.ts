@@ -20,15 +20,25 @@ export class WebSpeechSocket {
 
   private constructor(private readonly _connection: SocketConnection) {}
 
-  /** Opens a socket to `url`; resolves once it is open, rejects when it fails or closes first. */
-  static connect(connector: WebSocketConnector, url: string): Promise<WebSpeechSocket> {
+  /**
+   * Opens a socket to `url`; resolves once it is open, rejects when it fails or closes first.
+   * Aborting `signal` before it opens closes the connection attempt, which would otherwise linger
+   * until the network gives up on it.
+   */
+  static connect(connector: WebSocketConnector, url: string, signal?: AbortSignal): Promise<WebSpeechSocket> {
     return new Promise((resolve, reject) => {
       let socket: WebSpeechSocket | null = null;
+      const giveUp = () => {
+        if (socket) return;
+        connection.close();
+        reject(new Error('the speech socket was given up before it opened'));
+      };
       const connection = connector.connect({
         url,
         handlers: {
           onOpen: () => {
-            if (socket) return;
+            if (socket || signal?.aborted) return;
+            signal?.removeEventListener('abort', giveUp);
             socket = new WebSpeechSocket(connection);
             resolve(socket);
           },
@@ -43,6 +53,8 @@ export class WebSpeechSocket {
           },
         },
       });
+      if (signal?.aborted) giveUp();
+      else signal?.addEventListener('abort', giveUp, { once: true });
     });
   }
 
