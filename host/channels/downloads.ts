@@ -78,7 +78,8 @@ const NO_HARD_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS']);
 // A hard link is made only when the name is free, atomically: two copies at once never take the
 // same name, and an existing file, or a link, is never replaced.
 async function placeUnderFreeName(partial: string, folder: string, name: string): Promise<string> {
-  for (let n = 0; n < MAX_NAME_ATTEMPTS; n++) {
+  // A finished file under a partial copy's own name would go with the leftovers at the next start.
+  for (let n = isPartialCopyName(name) ? 1 : 0; n < MAX_NAME_ATTEMPTS; n++) {
     const target = join(folder, numberedName(name, n));
     try {
       await link(partial, target);
