@@ -4,6 +4,7 @@ import { basename, join } from 'node:path';
 import type { FileChooser, Page } from 'playwright-core';
 import type { HostPickResult } from '../../src/platform/host/protocol';
 import { HOST_SYSTEM_CHANNEL, PICK_ATTRIBUTE } from '../../src/platform/host/protocol';
+import { PICKED_FOLDER } from '../../src/core/tempFolders';
 import { PlatformException } from '../../src/platform/ports';
 import type { HostBridge } from '../bridge';
 import { copyWithoutOverwriting, isPlainFileName } from './downloads';
@@ -14,8 +15,7 @@ import type { TempFolder } from './tempFolder';
 export const PICK_MATCH_WAIT_MS = 5000;
 /** Longest request id accepted. */
 export const MAX_PICK_ID_LENGTH = 100;
-/** Folder of the temporary folder where picked files are copied, one subfolder per pick. */
-export const PICKED_FOLDER = 'vybrane';
+export { PICKED_FOLDER };
 
 const NOTHING_PICKED: HostPickResult = { paths: [], unavailable: false };
 

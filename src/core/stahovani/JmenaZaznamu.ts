@@ -1,4 +1,13 @@
 import type { AppFiles } from '../../platform/ports';
+import { PICKED_FOLDER, SLOZKA_FOTAKU } from '../tempFolders';
+import { SLOZKA_STAZENYCH } from '../web/VolneCesty';
+import { SLOZKA_CASTECNYCH } from './ulozProud';
+
+/**
+ * The folders kept in the app's temporary folder: a file under one of their names would fail to
+ * replace the folder, or, written first, keep the folder from being made.
+ */
+export const SLOZKY_DOCASNE_SLOZKY = [SLOZKA_CASTECNYCH, SLOZKA_STAZENYCH, SLOZKA_FOTAKU, PICKED_FOLDER] as const;
 
 /**
  * Which record owns which file name in the app's temporary folder. A record keeps its name for
@@ -7,8 +16,8 @@ import type { AppFiles } from '../../platform/ports';
  * file is named elsewhere, and never writes over a file another record's opener may be showing.
  */
 export class JmenaZaznamu {
-  /** Owner of every name handed out. */
-  private readonly _vlastnici = new Map<string, string>();
+  /** Owner of every name handed out; the folders' names belong to nobody's record. */
+  private readonly _vlastnici = new Map<string, string>(SLOZKY_DOCASNE_SLOZKY.map((slozka) => [slozka, '']));
   /** The name handed out for an owner and the name it asked for. */
   private readonly _jmena = new Map<string, string>();
 

@@ -1,3 +1,4 @@
+import { SLOZKA_FOTAKU } from '../../core/tempFolders';
 import type { AppFiles, NativeChannels, SystemServices } from '../ports';
 import { PlatformException } from '../ports';
 import { kameraPodminky, zachyt } from '../web/cameraCapture';
@@ -14,8 +15,7 @@ export const TEXT_NEOTEVRENO = 'Soubor se nepodařilo otevřít.';
 /** Shown when the desktop has no opener for an outside address (no xdg-open) or refused it. */
 export const TEXT_ODKAZ_NEOTEVREN = 'Odkaz se na tomto počítači nepodařilo otevřít.';
 
-/** Folder of the temporary folder where photos and videos are stored. */
-export const SLOZKA_FOTAKU = 'fotak';
+export { SLOZKA_FOTAKU };
 /** Largest piece of a captured file sent to the host at once. */
 export const CAPTURE_WRITE_PIECE = 256 * 1024;
 
