@@ -19,7 +19,7 @@ const BYTES = new TextEncoder().encode(RECORDED);
 const FULL = DELTAS.join('');
 const FIXED = [VoiceFailures.connectionLost, VoiceFailures.replyInterrupted];
 
-function engine() {
+function engine(speaker = new FakeSpeaker()) {
   const timers = new FakeTimers();
   const http = new FakeHttpClient({ timers });
   const client = new RimlaChatClient({
@@ -31,8 +31,8 @@ function engine() {
     auth: { authHeaders: async () => ({ Authorization: 'Bearer t' }) },
     routerOrigin: 'https://router.test',
   });
-  const voice = new VoiceController(client, new FakeSpeaker(), new FakeInput(), timers);
-  return { timers, http, voice, conversation: () => voice.messages.map(describeMessage) };
+  const voice = new VoiceController(client, speaker, new FakeInput(), timers);
+  return { timers, http, voice, speaker, conversation: () => voice.messages.map(describeMessage) };
 }
 
 /** The reply text the lines of `prefix` give: complete lines, and with a clean end the last one as well. */
@@ -104,6 +104,32 @@ describe('a chat reply stream cut at every byte', () => {
       expect(env.http.openCount, context).toBe(0);
       await nextRequestWorks(env, context);
       env.voice.dispose();
+    }
+  });
+});
+
+describe('a spoken chat reply stream cut at every byte', () => {
+  it('speaks only whole phrases of what arrived, stops, and leaves nothing behind', async () => {
+    for (let cut = 0; cut <= BYTES.length; cut++) {
+      const context = `cut at byte ${cut}`;
+      const env = engine();
+      const turn = env.voice.submitText('Jaké bude počasí?', true);
+      await settle();
+      const body = (await env.http.next()).respond(200);
+      body.push(BYTES.slice(0, cut));
+      await settle();
+      body.fail(new Error('ECONNRESET'));
+      await turn;
+      await settle();
+      const text = expectedText(new TextDecoder().decode(BYTES.slice(0, cut)), false);
+      if (cut === BYTES.length) expect(env.voice.failure, context).toBeNull();
+      else expect(FIXED, context).toContain(env.voice.failure);
+      expect(FULL.startsWith(env.speaker.spoken.join('')), context).toBe(true);
+      expect(env.speaker.spoken.join('').length, context).toBeLessThanOrEqual(cut === BYTES.length ? FULL.length : text.length);
+      expect(env.voice.phase, context).toBe('idle');
+      expect(env.timers.pendingCount, context).toBe(0);
+      expect(env.http.openCount, context).toBe(0);
+      await nextRequestWorks(env, context);
     }
   });
 });
