@@ -108,6 +108,31 @@ describe('a chat reply stream cut at every byte', () => {
   });
 });
 
+describe('a refused chat reply whose error body is cut at every byte', () => {
+  const ERROR = new TextEncoder().encode(JSON.stringify({ error: 'Dosáhl jsi denního limitu zpráv.' }));
+  it.each([
+    ['the connection breaks', false],
+    ['the server closes cleanly', true],
+  ])('%s: the busy failure, or the server\u2019s text once it is whole', async (_name, cleanEnd) => {
+    for (let cut = 0; cut <= ERROR.length; cut++) {
+      const context = `cut at byte ${cut}`;
+      const env = engine();
+      const turn = env.voice.submitText('Jaké bude počasí?', false);
+      await settle();
+      const body = (await env.http.next()).respond(429).push(ERROR.slice(0, cut));
+      if (cleanEnd) body.end();
+      else body.fail(new Error('ECONNRESET'));
+      await turn;
+      if (cut === ERROR.length && cleanEnd) expect(env.voice.failure?.message, context).toBe('Dosáhl jsi denního limitu zpráv.');
+      else expect(env.voice.failure, context).toBe(VoiceFailures.busy);
+      expect(env.conversation(), context).toEqual(['user: Jaké bude počasí?']);
+      expect(env.timers.pendingCount, context).toBe(0);
+      expect(env.http.openCount, context).toBe(0);
+      await nextRequestWorks(env, context);
+    }
+  });
+});
+
 describe('a spoken chat reply stream cut at every byte', () => {
   it('speaks only whole phrases of what arrived, stops, and leaves nothing behind', async () => {
     for (let cut = 0; cut <= BYTES.length; cut++) {

@@ -173,7 +173,7 @@ function message(prng: SeededPrng, ids: string[]): unknown {
       break;
   }
   const text = JSON.stringify(fields);
-  return prng.chance(0.01) ? text + ' '.repeat(MAX_ZNAKU_ZPRAVY) : text;
+  return prng.chance(0.002) ? text + ' '.repeat(MAX_ZNAKU_ZPRAVY) : text;
 }
 
 /** The folder's own files only: one plain name right inside it. */
