@@ -2,10 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { FakeDeviceSpeechRecognizer, FakeHttpClient, FakeNativeChannels, FakeTimers, FakeWebSocketConnector } from '../../platform/fakes';
 import type { FakeSocket } from '../../platform/fakes';
 import { Channels } from '../endpoints';
-import { SPEECH_CONNECT_TIMEOUT_MS, SPEECH_READY_TIMEOUT_MS, SPEECH_TOKEN_TIMEOUT_MS, RealtimeSpeechInput } from './RealtimeSpeechInput';
+import { RealtimeSpeechInput, SPEECH_CONNECT_TIMEOUT_MS, SPEECH_READY_TIMEOUT_MS, SPEECH_TOKEN_TIMEOUT_MS, SpeechInputFailures } from './RealtimeSpeechInput';
 import { LISTEN_LIMIT_MS, SETTLE_DELAY_MS, VoiceController } from './VoiceController';
 import { VoiceControllerFailures } from './voiceControllerFailures';
-import { FakeChat, FakeSpeaker, settle } from './voiceEngineFakes';
+import { FakeChat, FakeSpeaker } from './voiceEngineFakes';
+
+/** Lets every pending promise step run: a few turns of the event loop, with no timer. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) await new Promise((resolve) => setImmediate(resolve));
+}
 
 // What the recogniser sends for one spoken question, frame by frame.
 const FRAMES = [
@@ -171,6 +176,19 @@ describe('the speech socket that stalls', () => {
     expect(env.sockets.openCount).toBe(0);
     await expectReleased(env, step);
     await nextTurnWorks(env, step);
+  });
+
+  it('without the phone\u2019s recogniser, a socket that breaks before the session shows the failure text', async () => {
+    const env = engine();
+    env.device.available = false;
+    const { started, socket } = await openSocket(env);
+    socket.fail(new Error('ECONNRESET'));
+    await started;
+    expect(env.voice.failure).toBe(SpeechInputFailures.unavailable);
+    expect(env.voice.phase).toBe('idle');
+    await expectReleased(env, 'no device');
+    env.device.available = true;
+    await nextTurnWorks(env, 'no device');
   });
 
   it('a recogniser that goes quiet after the first words sends them when the listening limit passes', async () => {
