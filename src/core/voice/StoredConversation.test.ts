@@ -47,6 +47,27 @@ describe('JSON form', () => {
     expect(copy).toEqual(original);
   });
 
+  it('keeps the mark of a reply that did not finish, and sends none of it in the chat history', () => {
+    const cut = new VoiceMessage('assistant', 'Část odpo', true);
+    const original = new StoredConversation({ id: 'm1', messages: [user('Otázka'), cut, user('Další'), assistant('Celá.')], updated });
+    const written = original.toJson();
+    expect(written.messages).toEqual([
+      { role: 'user', content: 'Otázka' },
+      { role: 'assistant', content: 'Část odpo', interrupted: true },
+      { role: 'user', content: 'Další' },
+      { role: 'assistant', content: 'Celá.' },
+    ]);
+    expect(StoredConversation.fromJson(JSON.parse(JSON.stringify(written)))).toEqual(original);
+    expect(cut.toJson()).toEqual({ role: 'assistant', content: 'Část odpo' });
+  });
+
+  it.each([
+    { name: 'written before the mark existed', entry: { role: 'assistant', content: 'Odpověď' } },
+    { name: 'with a mark that is not true', entry: { role: 'assistant', content: 'Odpověď', interrupted: 'ano' } },
+  ])('reads a reply $name as finished', ({ entry }) => {
+    expect(StoredConversation.fromJson({ id: 'm1', messages: [entry] })!.messages).toEqual([assistant('Odpověď')]);
+  });
+
   it.each([
     { name: 'a list', value: [] },
     { name: 'null', value: null },

@@ -2,7 +2,7 @@ import type { SecureRandom } from '../../platform/ports';
 import { toHex } from './hex';
 import { formatLocalIso, parseIsoDateTime } from './isoLocalTime';
 import { isJsonObject } from './jsonObject';
-import { VoiceMessage, type VoiceMessageJson } from './VoiceMessage';
+import { type StoredVoiceMessageJson, VoiceMessage } from './VoiceMessage';
 
 /** Title of a conversation with no user message. */
 export const UNTITLED_CONVERSATION = 'Rozhovor';
@@ -15,7 +15,7 @@ export interface StoredConversationJson {
   id: string;
   agent?: string;
   updated: string;
-  messages: VoiceMessageJson[];
+  messages: StoredVoiceMessageJson[];
 }
 
 /** One conversation kept on the phone, with its category and the time of its last change. */
@@ -42,14 +42,15 @@ export class StoredConversation {
 
   /**
    * Reads a stored conversation; null unless `value` has a text "id" and a "messages" list.
-   * Damaged messages are skipped; a missing or unreadable "updated" becomes `readAt`.
+   * Damaged messages are skipped; a missing or unreadable "updated" becomes `readAt`. Only
+   * "interrupted": true marks a reply as cut, so records written before the mark read as finished.
    */
   static fromJson(value: unknown, readAt: Date = new Date()): StoredConversation | null {
     if (!isJsonObject(value) || typeof value.id !== 'string' || !Array.isArray(value.messages)) return null;
     const messages: VoiceMessage[] = [];
     for (const entry of value.messages) {
       if (!isJsonObject(entry) || (entry.role !== 'user' && entry.role !== 'assistant') || typeof entry.content !== 'string') continue;
-      messages.push(new VoiceMessage(entry.role, entry.content));
+      messages.push(new VoiceMessage(entry.role, entry.content, entry.interrupted === true));
     }
     const updated = typeof value.updated === 'string' ? parseIsoDateTime(value.updated) : null;
     return new StoredConversation({
@@ -76,7 +77,7 @@ export class StoredConversation {
       id: this.id,
       ...(this.agent !== null ? { agent: this.agent } : {}),
       updated: formatLocalIso(this.updated),
-      messages: this.messages.map((message) => message.toJson()),
+      messages: this.messages.map((message) => message.toStoredJson()),
     };
   }
 }

@@ -261,6 +261,24 @@ describe('typed messages and corrections', () => {
     expect(streaming.at(-1)).toBe(false);
   });
 
+  it.each([
+    ['still arriving', async () => {}, true],
+    ['finished', async (env: Env) => void env.chat.reply.push(' konec.').end(), false],
+    ['stopped by the user', (env: Env) => env.voice.stop(), true],
+    ['cut by a failure', async (env: Env) => void env.chat.reply.fail(new Error('spojení spadlo')), true],
+  ])('a reply %s is marked as interrupted: %s', async (_, ending, interrupted) => {
+    const env = setup();
+    await typed(env, 'Otázka');
+    env.chat.reply.push('Část odpovědi');
+    await settle();
+    await ending(env);
+    await settle();
+    expect(env.voice.messages.map((message) => [message.content, message.interrupted])).toEqual([
+      ['Otázka', false],
+      [expect.stringMatching(/^Část odpovědi/), interrupted],
+    ]);
+  });
+
   it('ignores a blank message', async () => {
     const env = setup();
     await env.voice.submitText(' \n ', true);

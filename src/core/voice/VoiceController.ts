@@ -431,7 +431,8 @@ export class VoiceController<
         if (!this._current(turn)) return;
         this._activity = null;
         reply += piece;
-        const message = new VoiceMessage('assistant', reply);
+        // Marked as not finished until the stream ends: a reply kept while it streams reads back as cut.
+        const message = new VoiceMessage('assistant', reply, true);
         if (shown) this._messages[replyIndex] = message;
         else this._messages.push(message);
         shown = true;
@@ -446,6 +447,7 @@ export class VoiceController<
       }
       if (this._streamingTurn === turn) this._streamingTurn = null;
       if (!this._current(turn)) return;
+      if (shown) this._messages[replyIndex] = new VoiceMessage('assistant', reply);
       if (reply.trim() === '') throw Failures.noReply;
       this._capMessages();
 

@@ -225,6 +225,28 @@ describe('saving', () => {
     restarted.model.dispose();
   });
 
+  it('a reply is stored as not finished while it streams, so one cut by a restart reads back as cut; a finished one is not', async () => {
+    const env = setup();
+    await settle();
+    await typed(env, 'Otázka');
+    const lastStored = async () => (await stored(env.preferences)).current?.messages.at(-1)?.interrupted;
+    env.chat.reply.push('Začátek odpovědi');
+    await settle();
+    await env.advance(SAVE_MAX_WAIT_MS);
+    expect(await lastStored()).toBe(true);
+
+    const restarted = setup({ preferences: env.preferences });
+    for (let i = 0; i < 3; i++) await settle();
+    expect(restarted.voice.messages.at(-1)).toMatchObject({ content: 'Začátek odpovědi', interrupted: true });
+    restarted.model.dispose();
+
+    env.chat.reply.push(' a konec.').end();
+    await settle();
+    await env.advance(SAVE_DELAY_MS);
+    expect(await lastStored()).toBe(false);
+    env.model.dispose();
+  });
+
   it('without persist saves, archives and refreshes nothing, yet reads the stored conversation', async () => {
     const preferences = new MemoryPreferences();
     await new ConversationStore(preferences).saveCurrent(new StoredConversation({ id: 'mstored', messages: storedConversation(2) }));
