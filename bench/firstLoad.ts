@@ -27,12 +27,23 @@ export default async function firstLoad(): Promise<BenchRow[]> {
     if (first.has(chunk.fileName)) firstBytes += gz(chunk);
     else laterBytes += gz(chunk);
   }
+  // The code highlighter comes with the first code block of a reply, in a chunk of its own.
+  const highlighter = [...chunks.values()].find((chunk) => chunk.moduleIds.some((id) => id.endsWith('/src/ui/markdown/highlightCode.tsx')));
+  const importers = highlighter ? [...chunks.values()].filter((chunk) => chunk.imports.includes(highlighter.fileName)).length : 0;
   return [
     {
       path: 'JavaScript before the sign-in form shows (gzip)',
       measured: `${(firstBytes / KiB).toFixed(1)} KiB in ${first.size} chunk(s); ${chunks.size - first.size} chunk(s), ${(laterBytes / KiB).toFixed(1)} KiB on demand`,
       baseline: '—',
       goal: '≤ 120 KiB',
+    },
+    {
+      path: 'The code highlighter, loaded with the first code block of a reply (gzip)',
+      measured: highlighter
+        ? `${(gz(highlighter) / KiB).toFixed(1)} KiB${first.has(highlighter.fileName) ? ', in the first load' : ''}${importers > 0 ? `, imported statically by ${importers} chunk(s)` : ''}`
+        : 'not found',
+      baseline: '—',
+      goal: '≤ 30 KiB, only on demand',
     },
   ];
 }

@@ -1,10 +1,11 @@
 // A streaming reply in Chromium with 4× CPU slowdown: main-thread time per 20-character delta
 // (parse, React commit and layout) of the voice screen's Markdown view, against react-markdown
-// rendering the whole text on every delta, in the same browser.
+// rendering the whole text on every delta, in the same browser; then a reply made mostly of code
+// blocks, whose code is coloured once each block is whole.
 import type { Page } from 'playwright-core';
 import { launchHeadlessChromium } from '../host/chromium';
 import { bundleTestPage } from '../testing/bundleTestPage';
-import { czechReply } from '../testing/czechReply';
+import { czechCodeReply, czechReply } from '../testing/czechReply';
 import { median, percentile, type BenchRow } from './table';
 
 const DELTA = 20;
@@ -88,7 +89,8 @@ export default async function markdownStreaming(): Promise<BenchRow[]> {
       passes.push(await page.evaluate(([reply, delta]) => window.bench.stream('incremental', reply, 0, reply.length, delta), [reply, DELTA] as const));
     }
     const all = passes.flat();
-    const at = (length: number) => passes.flatMap((times) => times.slice(Math.max(0, length / DELTA - WINDOW), length / DELTA));
+    const lastDeltas = (runs: number[][], length: number) => runs.flatMap((times) => times.slice(Math.max(0, length / DELTA - WINDOW), length / DELTA));
+    const at = (length: number) => lastDeltas(passes, length);
     // The whole-text render costs the same whatever came before: measured in a window before each length.
     const whole: number[][] = [];
     for (const length of LENGTHS) {
@@ -107,6 +109,27 @@ export default async function markdownStreaming(): Promise<BenchRow[]> {
       path: `Streaming Markdown, 99th percentile and longest delta over a whole ${reply.length / 1000}k reply (${CPU_SLOWDOWN}× CPU slowdown, ${PASSES} passes)`,
       measured: `${ms(percentile(all, 0.99))}, ${ms(Math.max(...all))} (the fresh page's first delta ${ms(passes[0]![0]!)})`,
       baseline: `${ms(Math.max(...whole.flat()))} (react-markdown, longest in its windows)`,
+      goal: '< 50 ms',
+    });
+    const codeReply = czechCodeReply(Math.max(...LENGTHS));
+    const codePasses: number[][] = [];
+    for (let pass = 0; pass < PASSES; pass++) {
+      await page.evaluate(() => window.bench.mount('incremental', ''));
+      codePasses.push(await page.evaluate(([reply, delta]) => window.bench.stream('incremental', reply, 0, reply.length, delta), [codeReply, DELTA] as const));
+    }
+    const codeAll = codePasses.flat();
+    for (const length of LENGTHS) {
+      rows.push({
+        path: `Streaming Markdown of a reply mostly in code blocks, per ${DELTA}-character delta at ${length / 1000}k characters (${CPU_SLOWDOWN}× CPU slowdown), median`,
+        measured: ms(median(lastDeltas(codePasses, length))),
+        baseline: `${ms(median(at(length)))} (the reply above)`,
+        goal: '< 4 ms at 24k, flat in length',
+      });
+    }
+    rows.push({
+      path: `Streaming Markdown of a reply mostly in code blocks, 99th percentile and longest delta over ${codeReply.length / 1000}k (${CPU_SLOWDOWN}× CPU slowdown, ${PASSES} passes)`,
+      measured: `${ms(percentile(codeAll, 0.99))}, ${ms(Math.max(...codeAll))} (the first pass's first delta ${ms(codePasses[0]![0]!)})`,
+      baseline: `${ms(percentile(all, 0.99))}, ${ms(Math.max(...all))} (the reply above)`,
       goal: '< 50 ms',
     });
     return rows;

@@ -15,3 +15,22 @@ export function czechReply(length: number): string {
   for (let i = 0; text.length < length; i++) text += SECTIONS[i % SECTIONS.length];
   return text.slice(0, length);
 }
+
+// A programmer's answer: short explanations between code blocks of a few languages, as long as the prose between them.
+const CODE_SECTIONS = [
+  '### Načtení souboru\n\nNejdřív funkce, která přečte **soubor** a vrátí jeho neprázdné řádky; chyby nechává projít volajícímu:\n\n',
+  "```ts\nimport { readFile } from 'node:fs/promises';\n\nexport async function nactiRadky(cesta: string): Promise<string[]> {\n  const text = await readFile(cesta, 'utf8');\n  // Prázdné řádky a komentáře přeskočí.\n  return text\n    .split(/\\r?\\n/)\n    .map((radek) => radek.trim())\n    .filter((radek) => radek !== '' && !radek.startsWith('#'));\n}\n\nconst radky = await nactiRadky('./seznam.txt');\nconsole.log(`Načteno ${radky.length} řádků`);\n```\n\n",
+  'Totéž v Pythonu, pokud ti víc sedí skript:\n\n',
+  "```python\nfrom pathlib import Path\n\n\ndef nacti_radky(cesta: str) -> list[str]:\n    \"\"\"Vrátí neprázdné řádky souboru bez komentářů.\"\"\"\n    radky = Path(cesta).read_text(encoding='utf-8').splitlines()\n    return [r.strip() for r in radky if r.strip() and not r.startswith('#')]\n\n\nif __name__ == '__main__':\n    print(len(nacti_radky('seznam.txt')), 'řádků')\n```\n\n",
+  'Spustíš to takhle a výsledek uložíš do souboru `vystup.json`:\n\n',
+  '```bash\nnpm install --save-dev typescript tsx\nnpx tsx nacti.ts > vystup.json\njq \'.radky | length\' vystup.json\n```\n\n',
+  'Konfigurace pro CI pak může vypadat takto:\n\n',
+  '```yaml\nname: kontrola\non: [push]\njobs:\n  test:\n    runs-on: ubuntu-latest\n    steps:\n      - uses: actions/checkout@v4\n      - run: npm ci && npm test\n```\n\n',
+];
+
+/** As {@link czechReply}, for a reply made mostly of code blocks in several languages. */
+export function czechCodeReply(length: number): string {
+  let text = '';
+  for (let i = 0; text.length < length; i++) text += CODE_SECTIONS[i % CODE_SECTIONS.length];
+  return text.slice(0, length);
+}

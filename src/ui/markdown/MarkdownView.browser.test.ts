@@ -26,6 +26,10 @@ const fresh = (text) => {
   return drawn;
 };
 window.md = {
+  /** Draws text in the page's own view, as a reply still arriving or finished. */
+  show(text, streaming) {
+    flushSync(() => streamed.render(h(MarkdownView, { text, streaming, onLink })));
+  },
   /**
    * A reply streamed to each of ends, then finished, against the same text drawn once by a fresh
    * view (as a restored conversation is): the two drawings, and what the fresh one reads.
@@ -103,6 +107,48 @@ describe('MarkdownView', () => {
       (window as unknown as { md: { keeps(before: string, after: string): boolean[] } }).md.keeps('První.\n\nDruhý.\n\nTřetí', 'První.\n\nDruhý.\n\nTřetí.\n\nČtvrtý.\n\nPátý.'),
     );
     expect(kept).toEqual([true, true, true]);
+  });
+
+  it('colours a code block once it is whole, in the languages it knows, and leaves its text as written', async () => {
+    const show = (text: string, streaming: boolean) =>
+      page().evaluate(({ text, streaming }) => {
+        (window as unknown as { md: { show(t: string, s: boolean): void } }).md.show(text, streaming);
+        const code = document.querySelector('#root pre code')!;
+        return { text: code.textContent, coloured: code.querySelectorAll('[class^="hljs-"]').length > 0, language: document.querySelector('#root .rimla-code-bar')!.textContent };
+      }, { text, streaming });
+    const code = "const pozdrav = 'Ahoj';\nconsole.log(pozdrav); // <b>&amp;</b>";
+    // Drawn whole once, so that the highlighter has loaded before the streaming cases.
+    await show(`\`\`\`ts\n${code}\n\`\`\``, false);
+    await expect.poll(async () => (await show(`\`\`\`ts\n${code}\n\`\`\``, false)).coloured).toBe(true);
+    const drawn = page().locator('#root pre code');
+    expect(await drawn.locator('.hljs-keyword').first().textContent()).toBe('const');
+    expect(await drawn.locator('.hljs-comment').textContent()).toBe('// <b>&amp;</b>');
+    expect(await show(`Kód:\n\n\`\`\`ts\n${code}`, true)).toEqual({ text: code, coloured: false, language: 'tsKopírovat kód' });
+    expect(await show(`Kód:\n\n\`\`\`ts\n${code}\n\`\`\`\n\nA dál`, true)).toEqual({ text: code, coloured: true, language: 'tsKopírovat kód' });
+    expect(await show(`\`\`\`ts\n${code}`, false)).toMatchObject({ text: code, coloured: true });
+    for (const info of ['brainfuck', '']) expect(await show(`\`\`\`${info}\n${code}\n\`\`\``, false)).toMatchObject({ text: code, coloured: false });
+  });
+
+  it.each([
+    [true, 'Kód zkopírován.'],
+    [false, 'Kopírování se nepodařilo.'],
+  ])('the copy button of a code block, with a clipboard that takes the text: %s, says %j and then offers copying again', async (works, said) => {
+    await page().evaluate((works) => {
+      (window as unknown as { copied: string | null }).copied = null;
+      const writeText = async (text: string) => {
+        if (!works) throw new Error('no clipboard');
+        (window as unknown as { copied: string }).copied = text;
+      };
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+      document.execCommand = () => false;
+      (window as unknown as { md: { show(t: string, s: boolean): void } }).md.show('Text\n\n```py\nprint(1)\n```\n', false);
+    }, works);
+    const button = page().locator('#root [data-testid="copy-code"]');
+    expect(await button.textContent()).toBe('Kopírovat kód');
+    await button.click();
+    await expect.poll(() => button.textContent()).toBe(said);
+    expect(await page().evaluate(() => (window as unknown as { copied: string | null }).copied)).toBe(works ? 'print(1)' : null);
+    await expect.poll(() => button.textContent(), { timeout: 5000 }).toBe('Kopírovat kód');
   });
 
   it('draws the features of replies, keeps a single line break inside a paragraph, and links only web addresses', async () => {

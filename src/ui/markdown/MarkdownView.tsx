@@ -3,7 +3,9 @@
 import { GlobalStyles } from '@mui/material';
 import type { Token, Tokens } from 'marked';
 import { createContext, memo, type ReactNode, useContext, useRef } from 'react';
+import { CodeColors } from '../theme/codeColors';
 import { RimlaColors } from '../theme/rimlaTheme';
+import { CODE_BAR_CLASS, CODE_CLASS, CODE_COPY_CLASS, CodeBlock, StreamingContext } from './CodeBlock';
 import { decodeEntities } from './decodeEntities';
 import { MarkdownBlocks, warmUpLexer } from './markdownBlocks';
 import { webovaAdresa } from '../../core/net/webovaAdresa';
@@ -41,8 +43,25 @@ const styles = {
   [`${c} li > p`]: { marginBottom: 4 },
   [`${c} li::marker`]: { color: RimlaColors.ink },
   [`${c} code`]: { fontFamily: MONO, fontSize: '0.9em', backgroundColor: RimlaColors.container, borderRadius: 4, padding: '0 4px' },
-  [`${c} pre`]: { fontFamily: MONO, backgroundColor: RimlaColors.container, borderRadius: 8, padding: 12, margin: '0 0 8px', overflowX: 'auto', width: 'fit-content', maxWidth: '100%' },
+  [`${c} .${CODE_CLASS}`]: { backgroundColor: RimlaColors.container, borderRadius: 8, margin: '0 0 8px', width: 'fit-content', minWidth: 'min(100%, 248px)', maxWidth: '100%' },
+  [`${c} .${CODE_BAR_CLASS}`]: { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, padding: '2px 2px 0 12px', fontSize: 12.5, color: RimlaColors.secondaryText },
+  [`${c} .${CODE_COPY_CLASS}`]: {
+    display: 'inline-flex', alignItems: 'center', gap: 4, minHeight: 32, padding: '4px 8px', border: 0, borderRadius: 6,
+    background: 'transparent', color: RimlaColors.ink, font: 'inherit', cursor: 'pointer',
+  },
+  [`${c} .${CODE_COPY_CLASS}:focus-visible`]: { outline: `2px solid ${RimlaColors.ink}`, outlineOffset: -2 },
+  [`${c} pre`]: { fontFamily: MONO, padding: '4px 12px 12px', margin: 0, overflowX: 'auto' },
   [`${c} pre code`]: { backgroundColor: 'transparent', padding: 0, fontSize: 13.5 },
+  // The classes of highlight.js grammars, coloured from the palette.
+  [`${c} .hljs-keyword, ${c} .hljs-selector-tag, ${c} .hljs-deletion`]: { color: CodeColors.keyword },
+  [`${c} .hljs-string, ${c} .hljs-regexp, ${c} .hljs-addition, ${c} .hljs-symbol`]: { color: CodeColors.string },
+  [`${c} .hljs-number, ${c} .hljs-literal, ${c} .hljs-bullet`]: { color: CodeColors.number },
+  [`${c} .hljs-title, ${c} .hljs-section`]: { color: CodeColors.title },
+  [`${c} .hljs-type, ${c} .hljs-built_in, ${c} .hljs-attr, ${c} .hljs-attribute, ${c} .hljs-variable, ${c} .hljs-property`]: { color: CodeColors.type },
+  [`${c} .hljs-tag, ${c} .hljs-name, ${c} .hljs-meta, ${c} .hljs-selector-class, ${c} .hljs-selector-id`]: { color: CodeColors.tag },
+  [`${c} .hljs-comment, ${c} .hljs-quote`]: { color: RimlaColors.secondaryText, fontStyle: 'italic' },
+  [`${c} .hljs-strong`]: { fontWeight: 700 },
+  [`${c} .hljs-emphasis`]: { fontStyle: 'italic' },
   [`${c} blockquote`]: { borderLeft: `3px solid ${RimlaColors.border}`, margin: '0 0 8px', paddingLeft: 12, color: RimlaColors.secondaryText },
   [`${c} a`]: { color: 'inherit', textDecoration: 'underline', cursor: 'pointer' },
   [`${c} table`]: { borderCollapse: 'collapse', margin: '0 0 8px', display: 'block', overflowX: 'auto', width: 'fit-content', maxWidth: '100%' },
@@ -76,12 +95,14 @@ export function MarkdownView({ text, streaming = false, onLink, onKotva }: Markd
   const jump = useRef((kotva: string) => onKotvaRef.current?.(kotva)).current;
   return (
     <KotvaContext.Provider value={onKotva ? jump : null}>
-      <div className={MARKDOWN_CLASS}>
-        <MarkdownStyles />
-        {blocks.current.groups.map((group, index) => (
-          <BlockGroup key={index} blocks={group} onLink={open} />
-        ))}
-      </div>
+      <StreamingContext.Provider value={streaming}>
+        <div className={MARKDOWN_CLASS}>
+          <MarkdownStyles />
+          {blocks.current.groups.map((group, index) => (
+            <BlockGroup key={index} blocks={group} onLink={open} />
+          ))}
+        </div>
+      </StreamingContext.Provider>
     </KotvaContext.Provider>
   );
 }
@@ -114,11 +135,7 @@ function block(token: Token, onLink: (url: string) => void): ReactNode {
     case 'text':
       return <p>{t.tokens ? inline(t.tokens, onLink) : decodeEntities(t.text as string)}</p>;
     case 'code':
-      return (
-        <pre>
-          <code>{(token as Tokens.Code).text}</code>
-        </pre>
-      );
+      return <CodeBlock token={token as Tokens.Code} />;
     case 'blockquote':
       return <blockquote>{(token as Tokens.Blockquote).tokens.map((child, i) => <Block key={i} token={child} onLink={onLink} />)}</blockquote>;
     case 'list': {
