@@ -25,7 +25,7 @@ type Rig = {
     input: { available: boolean; result(text: string, isFinal: boolean): void; listens: number };
     model: { switchMode(chat: boolean): Promise<void> };
     system: { external: string[] };
-    VoiceMessage: new (role: string, content: string) => unknown;
+    VoiceMessage: new (role: string, content: string, interrupted?: boolean) => unknown;
     VoiceFailures: Record<string, unknown>;
   };
 };
@@ -255,6 +255,64 @@ describe('scrolling on a small phone', () => {
     await page().evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     const { greeting, scrollTop } = await listGeometry();
     expect({ greeting, scrollTop }).toEqual({ greeting: true, scrollTop: 0 });
+  });
+});
+
+describe('code, copying and cut replies', () => {
+  const cutMark = () => page().locator('[data-role="assistant"]').getByText('Odpověď byla přerušena.');
+
+  it.each([
+    ['finished', 0, () => page().evaluate(() => (window as unknown as Rig).rig.chat.reply.end())],
+    ['stopped by the user', 1, () => byKey('send-message').click()],
+    ['cut by a failure', 1, () => page().evaluate(() => (window as unknown as Rig).rig.chat.reply.fail(new Error('spojení spadlo')))],
+  ])('a reply %s shows the cut mark %i times', async (_, marks, ending) => {
+    await toChat();
+    await byKey('message-input').fill('Otázka');
+    await byKey('send-message').click();
+    await page().evaluate(() => (window as unknown as Rig).rig.chat.reply.push('Začátek odpovědi'));
+    await page().locator('[data-role="assistant"]').waitFor();
+    // While it streams, the reply is not yet cut.
+    await expect(cutMark().count()).resolves.toBe(0);
+    await ending();
+    await expect.poll(() => byKey('send-message').getAttribute('aria-label')).toBe('Odeslat zprávu');
+    await expect.poll(() => cutMark().count()).toBe(marks);
+    expect(await page().locator('[data-role="assistant"]').getByText('Začátek odpovědi').count()).toBe(1);
+  });
+
+  it('shows the cut mark of a restored reply, and only there', async () => {
+    await page().evaluate(() => {
+      const { rig } = window as unknown as Rig;
+      return rig.voice.restore(
+        [new rig.VoiceMessage('user', 'a'), new rig.VoiceMessage('assistant', 'Přerušená', true), new rig.VoiceMessage('user', 'b'), new rig.VoiceMessage('assistant', 'Celá')],
+        null,
+      );
+    });
+    await toChat();
+    await expect.poll(() => page().locator('[data-role="assistant"]').allTextContents()).toEqual(['RIMLAPřerušenáOdpověď byla přerušena.', 'RIMLACelá']);
+  });
+
+  it('a finished reply has a copy button under it, a streaming one and a question none; it copies the reply as written', async () => {
+    await page().evaluate(() => {
+      const writeText = async (text: string) => void ((window as unknown as { copied: string }).copied = text);
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    });
+    await toChat();
+    await byKey('message-input').fill('Ukaž kód');
+    await byKey('send-message').click();
+    await page().evaluate(() => (window as unknown as Rig).rig.chat.reply.push('Tady je:\n\n```js\nconst a = 1;\n'));
+    await page().locator('[data-role="assistant"]').waitFor();
+    await expect(byKey('copy-reply').count()).resolves.toBe(0);
+    await page().evaluate(() => (window as unknown as Rig).rig.chat.reply.push('```\n\n**Hotovo**'));
+    await page().evaluate(() => (window as unknown as Rig).rig.chat.reply.end());
+    await expect.poll(() => byKey('copy-reply').count()).toBe(1);
+    await expect.poll(() => page().locator('[data-role="assistant"] .hljs-keyword').count()).toBe(1);
+    expect(await seriousAxeFindings(page())).toEqual([]);
+    await page().getByRole('button', { name: 'Kopírovat odpověď' }).click();
+    await page().getByText('Zkopírováno.').waitFor();
+    expect(await page().evaluate(() => (window as unknown as { copied: string }).copied)).toBe('Tady je:\n\n```js\nconst a = 1;\n```\n\n**Hotovo**');
+    // The long press still offers the actions.
+    await page().locator('[data-role="assistant"]').click({ button: 'right' });
+    await page().getByRole('dialog', { name: 'Akce zprávy' }).waitFor();
   });
 });
 

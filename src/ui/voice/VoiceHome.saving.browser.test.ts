@@ -41,7 +41,8 @@ describe('leaving the page', () => {
     expect(stored).not.toBeNull();
     expect((JSON.parse(stored!) as { messages: unknown[] }).messages).toEqual([
       { role: 'user', content: 'Jaké bude počasí?' },
-      { role: 'assistant', content: 'Zítra bude ' },
+      // Marked as not finished: should the page never come back, the reply reads as cut.
+      { role: 'assistant', content: 'Zítra bude ', interrupted: true },
     ]);
   });
 });

@@ -158,6 +158,16 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
     },
     [modals, messages, model],
   );
+  const _copyReply = useCallback(
+    (message: VoiceMessage) =>
+      void runMessageAction('copy', message, {
+        messages,
+        stop: () => model.engine.stop(),
+        speak: (text) => model.engine.speaker.speak(text),
+        mounted: () => model.mounted,
+      }),
+    [messages, model],
+  );
 
   const category = categoryById(engine.agent);
   const chip = <ModelChip label={modelLabel(engine)} onTap={() => void _chooseModel()} />;
@@ -248,6 +258,7 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
             listRef={setList}
             lastUserRef={lastUser}
             onMessageActions={_messageActions}
+            onCopyReply={_copyReply}
             reducedMotion={reducedMotion}
             keyboardOpen={keyboardOpen}
             onSelectCategory={selectCategory}
@@ -258,6 +269,7 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
             model={model}
             listRef={setList}
             onMessageActions={_messageActions}
+            onCopyReply={_copyReply}
             reducedMotion={reducedMotion}
             onChooseCategory={() => void _chooseCategory()}
             onCategoryActive={category !== null}

@@ -27,6 +27,7 @@ export interface PageProps {
   model: VoiceHomeModel;
   listRef: Ref<HTMLDivElement>;
   onMessageActions: (message: VoiceMessage) => void;
+  onCopyReply: (message: VoiceMessage) => void;
   reducedMotion: boolean;
 }
 
@@ -38,7 +39,7 @@ export interface ChatPageProps extends PageProps {
 }
 
 /** The whole conversation as a scrolling list, with the composer below. */
-export function ChatPage({ model, listRef, lastUserRef, onMessageActions, reducedMotion, keyboardOpen, onSelectCategory, onChooseCategory }: ChatPageProps) {
+export function ChatPage({ model, listRef, lastUserRef, onMessageActions, onCopyReply, reducedMotion, keyboardOpen, onSelectCategory, onChooseCategory }: ChatPageProps) {
   const engine = model.engine;
   const messages = engine.messages;
   const category = categoryById(engine.agent);
@@ -82,7 +83,7 @@ export function ChatPage({ model, listRef, lastUserRef, onMessageActions, reduce
             const anchor = last && message.role === 'user';
             return (
               <Box key={index} ref={anchor ? lastUserRef : undefined}>
-                <MessageView message={message} chatStyle streaming={last && engine.replyStreaming} onLongPress={onMessageActions} />
+                <MessageView message={message} chatStyle streaming={last && engine.replyStreaming} onLongPress={onMessageActions} onCopyReply={onCopyReply} />
               </Box>
             );
           })}

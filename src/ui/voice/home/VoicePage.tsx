@@ -19,7 +19,7 @@ export interface VoicePageProps extends PageProps {
 }
 
 /** The large orb, the status line, the last exchange and the microphone. */
-export function VoicePage({ model, listRef, onMessageActions, reducedMotion, onChooseCategory, onCategoryActive }: VoicePageProps) {
+export function VoicePage({ model, listRef, onMessageActions, onCopyReply, reducedMotion, onChooseCategory, onCategoryActive }: VoicePageProps) {
   const engine = model.engine;
   const area = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
@@ -66,7 +66,7 @@ export function VoicePage({ model, listRef, onMessageActions, reducedMotion, onC
             <Box>
               {last.map((message, index) => (
                 <Box key={engine.messages.length - last.length + index}>
-                  <MessageView message={message} chatStyle={false} streaming={index === last.length - 1 && engine.replyStreaming} onLongPress={onMessageActions} />
+                  <MessageView message={message} chatStyle={false} streaming={index === last.length - 1 && engine.replyStreaming} onLongPress={onMessageActions} onCopyReply={onCopyReply} />
                   {message.role === 'user' && (
                     <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1.5, mb: 1 }}>
                       <Button data-testid="edit-transcript" startIcon={<EditOutlined />} onClick={() => void model.editTranscript(message.content)}>

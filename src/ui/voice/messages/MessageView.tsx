@@ -1,4 +1,5 @@
-import { Box, Typography } from '@mui/material';
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import { Box, IconButton, Typography } from '@mui/material';
 import { memo } from 'react';
 import type { VoiceMessage } from '../../../core/voice/VoiceMessage';
 import { platform } from '../../../core/platformRegistry';
@@ -8,6 +9,8 @@ import { useLongPress } from './useLongPress';
 
 /** The widest a user's bubble gets on the chat page, as a share of the list's width. */
 export const BUBBLE_MAX_WIDTH = '88%';
+/** The quiet end of a reply that did not finish; shown only, never spoken or copied. */
+export const TEXT_ODPOVED_PRERUSENA = 'Odpověď byla přerušena.';
 
 export interface MessageViewProps {
   message: VoiceMessage;
@@ -17,17 +20,19 @@ export interface MessageViewProps {
   streaming?: boolean;
   /** Runs with the message on a long press; a stable function keeps unchanged messages from redrawing. */
   onLongPress?: ((message: VoiceMessage) => void) | null;
+  /** Copies a finished reply from the button under it; without it there is no button. */
+  onCopyReply?: ((message: VoiceMessage) => void) | null;
 }
 
 const openLink = (url: string) => void platform().system.openExternal(url);
 
 /** One message of the conversation; the assistant's as Markdown. */
-export const MessageView = memo(function MessageView({ message, chatStyle, streaming = false, onLongPress = null }: MessageViewProps) {
+export const MessageView = memo(function MessageView({ message, chatStyle, streaming = false, onLongPress = null, onCopyReply = null }: MessageViewProps) {
   const isUser = message.role === 'user';
   const bubble = chatStyle && isUser;
   const press = useLongPress(onLongPress ? () => onLongPress(message) : null);
   return (
-    <Box sx={{ display: 'flex', justifyContent: bubble ? 'flex-end' : 'stretch', mb: 2 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: bubble ? 'flex-end' : 'stretch', mb: 2 }}>
       <Box
         role="article"
         aria-label={isUser ? 'Ty' : 'RIMLA'}
@@ -56,7 +61,17 @@ export const MessageView = memo(function MessageView({ message, chatStyle, strea
         <Box sx={{ typography: 'bodyLarge' }}>
           <MarkdownView text={message.content} streaming={streaming} onLink={openLink} />
         </Box>
+        {message.interrupted && !streaming && (
+          <Typography variant="bodySmall" component="p" data-testid="reply-interrupted" sx={{ color: RimlaColors.secondaryText, fontStyle: 'italic', mt: 0.5 }}>
+            {TEXT_ODPOVED_PRERUSENA}
+          </Typography>
+        )}
       </Box>
+      {onCopyReply && !isUser && !streaming && (
+        <IconButton data-testid="copy-reply" aria-label="Kopírovat odpověď" size="small" onClick={() => onCopyReply(message)} sx={{ alignSelf: 'flex-start', ml: -0.75, color: RimlaColors.secondaryText }}>
+          <ContentCopy fontSize="inherit" />
+        </IconButton>
+      )}
     </Box>
   );
 });
