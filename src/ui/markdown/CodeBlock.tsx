@@ -11,6 +11,8 @@ import { useHighlighter } from './useHighlighter';
 export const TEXT_KOPIROVAT_KOD = 'Kopírovat kód';
 export const TEXT_KOD_ZKOPIROVAN = 'Kód zkopírován.';
 export const TEXT_KOD_NEZKOPIROVAN = 'Kopírování se nepodařilo.';
+/** Longer code stays plain: colouring it would hold the page for one long task. */
+export const HIGHLIGHT_MAX_CHARS = 20_000;
 /** How long the copy button tells how copying went before it offers copying again. */
 export const COPY_FEEDBACK_MS = 2000;
 
@@ -39,7 +41,7 @@ export function CodeBlock({ token }: { token: Tokens.Code }) {
   const streaming = useContext(StreamingContext);
   const highlight = useHighlighter();
   const language = token.lang?.trim().split(/\s/, 1)[0] ?? '';
-  const whole = !streaming || fenceClosed(token.raw);
+  const whole = (!streaming || fenceClosed(token.raw)) && token.text.length <= HIGHLIGHT_MAX_CHARS;
   const coloured = useMemo(() => (whole && highlight ? highlight(token.text, language) : null), [whole, highlight, token.text, language]);
   // The button reads the code when tapped: it is not drawn again for each delta of the block.
   const code = useRef(token.text);

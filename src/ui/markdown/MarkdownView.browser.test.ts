@@ -127,6 +127,11 @@ describe('MarkdownView', () => {
     expect(await show(`Kód:\n\n\`\`\`ts\n${code}\n\`\`\`\n\nA dál`, true)).toEqual({ text: code, coloured: true, language: 'tsKopírovat kód' });
     expect(await show(`\`\`\`ts\n${code}`, false)).toMatchObject({ text: code, coloured: true });
     for (const info of ['brainfuck', '']) expect(await show(`\`\`\`${info}\n${code}\n\`\`\``, false)).toMatchObject({ text: code, coloured: false });
+    // Too long to colour in one go: the 20 001st character keeps it plain.
+    for (const [length, coloured] of [[20_000, true], [20_001, false]] as const) {
+      const long = 'let x = 1;\n'.repeat(length / 11 + 1).slice(0, length);
+      expect(await show(`\`\`\`ts\n${long}\n\`\`\``, false)).toMatchObject({ coloured });
+    }
   });
 
   it.each([
