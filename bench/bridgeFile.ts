@@ -8,7 +8,7 @@ import { _SouborovyCil, MAX_BAJTU_PRENOSU, SkladacZprav } from '../src/core/web/
 import { ZNAKU_NA_KUS } from '../src/core/web/rimlaWebSkript';
 import type { AppFiles, AppFileWriter } from '../src/platform/ports';
 import { sampleMemoryPeak } from './memorySampler';
-import { interleaved, median, type BenchRow } from './table';
+import { interleaved, median, spread, type BenchRow } from './table';
 
 const MiB = 1024 * 1024;
 const KLIC = 'k'.repeat(43);
@@ -67,38 +67,43 @@ async function assemblerRows(): Promise<BenchRow[]> {
   const bytes = Buffer.alloc(MAX_BAJTU_PRENOSU, 0x5a);
   for (let i = 0; i < bytes.length; i += 4096) bytes[i] = i & 255;
   const messages = fileMessages(bytes);
-  const text = bytes.toString('base64');
+  // What the assembler cannot leave out: the envelope is JSON, and the data is decoded once.
+  const floor = () =>
+    timed(() => {
+      for (const message of messages) {
+        const { d } = JSON.parse(message) as { d?: string };
+        if (d !== undefined) Buffer.from(d, 'base64');
+      }
+    });
+  const pieces = messages.flatMap((message) => {
+    const { d } = JSON.parse(message) as { d?: string };
+    return d === undefined ? [] : [d];
+  });
   let mostWaiting = 0;
+  await interleaved(1, async () => (await assemble(messages, bytes.length)).ms, floor); // warm-up
   const runs = await interleaved(
-    5,
+    7,
     async () => {
       const run = await assemble(messages, bytes.length);
       mostWaiting = Math.max(mostWaiting, run.mostWaiting);
       return run.ms;
     },
-    async () => {
-      const started = performance.now();
-      if (Buffer.from(text, 'base64').length !== bytes.length) throw new Error('decode');
-      return performance.now() - started;
-    },
+    floor,
   );
-  // What the assembler cannot leave out: the envelope is JSON, and each piece is checked as text.
-  const pieces = messages.flatMap((message) => {
-    const { d } = JSON.parse(message) as { d?: string };
-    return d === undefined ? [] : [d];
-  });
-  const parts = await interleaved(
+  const checks = await interleaved(
     5,
-    async () => timed(() => messages.forEach((message) => JSON.parse(message) as unknown)),
     async () => timed(() => pieces.forEach((piece) => base64Length(piece))),
+    async () => timed(() => pieces.forEach((piece) => Buffer.from(piece, 'base64'))),
   );
   const rate = (ms: number) => MAX_BAJTU_PRENOSU / MiB / (ms / 1000);
+  const measured = median(runs.measured);
+  const baseline = median(runs.baseline);
   return [
     {
       path: "the bridge's assembler alone (core, Node), 50 MiB in 256 KiB messages",
-      measured: `${rate(median(runs.measured)).toFixed(0)} MiB/s (${((100 * median(runs.baseline)) / median(runs.measured)).toFixed(0)} % of native); at most ${mostWaiting} pieces waiting; of its ${median(runs.measured).toFixed(0)} ms, JSON.parse of the envelopes ${median(parts.measured).toFixed(0)} ms, the strict Base64 check ${median(parts.baseline).toFixed(0)} ms`,
-      baseline: `Buffer.from ${rate(median(runs.baseline)).toFixed(0)} MiB/s (${median(runs.baseline).toFixed(0)} ms)`,
-      goal: '≥ 50 % of native decode; bounded queue',
+      measured: `${spread(runs.measured, 0, 'ms')}, ${rate(measured).toFixed(0)} MiB/s (${(measured / baseline).toFixed(2)}× the floor); at most ${mostWaiting} pieces waiting; the strict Base64 check ${median(checks.measured).toFixed(0)} ms`,
+      baseline: `JSON.parse of the envelopes + Buffer.from of their data ${spread(runs.baseline, 0, 'ms')} (the decode alone ${median(checks.baseline).toFixed(0)} ms)`,
+      goal: 'within 1.15× the floor; bounded queue',
     },
   ];
 }

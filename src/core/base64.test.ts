@@ -16,8 +16,12 @@ describe('Base64', () => {
     { text: 'YW=j', length: null },
     { text: 'YW J', length: null },
     { text: 'YWJj\n', length: null },
+    { text: 'YWJj    ', length: null },
+    { text: 'YWJ\t', length: null },
     { text: 'YW-_', length: null },
     { text: 'ŘWJj', length: null },
+    { text: 'YWJá', length: null },
+    { text: 'YWJ\u0159', length: null },
   ])('"$text" is $length bytes', ({ text, length }) => {
     expect(base64Length(text)).toBe(length);
     if (length === null) {

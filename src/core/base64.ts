@@ -9,22 +9,59 @@ const STRICT = /^[A-Za-z0-9+/]*={0,2}$/;
 interface NativeUint8Array {
   fromBase64?: (text: string) => Uint8Array;
 }
+interface NativeTarget {
+  setFromBase64?: (text: string) => { read: number; written: number };
+}
 interface NativeBuffer {
   from(text: string, encoding: 'base64'): Uint8Array;
   from(bytes: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64'): string };
+  allocUnsafeSlow(size: number): Uint8Array & { write(text: string, offset: number, length: number, encoding: 'base64'): number };
 }
+type ScratchBuffer = ReturnType<NativeBuffer['allocUnsafeSlow']>;
 const nativeFrom = (Uint8Array as unknown as NativeUint8Array).fromBase64;
 const nativeTo = (Uint8Array.prototype as unknown as { toBase64?: () => string }).toBase64;
+const nativeSetFrom = (Uint8Array.prototype as unknown as NativeTarget).setFromBase64;
 const buffer = (globalThis as unknown as { Buffer?: NativeBuffer }).Buffer;
+const encoder = new TextEncoder();
+
+// The check decodes into this buffer, kept for the next piece; a page's pieces fit in it.
+const SCRATCH_KEPT = 1024 * 1024;
+let scratch: Uint8Array | undefined;
+
+function scratchOf(size: number): Uint8Array {
+  if (scratch && scratch.length >= size) return scratch;
+  const made = buffer ? buffer.allocUnsafeSlow(size) : new Uint8Array(size);
+  if (size <= SCRATCH_KEPT) scratch = made;
+  return made;
+}
 
 /**
- * The number of bytes `text` stands for when it is standard Base64 with padding, or null. It
- * checks the text without decoding it.
+ * The number of bytes `text` stands for when it is standard Base64 with padding, or null. The
+ * runtime's own decoder checks it, into a buffer kept for the next text: that is many times
+ * faster than any check written here.
  */
 export function base64Length(text: string): number | null {
-  if (text.length % 4 !== 0 || !STRICT.test(text)) return null;
+  if (text.length % 4 !== 0) return null;
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  return (text.length / 4) * 3 - padding;
+  const length = (text.length / 4) * 3 - padding;
+  // A character the decoder skips (white space, padding in the middle) leaves it short of `length`.
+  if (nativeSetFrom) {
+    try {
+      const { read, written } = nativeSetFrom.call(scratchOf(length), text);
+      return read === text.length && written === length ? length : null;
+    } catch {
+      return null;
+    }
+  }
+  if (buffer) {
+    // Node's decoder also takes "-" and "_", and reads only the low byte of a character past Latin-1.
+    const target = scratchOf(text.length) as ScratchBuffer;
+    const ascii = encoder.encodeInto(text, target);
+    if (ascii.read !== text.length || ascii.written !== text.length) return null;
+    if (text.includes('-') || text.includes('_')) return null;
+    return target.write(text, 0, length, 'base64') === length ? length : null;
+  }
+  return STRICT.test(text) ? length : null;
 }
 
 /** Encodes bytes as standard Base64 with padding. */
