@@ -1,5 +1,6 @@
 // The NDJSON reply reader: the chat client reading a streamed reply, against the plain way of
-// reading the same bytes (TextDecoder, split at line feeds, JSON.parse), from the same source.
+// reading the same bytes (TextDecoder, split at line feeds only in pieces that hold one, JSON.parse),
+// from the same source.
 import { performance } from 'node:perf_hooks';
 import { MemoryPreferences, SeededRandom } from '../src/platform/fakes';
 import type { HttpClient } from '../src/platform/ports';
@@ -49,13 +50,19 @@ async function readWithClient(pieces: readonly Uint8Array[]): Promise<number> {
   return elapsed;
 }
 
+/** The plain way at its best: a piece without a line feed is only added to the line it continues. */
 async function readPlainly(pieces: readonly Uint8Array[]): Promise<number> {
   const started = performance.now();
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let rest = '';
   let parsed = 0;
   for await (const piece of source(pieces)) {
-    const lines = (rest + decoder.decode(piece, { stream: true })).split('\n');
+    const text = decoder.decode(piece, { stream: true });
+    if (!text.includes('\n')) {
+      rest += text;
+      continue;
+    }
+    const lines = (rest + text).split('\n');
     rest = lines.pop()!;
     for (const line of lines) if (line !== '') parsed += JSON.parse(line) ? 1 : 0;
   }
@@ -78,7 +85,7 @@ export default async function replyReader(): Promise<BenchRow[]> {
     rows.push({
       path: `NDJSON reply reader, ${label} chunks`,
       measured: `${perMb(measured).toFixed(1)} ms/MB (${(measured / baseline).toFixed(2)}×)`,
-      baseline: `${perMb(baseline).toFixed(1)} ms/MB`,
+      baseline: `TextDecoder + split where a piece holds a line feed + JSON.parse ${perMb(baseline).toFixed(1)} ms/MB`,
       goal: '≤ 1.5× the baseline',
     });
   }

@@ -146,32 +146,49 @@ export class RimlaChatClient {
 
       let total = 0;
       let done = false;
-      reading: for await (const lines of bodyLineBatches(response.body)) {
-        for (const line of lines) {
-          idle.touch();
-          if (!isActive()) return;
-          if (line === '') continue;
-          const event: unknown = JSON.parse(line);
-          if (!isJsonObject(event)) throw new TypeError('a reply line is not a JSON object');
-          if (typeof event.error === 'string') throw new VoiceFailure(event.error);
-          if (typeof event.status === 'string') {
-            this.onStatus?.(event.status);
-            continue;
-          }
-          if (event.background === true) {
-            this.onBackground?.();
-            continue;
-          }
-          if (typeof event.delta === 'string') {
-            total += event.delta.length;
-            if (total > REPLY_MAX_CHARS) throw VoiceFailures.replyTooLong;
-            yield event.delta;
-          }
-          if (event.done === true) {
-            done = true;
-            break reading;
+      // The pieces are read here rather than through a generator of lines, which costs a promise per piece.
+      const pieces = response.body[Symbol.asyncIterator]();
+      const decoder = new Utf8StreamDecoder();
+      const splitter = new LineSplitter();
+      // The body may have more pieces: not while one is awaited, nor once it ended or failed.
+      let open = true;
+      try {
+        while (open && !done) {
+          open = false;
+          const piece = await pieces.next();
+          open = piece.done !== true;
+          const lines = piece.done === true ? [...splitter.push(decoder.end()), ...splitter.end()] : splitter.push(decoder.decode(piece.value));
+          // Time passes only while a piece is awaited or a delta is out: the limit is noted there.
+          if (lines.length > 0) idle.touch();
+          for (const line of lines) {
+            if (!isActive()) return;
+            if (line === '') continue;
+            const event: unknown = JSON.parse(line);
+            if (!isJsonObject(event)) throw new TypeError('a reply line is not a JSON object');
+            if (typeof event.error === 'string') throw new VoiceFailure(event.error);
+            if (typeof event.status === 'string') {
+              this.onStatus?.(event.status);
+              continue;
+            }
+            if (event.background === true) {
+              this.onBackground?.();
+              continue;
+            }
+            if (typeof event.delta === 'string') {
+              total += event.delta.length;
+              if (total > REPLY_MAX_CHARS) throw VoiceFailures.replyTooLong;
+              yield event.delta;
+              idle.touch();
+            }
+            if (event.done === true) {
+              done = true;
+              break;
+            }
           }
         }
+      } finally {
+        // Leaving before the end lets go of the body, as a for-await loop does; that it fails says nothing of the reply.
+        if (open) await Promise.resolve(pieces.return?.()).catch(() => undefined);
       }
       if (!isActive()) return;
       if (!done || total === 0) throw VoiceFailures.replyInterrupted;
@@ -281,18 +298,6 @@ export class RimlaChatClient {
       return null;
     }
   }
-}
-
-/** The lines of a streamed body, decoded as strict UTF-8: the ones each piece completes, together. */
-async function* bodyLineBatches(body: AsyncIterable<Uint8Array>): AsyncGenerator<string[], void, undefined> {
-  const decoder = new Utf8StreamDecoder();
-  const splitter = new LineSplitter();
-  for await (const chunk of body) {
-    const lines = splitter.push(decoder.decode(chunk));
-    if (lines.length > 0) yield lines;
-  }
-  const last = [...splitter.push(decoder.end()), ...splitter.end()];
-  if (last.length > 0) yield last;
 }
 
 /** At most the first `maxChars` of a body as strict UTF-8; reading stops once they are in. */
