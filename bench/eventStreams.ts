@@ -105,7 +105,7 @@ async function* source(pieces: readonly Uint8Array[]): AsyncGenerator<Uint8Array
 /** The whole read path of a screen: the body's bytes through strict UTF-8 decoding and the splitter. */
 async function ourBytes(pieces: readonly Uint8Array[]): Promise<number> {
   let events = 0;
-  for await (const event of cisSse({ status: 200, header: () => undefined, body: source(pieces) })) events += event.data.length > 0 ? 1 : 0;
+  for await (const batch of cisSse({ status: 200, header: () => undefined, body: source(pieces) })) for (const event of batch) events += event.data.length > 0 ? 1 : 0;
   return events;
 }
 

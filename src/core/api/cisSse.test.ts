@@ -8,7 +8,7 @@ const bytes = (text: string) => new TextEncoder().encode(text);
 async function events(pieces: Uint8Array[]): Promise<SseUdalost[]> {
   const response = await FakeHttpClient.replying(200, pieces).send({ method: 'GET', url: 'https://x.localhost/', timeoutMs: 1000 });
   const seen: SseUdalost[] = [];
-  for await (const event of cisSse(response)) seen.push(event);
+  for await (const batch of cisSse(response)) seen.push(...batch);
   return seen;
 }
 
@@ -33,8 +33,8 @@ describe('cisSse', () => {
     const stream = cisSse(await sending);
     body.push('data: 1\n\ndata: 2\n\n');
     expect(body.closed).toBe(false);
-    for await (const event of stream) {
-      expect(event.data).toBe('1');
+    for await (const [event] of stream) {
+      expect(event!.data).toBe('1');
       break;
     }
     expect(body.closed).toBe(true);

@@ -32,7 +32,7 @@ it('reads events through the host relay as they arrive and stops the host when t
   const events = cisSse(await opening);
   const first = events.next();
   host.push({ id, event: { chunk: bytes('\r\n') } });
-  expect((await first).value).toMatchObject({ udalost: 'start', data: '{"zdroje": ["ř"]}' });
+  expect((await first).value).toMatchObject([{ udalost: 'start', data: '{"zdroje": ["ř"]}' }]);
 
   const second = events.next();
   client.close();

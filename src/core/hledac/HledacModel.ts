@@ -189,10 +189,10 @@ export class HledacModel {
     try {
       const odpoved = await this.api.streamGet(klient, PlatformPaths.hledacStream, { dotaz, zdroje: pozadovane.join(',') });
       ticho = this._hlidejTicho(klient);
-      for await (const udalost of cisSse(odpoved, () => ticho?.touch())) {
+      for await (const udalosti of cisSse(odpoved, () => ticho?.touch())) {
         // A newer search has started, or the screen is gone: leaving the loop lets go of the stream.
         if (!jeAktualni()) return;
-        beh = poUdalostiHledani(beh, udalost, kontext);
+        for (const udalost of udalosti) beh = poUdalostiHledani(beh, udalost, kontext);
         this._update({ sloupce: beh.sloupce, vysledky: beh.vysledky, trvaniMs: beh.trvaniMs });
       }
     } catch (error) {
@@ -248,9 +248,9 @@ export class HledacModel {
     try {
       const odpoved = await this.api.streamGet(klient, PlatformPaths.hledacDeepStream, { dotaz, rozsah });
       ticho = this._hlidejTicho(klient);
-      for await (const udalost of cisSse(odpoved, () => ticho?.touch())) {
+      for await (const udalosti of cisSse(odpoved, () => ticho?.touch())) {
         if (!jeAktualni()) return;
-        beh = poUdalostiDeep(beh, udalost, ubehloMs);
+        for (const udalost of udalosti) beh = poUdalostiDeep(beh, udalost, ubehloMs);
         this._update({ motory: beh.motory, pocet: beh.pocet, report: beh.report, citace: beh.citace, celkemMs: beh.celkemMs });
       }
     } catch (error) {
