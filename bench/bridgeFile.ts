@@ -124,20 +124,31 @@ async function waitFor(check: () => Promise<boolean>, ms: number): Promise<void>
   }
 }
 
+// Chromium reports only the tasks of 50 ms and more.
+const longestTask = (ms: number) => (ms === 0 ? 'no app-page task over 50 ms' : `longest app-page task ${ms.toFixed(0)} ms`);
+
 /** Transfers of the same file in one run of the host; the table gives each time, fastest first. */
 const TRANSFERS = 3;
 
 /** One transfer of the page's file: its time to the sheet that says it is saved, and what memory it took above idle. */
-async function transfer(page: Page, heap: () => Promise<number>): Promise<{ seconds: number; peak: number; heap: number }> {
+async function transfer(page: Page, heap: () => Promise<number>): Promise<{ seconds: number; peak: number; heap: number; longest: number }> {
   // The app page notes when the sheet tells the file is saved: Playwright's own polling of the
   // page would add its interval to the time.
   await page.evaluate((text) => {
+    const bench = window as unknown as { benchSaved: number; benchLongest: number; benchTasks: PerformanceObserver };
     const seen = new MutationObserver(() => {
       if (!document.body.innerText.includes(text)) return;
-      (window as unknown as { benchSaved: number }).benchSaved = performance.timeOrigin + performance.now();
+      bench.benchSaved = performance.timeOrigin + performance.now();
       seen.disconnect();
+      bench.benchTasks.disconnect();
     });
     seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+    // The app page's tasks over 50 ms while the file travels.
+    bench.benchLongest = 0;
+    bench.benchTasks = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) bench.benchLongest = Math.max(bench.benchLongest, entry.duration);
+    });
+    bench.benchTasks.observe({ type: 'longtask' });
   }, SAVED);
   const memory = await sampleMemoryPeak(process.pid);
   const idleHeap = await heap();
@@ -158,12 +169,16 @@ async function transfer(page: Page, heap: () => Promise<number>): Promise<{ seco
   }
   await saved;
   const peak = await memory.stop();
-  const seconds = ((await page.evaluate(() => (window as unknown as { benchSaved: number }).benchSaved)) - started) / 1000;
+  const { saved: savedAt, longest } = await page.evaluate(() => {
+    const bench = window as unknown as { benchSaved: number; benchLongest: number };
+    return { saved: bench.benchSaved, longest: bench.benchLongest };
+  });
+  const seconds = (savedAt - started) / 1000;
   // The sheet goes, and the memory settles, before the next one.
   await page.keyboard.press('Escape');
   await page.getByText(SAVED).waitFor({ state: 'detached', timeout: 10_000 });
   await new Promise((resolve) => setTimeout(resolve, 1000));
-  return { seconds, peak: peak - memory.idle, heap: peakHeap - idleHeap };
+  return { seconds, peak: peak - memory.idle, heap: peakHeap - idleHeap, longest };
 }
 
 /** 50 MiB made by a page of the web application, sent through the bridge into Downloads. */
@@ -184,9 +199,9 @@ async function throughHost(): Promise<BenchRow[]> {
       (window as unknown as { benchBlob: Blob }).benchBlob = new Blob([data], { type: 'application/octet-stream' });
     }, MAX_BAJTU_PRENOSU);
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    const runs: { seconds: number; peak: number; heap: number }[] = [];
+    const runs: { seconds: number; peak: number; heap: number; longest: number }[] = [];
     for (let run = 0; run < TRANSFERS; run++) runs.push(await transfer(page, heap));
-    const seconds = runs.map((run) => run.seconds).sort((a, b) => a - b);
+    const seconds = runs.map((run) => run.seconds);
     const text = Buffer.alloc(MAX_BAJTU_PRENOSU, 0x5a).toString('base64');
     const decodeStarted = performance.now();
     Buffer.from(text, 'base64');
@@ -194,9 +209,9 @@ async function throughHost(): Promise<BenchRow[]> {
     return [
       {
         path: 'a 50 MiB file sent by a web page through the bridge into Downloads, real host',
-        measured: `${seconds.map((value) => value.toFixed(2)).join(' / ')} s, peak +${Math.max(...runs.map((run) => run.peak)).toFixed(0)} MiB, page heap +${(Math.max(...runs.map((run) => run.heap)) / MiB).toFixed(0)} MiB`,
+        measured: `${spread(seconds, 2, 's')}, peak +${runs.map((run) => run.peak.toFixed(0)).join(' / +')} MiB by round, page heap +${(Math.max(...runs.map((run) => run.heap)) / MiB).toFixed(0)} MiB, ${longestTask(Math.max(...runs.map((run) => run.longest)))}`,
         baseline: `Buffer.from decode of the same data: ${decodeMs.toFixed(0)} ms`,
-        goal: '< 2 s, memory flat (under 32 MiB above idle)',
+        goal: '≤ 0.6 s median, no app-page task over 50 ms, ≤ +32 MiB above idle in every round',
       },
     ];
   } finally {
