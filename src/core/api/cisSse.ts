@@ -1,5 +1,5 @@
 import type { HttpResponse } from '../../platform/ports';
-import { Utf8StreamDecoder } from '../voice/utf8StreamDecoder';
+import { Utf8StreamDecoder } from '../net/utf8StreamDecoder';
 import { SseRozdelovac, type SseUdalost } from './SseRozdelovac';
 
 /**

@@ -1,6 +1,6 @@
 import type { HttpClient, HttpRequest, Timers } from '../../platform/ports';
 import { HttpTimeoutError } from '../../platform/ports';
-import { readBodyBytes } from '../voice/bodyBytes';
+import { readBodyBytes } from './bodyBytes';
 
 /** A response read to its end, as bytes. */
 export interface BytesResponse {

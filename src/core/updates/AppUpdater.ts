@@ -5,9 +5,9 @@ import type { Clock, HttpClient, NativeChannels, TimerHandle, Timers } from '../
 import { PlatformException } from '../../platform/ports';
 import { Channels, RouterPaths } from '../endpoints';
 import { settings } from '../settings';
-import { readBodyBytes } from '../voice/bodyBytes';
+import { readBodyBytes } from '../net/bodyBytes';
 import { isJsonObject } from '../voice/jsonObject';
-import { withinTime } from '../voice/withinTime';
+import { withinTime } from '../net/withinTime';
 import { AppRelease } from './AppRelease';
 import { czechMessage } from './czechMessage';
 import { UpdatePhase } from './UpdatePhase';

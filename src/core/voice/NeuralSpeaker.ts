@@ -5,12 +5,12 @@ import { RouterPaths } from '../endpoints';
 import { exchange } from '../net/exchange';
 import { settings } from '../settings';
 import { AndroidSpeaker } from './AndroidSpeaker';
-import { readBodyBytes } from './bodyBytes';
+import { readBodyBytes } from '../net/bodyBytes';
 import { DeviceVoiceAudio } from './DeviceVoiceAudio';
 import { isJsonObject } from './jsonObject';
 import type { AuthHeaders } from './RimlaChatClient';
 import { VoiceFailure } from './VoiceFailure';
-import { withinTime } from './withinTime';
+import { withinTime } from '../net/withinTime';
 
 /** Preference key of the selected voice. */
 export const VOICE_PREFERENCE_KEY = 'rimla_voice';

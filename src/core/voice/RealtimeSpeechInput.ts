@@ -12,7 +12,7 @@ import { audioMessage, readSpeechFrame, readSpeechToken, speechSocketUrl } from 
 import type { AuthHeaders } from './RimlaChatClient';
 import { VoiceFailure, VoiceFailures } from './VoiceFailure';
 import { WebSpeechSocket } from './WebSpeechSocket';
-import { TimeLimitError, withinTime } from './withinTime';
+import { TimeLimitError, withinTime } from '../net/withinTime';
 
 /** Time from the start of a listening attempt until the recogniser must have started its session. */
 export const SPEECH_READY_TIMEOUT_MS = 8_000;

@@ -9,10 +9,10 @@ import { toHex } from './hex';
 import { isJsonObject } from './jsonObject';
 import { LineSplitter } from './lineSplitter';
 import { Chat2Access, effectiveModel, isChat2Model, streamIdleTimeout } from './rimlaModels';
-import { Utf8StreamDecoder } from './utf8StreamDecoder';
+import { Utf8StreamDecoder } from '../net/utf8StreamDecoder';
 import { VoiceFailure, VoiceFailures } from './VoiceFailure';
 import type { VoiceMessage } from './VoiceMessage';
-import { withinTime } from './withinTime';
+import { withinTime } from '../net/withinTime';
 import { IdleLimit } from './IdleLimit';
 
 /** Preference key of the install identifier. */
