@@ -7,7 +7,7 @@ import { settings } from '../settings';
 import { type Dotaz, sestavAdresu } from './adresa';
 import { type ApiKlientDeps, apiDeps } from './apiDeps';
 import { chybaStatusu, jeUspech, RimlaApiChyba } from './RimlaApiChyba';
-import { jeObjekt, striktniJson } from './json';
+import { isJsonObject, striktniJson } from './json';
 
 export const QEL2_GET_TIMEOUT_MS = 25_000;
 export const QEL2_POST_TIMEOUT_MS = 40_000;
@@ -124,7 +124,7 @@ function rozbalObalku(response: BytesResponse): unknown {
   let obalka: Record<string, unknown> | undefined;
   try {
     const value = striktniJson(response.bytes);
-    if (jeObjekt(value)) obalka = value;
+    if (isJsonObject(value)) obalka = value;
   } catch {
     // No envelope.
   }

@@ -7,7 +7,7 @@ import { settings } from '../settings';
 import { type Dotaz, sestavAdresu } from './adresa';
 import { type ApiKlientDeps, apiDeps } from './apiDeps';
 import { chybaStatusu, jeUspech, RimlaApiChyba, zpravaProStatus } from './RimlaApiChyba';
-import { jeObjekt, type JsonObjekt, striktniJson } from './json';
+import { isJsonObject, type JsonObject, striktniJson } from './json';
 import { neniPrazdny } from '../text/unicodeTrim';
 
 export const ROUTER_GET_TIMEOUT_MS = 25_000;
@@ -27,13 +27,13 @@ export class RouterClient {
   }
 
   /** GET of a JSON object, unwrapped. */
-  async getJson(path: string, { query }: { query?: Dotaz } = {}): Promise<JsonObjekt> {
+  async getJson(path: string, { query }: { query?: Dotaz } = {}): Promise<JsonObject> {
     const response = await this._send({ method: 'GET', url: sestavAdresu(this._deps.origin, path, query), headers: await this._headers(), timeoutMs: ROUTER_GET_TIMEOUT_MS });
     return rozbal(response);
   }
 
   /** POST of a JSON object, unwrapped. */
-  async postJson(path: string, body: JsonObjekt, { timeout = ROUTER_POST_TIMEOUT_MS }: { timeout?: number } = {}): Promise<JsonObjekt> {
+  async postJson(path: string, body: JsonObject, { timeout = ROUTER_POST_TIMEOUT_MS }: { timeout?: number } = {}): Promise<JsonObject> {
     const response = await this._send({
       method: 'POST',
       url: sestavAdresu(this._deps.origin, path),
@@ -90,11 +90,11 @@ export class RouterClient {
 }
 
 /** The router's answer: its object on success, its own "chyba" when "ok" is false, else the status message. */
-function rozbal(response: BytesResponse): JsonObjekt {
-  let object: JsonObjekt = {};
+function rozbal(response: BytesResponse): JsonObject {
+  let object: JsonObject = {};
   try {
     const value = striktniJson(response.bytes);
-    if (jeObjekt(value)) object = value;
+    if (isJsonObject(value)) object = value;
   } catch {
     // An unreadable body reads as an empty object.
   }

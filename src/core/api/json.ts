@@ -1,17 +1,17 @@
 // Tolerant reading of the servers' JSON answers.
 
 /** A decoded JSON object: not null and not a list. */
-export type JsonObjekt = Record<string, unknown>;
+export type JsonObject = Record<string, unknown>;
 
-export function jeObjekt(value: unknown): value is JsonObjekt {
+export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The parsed JSON object, or undefined for any other value and for text that is not JSON. Never throws. */
-export function bezpecneJson(text: string): JsonObjekt | undefined {
+export function bezpecneJson(text: string): JsonObject | undefined {
   try {
     const value: unknown = JSON.parse(text);
-    return jeObjekt(value) ? value : undefined;
+    return isJsonObject(value) ? value : undefined;
   } catch {
     return undefined;
   }
@@ -21,11 +21,11 @@ export function bezpecneJson(text: string): JsonObjekt | undefined {
  * The records of a list answer: an object is replaced by its member `klic` first; what is not
  * a list gives none, and list items that are not objects are skipped. Records are copies.
  */
-export function seznamZPolozky(value: unknown, { klic = 'results' }: { klic?: string } = {}): JsonObjekt[] {
-  const list = jeObjekt(value) ? value[klic] : value;
+export function seznamZPolozky(value: unknown, { klic = 'results' }: { klic?: string } = {}): JsonObject[] {
+  const list = isJsonObject(value) ? value[klic] : value;
   if (!Array.isArray(list)) return [];
-  const records: JsonObjekt[] = [];
-  for (const item of list) if (jeObjekt(item)) records.push({ ...item });
+  const records: JsonObject[] = [];
+  for (const item of list) if (isJsonObject(item)) records.push({ ...item });
   return records;
 }
 

@@ -1,5 +1,5 @@
-import { type JsonObjekt, textovaPodoba } from '../api/json';
-import { text } from '../hledac/jsonCleny';
+import { type JsonObject, textovaPodoba } from '../api/json';
+import { lenient, strict } from '../api/jsonMembers';
 import { nazevNeboBezNazvu } from '../seznamy/nazev';
 
 /** One document of the library the router keeps. */
@@ -18,20 +18,14 @@ export class DokumentZaznam {
    * Read strictly: a present "nazev", "url", "typ" or "ext" that is not a text throws, and with it
    * the whole load fails. "velikost" may be a number or its decimal digits; anything else counts as 0.
    */
-  static fromJson(json: JsonObjekt): DokumentZaznam {
-    text(json, 'typ');
+  static fromJson(json: JsonObject): DokumentZaznam {
+    strict.string(json, 'typ');
     return new DokumentZaznam(
-      nazevNeboBezNazvu(text(json, 'nazev')),
-      text(json, 'url') ?? '',
-      (text(json, 'ext') ?? '').toLowerCase(),
-      velikost(json.velikost),
+      nazevNeboBezNazvu(strict.string(json, 'nazev')),
+      strict.string(json, 'url') ?? '',
+      (strict.string(json, 'ext') ?? '').toLowerCase(),
+      lenient.integer(json, 'velikost') ?? 0,
       textovaPodoba(json.zmeneno) ?? '',
     );
   }
-}
-
-function velikost(hodnota: unknown): number {
-  if (typeof hodnota === 'number') return Math.trunc(hodnota);
-  const digits = /^\s*([+-]?\d+)\s*$/.exec(textovaPodoba(hodnota) ?? '');
-  return digits ? Number.parseInt(digits[1]!, 10) : 0;
 }

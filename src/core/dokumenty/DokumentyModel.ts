@@ -1,6 +1,6 @@
 import type { AppFiles, SystemServices } from '../../platform/ports';
 import type { Dotaz } from '../api/adresa';
-import { type JsonObjekt, seznamZPolozky } from '../api/json';
+import { type JsonObject, seznamZPolozky } from '../api/json';
 import { RouterPaths } from '../endpoints';
 import type { StreamedResponse } from '../net/streamed';
 import { ObservableValue } from '../observable';
@@ -19,7 +19,7 @@ export const VSE = 'vse';
 
 /** The router server as the library screen uses it. */
 export interface DokumentyApi {
-  getJson(path: string): Promise<JsonObjekt>;
+  getJson(path: string): Promise<JsonObject>;
   streamBytes(query: Dotaz): Promise<StreamedResponse>;
   close(): void;
 }

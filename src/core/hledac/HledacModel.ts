@@ -1,7 +1,7 @@
 import type { Clock, HttpClient, HttpResponse, Timers } from '../../platform/ports';
 import type { Dotaz } from '../api/adresa';
 import { cisSse } from '../api/cisSse';
-import { jeObjekt } from '../api/json';
+import { isJsonObject } from '../api/json';
 import { RimlaApiChyba } from '../api/RimlaApiChyba';
 import { PlatformPaths } from '../endpoints';
 import { NetworkClient } from '../net/NetworkClient';
@@ -11,7 +11,7 @@ import { type _DeepCitace, type _DeepMotor, type DeepBeh, DeepRozsah, poUdalosti
 import type { HledacPolozka } from './HledacPolozka';
 import { HledacZdroj, VESTAVENE_ZDROJE } from './HledacZdroj';
 import { type HledaniKontext, poKonciProudu, poUdalostiHledani, zacatekHledani } from './hledaniUdalosti';
-import { objekty } from './jsonCleny';
+import { strict } from '../api/jsonMembers';
 import type { _SloupecStavData } from './sloupce';
 import { webovaAdresa } from '../net/webovaAdresa';
 import { IdleLimit } from '../voice/IdleLimit';
@@ -145,8 +145,8 @@ export class HledacModel {
     let zdroje: readonly HledacZdroj[] = VESTAVENE_ZDROJE;
     try {
       const odpoved = await this.api.getRaw();
-      if (jeObjekt(odpoved) && Array.isArray(odpoved.zdroje)) {
-        const nactene = (objekty(odpoved, 'zdroje') ?? []).map((json) => HledacZdroj.fromJson(json)).filter((zdroj) => zdroj.id !== '');
+      if (isJsonObject(odpoved) && Array.isArray(odpoved.zdroje)) {
+        const nactene = (strict.objects(odpoved, 'zdroje') ?? []).map((json) => HledacZdroj.fromJson(json)).filter((zdroj) => zdroj.id !== '');
         if (nactene.length > 0) zdroje = nactene;
       }
     } catch {
@@ -220,8 +220,8 @@ export class HledacModel {
     try {
       const odpoved = await this.api.postRaw({ dotaz: text, zdroje: [...vybrane], limit: SHRNUTI_LIMIT, shrnout: true });
       if (!jeAktualni()) return;
-      if (jeObjekt(odpoved) && neniPrazdny(odpoved.shrnuti)) this._update({ shrnuti: odpoved.shrnuti });
-      else if (jeObjekt(odpoved) && typeof odpoved.shrnuti_chyba === 'string') this._update({ shrnutiChyba: odpoved.shrnuti_chyba });
+      if (isJsonObject(odpoved) && neniPrazdny(odpoved.shrnuti)) this._update({ shrnuti: odpoved.shrnuti });
+      else if (isJsonObject(odpoved) && typeof odpoved.shrnuti_chyba === 'string') this._update({ shrnutiChyba: odpoved.shrnuti_chyba });
       else this._update({ shrnutiChyba: HledacTexty.shrnutiNeniKDispozici });
     } catch (error) {
       if (jeAktualni()) this._update({ shrnutiChyba: error instanceof RimlaApiChyba ? error.zprava : HledacTexty.shrnutiSeNepodarilo });

@@ -1,6 +1,6 @@
-import type { JsonObjekt } from '../api/json';
+import type { JsonObject } from '../api/json';
 import { neniPrazdny } from '../text/unicodeTrim';
-import { text } from './jsonCleny';
+import { strict } from '../api/jsonMembers';
 
 /** One merged search result. */
 export class HledacPolozka {
@@ -11,9 +11,9 @@ export class HledacPolozka {
   ) {}
 
   /** A result without a title shows its address; throws when "url" or "uryvek" has the wrong type. */
-  static fromJson(json: JsonObjekt): HledacPolozka {
-    const url = text(json, 'url') ?? '';
+  static fromJson(json: JsonObject): HledacPolozka {
+    const url = strict.string(json, 'url') ?? '';
     const nadpis = neniPrazdny(json.nadpis) ? json.nadpis : url;
-    return new HledacPolozka(nadpis, url, text(json, 'uryvek'));
+    return new HledacPolozka(nadpis, url, strict.string(json, 'uryvek'));
   }
 }

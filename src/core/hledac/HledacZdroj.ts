@@ -1,6 +1,6 @@
-import type { JsonObjekt } from '../api/json';
+import type { JsonObject } from '../api/json';
 import { trimUnicode } from '../text/unicodeTrim';
-import { text } from './jsonCleny';
+import { strict } from '../api/jsonMembers';
 
 /** One search source (engine). */
 export class HledacZdroj {
@@ -16,9 +16,9 @@ export class HledacZdroj {
   ) {}
 
   /** Throws when a member has the wrong type. */
-  static fromJson(json: JsonObjekt): HledacZdroj {
-    const id = trimUnicode(text(json, 'id') ?? '');
-    const nazev = trimUnicode(text(json, 'nazev') ?? '');
+  static fromJson(json: JsonObject): HledacZdroj {
+    const id = trimUnicode(strict.string(json, 'id') ?? '');
+    const nazev = trimUnicode(strict.string(json, 'nazev') ?? '');
     return new HledacZdroj(id, nazev === '' ? id : nazev, json.vychozi !== false);
   }
 }

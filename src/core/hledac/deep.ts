@@ -1,7 +1,7 @@
 // Deep research: the engine rows, the citations and what each event of the stream does to them.
 import { bezpecneJson } from '../api/json';
 import type { SseUdalost } from '../api/SseRozdelovac';
-import { celeCislo, objekty, text, texty } from './jsonCleny';
+import { strict } from '../api/jsonMembers';
 
 /** The state of one engine. */
 export const _DeepMotorStav = {
@@ -59,28 +59,28 @@ export function poUdalostiDeep(beh: DeepBeh, udalost: SseUdalost, ubehloMs: () =
   if (!data) return beh;
   switch (udalost.udalost) {
     case 'start':
-      return { ...beh, motory: (texty(data, 'motory') ?? []).map((nazev) => ({ nazev, stav: _DeepMotorStav.bezi })) };
+      return { ...beh, motory: (strict.strings(data, 'motory') ?? []).map((nazev) => ({ nazev, stav: _DeepMotorStav.bezi })) };
     case 'hledej':
-      return { ...beh, pocet: celeCislo(data, 'pocet') };
+      return { ...beh, pocet: strict.integer(data, 'pocet') };
     case 'motor': {
-      const nazev = text(data, 'nazev') ?? '';
+      const nazev = strict.string(data, 'nazev') ?? '';
       const motor: _DeepMotor = {
         nazev,
         stav: data.stav === 'ok' ? _DeepMotorStav.ok : _DeepMotorStav.chyba,
-        casMs: celeCislo(data, 'cas_ms'),
-        uryvek: text(data, 'uryvek'),
-        chyba: text(data, 'chyba'),
+        casMs: strict.integer(data, 'cas_ms'),
+        uryvek: strict.string(data, 'uryvek'),
+        chyba: strict.string(data, 'chyba'),
       };
       const index = beh.motory.findIndex((radek) => radek.nazev === nazev);
       const motory = index < 0 ? [...beh.motory, motor] : beh.motory.map((radek, i) => (i === index ? motor : radek));
       return { ...beh, motory };
     }
     case 'synteza': {
-      const citace = (objekty(data, 'citace') ?? []).map((json): _DeepCitace => ({ n: celeCislo(json, 'n') ?? 0, url: text(json, 'url') ?? '' }));
-      return { ...beh, report: text(data, 'report'), citace };
+      const citace = (strict.objects(data, 'citace') ?? []).map((json): _DeepCitace => ({ n: strict.integer(json, 'n') ?? 0, url: strict.string(json, 'url') ?? '' }));
+      return { ...beh, report: strict.string(data, 'report'), citace };
     }
     case 'hotovo':
-      return { ...beh, hotovo: true, celkemMs: celeCislo(data, 'celkem_ms') ?? ubehloMs() };
+      return { ...beh, hotovo: true, celkemMs: strict.integer(data, 'celkem_ms') ?? ubehloMs() };
     default:
       return beh;
   }

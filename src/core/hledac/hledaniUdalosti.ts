@@ -4,7 +4,7 @@ import type { SseUdalost } from '../api/SseRozdelovac';
 import { trimUnicode } from '../text/unicodeTrim';
 import { HledacPolozka } from './HledacPolozka';
 import type { HledacZdroj } from './HledacZdroj';
-import { celeCislo, objekty, text, texty } from './jsonCleny';
+import { strict } from '../api/jsonMembers';
 import { _SloupecStav, type _SloupecStavData, novySloupec } from './sloupce';
 
 /** Shown in a failed column whose engine gave no text. */
@@ -43,23 +43,23 @@ export function poUdalostiHledani(beh: HledaniBeh, udalost: SseUdalost, kontext:
   if (!data) return beh;
   switch (udalost.udalost) {
     case 'start': {
-      const ids = texty(data, 'zdroje') ?? kontext.pozadovane;
+      const ids = strict.strings(data, 'zdroje') ?? kontext.pozadovane;
       return { ...beh, sloupce: ids.map((id) => novySloupec(kontext.najdiZdroj(id))) };
     }
     case 'zdroj': {
-      const id = text(data, 'zdroj') ?? '';
-      const vysledky = objekty(data, 'vysledky');
-      const pocet = celeCislo(data, 'pocet') ?? vysledky?.length ?? 0;
-      const casMs = celeCislo(data, 'casy_ms');
+      const id = strict.string(data, 'zdroj') ?? '';
+      const vysledky = strict.objects(data, 'vysledky');
+      const pocet = strict.integer(data, 'pocet') ?? vysledky?.length ?? 0;
+      const casMs = strict.integer(data, 'casy_ms');
       return nahlas(beh, id, (sloupec) => ({ zdroj: sloupec.zdroj, stav: _SloupecStav.ok, pocet, ...(casMs !== undefined ? { casMs } : {}) }));
     }
     case 'chyba': {
-      const id = text(data, 'zdroj') ?? '';
-      const zprava = trimUnicode(text(data, 'text') ?? '');
+      const id = strict.string(data, 'zdroj') ?? '';
+      const zprava = trimUnicode(strict.string(data, 'text') ?? '');
       return nahlas(beh, id, (sloupec) => ({ ...sloupec, stav: _SloupecStav.chyba, text: zprava === '' ? NEZNAMA_CHYBA : zprava }));
     }
     case 'hotovo': {
-      const vysledky = (objekty(data, 'vysledky') ?? []).map((json) => HledacPolozka.fromJson(json));
+      const vysledky = (strict.objects(data, 'vysledky') ?? []).map((json) => HledacPolozka.fromJson(json));
       const sloupce = beh.sloupce.map((sloupec) => (beh.nahlasene.has(sloupec.zdroj.id) ? sloupec : { ...sloupec, stav: _SloupecStav.bez }));
       return { ...beh, sloupce, hotovo: true, vysledky, trvaniMs: kontext.ubehloMs() };
     }

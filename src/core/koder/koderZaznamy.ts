@@ -1,7 +1,8 @@
 // The coder's records as the router sends them, read tolerantly: a missing member or one of the
 // wrong type takes its default, so that one odd task never hides the others.
-import type { JsonObjekt } from '../api/json';
-import { jeObjekt, textovaPodoba } from '../api/json';
+import type { JsonObject } from '../api/json';
+import { isJsonObject, textovaPodoba } from '../api/json';
+import { lenient } from '../api/jsonMembers';
 import { formatDatum } from '../format/formatDatum';
 
 /** The mark of a task's state, drawn by the screen. */
@@ -63,26 +64,25 @@ export interface KoderDetail {
 }
 
 export const KoderUkol = {
-  fromJson(json: JsonObjekt): KoderUkol {
-    return { id: text(json.id) ?? '', stav: text(json.stav) ?? '', zadani: text(json.zadani) ?? '', zalozeno: textovaPodoba(json.zalozeno) };
+  fromJson(json: JsonObject): KoderUkol {
+    return { id: lenient.string(json, 'id') ?? '', stav: lenient.string(json, 'stav') ?? '', zadani: lenient.string(json, 'zadani') ?? '', zalozeno: textovaPodoba(json.zalozeno) };
   },
 };
 
 export const KoderDetail = {
-  fromJson(json: JsonObjekt): KoderDetail {
-    const trvani = json.trvani_s;
-    const zmeny = Array.isArray(json.zmeny) ? json.zmeny : [];
+  fromJson(json: JsonObject): KoderDetail {
+    const zmeny = lenient.list(json, 'zmeny') ?? [];
     return {
-      stav: text(json.stav) ?? '',
-      zadani: text(json.zadani) ?? '',
+      stav: lenient.string(json, 'stav') ?? '',
+      zadani: lenient.string(json, 'zadani') ?? '',
       zalozeno: textovaPodoba(json.zalozeno),
       konec: textovaPodoba(json.konec),
-      trvaniS: typeof trvani === 'number' && Number.isFinite(trvani) ? trvani : undefined,
-      vysledek: text(json.vysledek),
+      trvaniS: lenient.number(json, 'trvani_s'),
+      vysledek: lenient.string(json, 'vysledek'),
       // An empty slot names no file.
       zmeny: zmeny.filter((item) => item !== null && item !== undefined).map(_polozkaZmeny),
-      prubehKonec: text(json.prubeh_konec),
-      vysledekMd: text(json.vysledek_md),
+      prubehKonec: lenient.string(json, 'prubeh_konec'),
+      vysledekMd: lenient.string(json, 'vysledek_md'),
     };
   },
 };
@@ -92,7 +92,7 @@ const NAZVY_SOUBORU = ['soubor', 'cesta', 'path', 'nazev', 'name'] as const;
 /** One changed file as a line: a text as it is, an object by its first naming member, anything else as its text form. */
 export function _polozkaZmeny(item: unknown): string {
   if (typeof item === 'string') return item;
-  if (jeObjekt(item)) {
+  if (isJsonObject(item)) {
     for (const klic of NAZVY_SOUBORU) {
       const nazev = item[klic];
       if (typeof nazev === 'string' && nazev !== '') return nazev;
@@ -106,7 +106,3 @@ export function _formatDatumUkolu(text: string | undefined): string {
   return text === undefined || text === '' ? '' : formatDatum(text, { sCasem: true });
 }
 
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}

@@ -1,4 +1,5 @@
-import type { JsonObjekt } from '../api/json';
+import type { JsonObject } from '../api/json';
+import { lenient } from '../api/jsonMembers';
 import { nazevNeboBezNazvu } from '../seznamy/nazev';
 
 /** One conversation of the server's history. */
@@ -11,24 +12,13 @@ export class KonverzaceZaznam {
   ) {}
 
   /** Read leniently: a member that is missing or of another type takes its default. */
-  static fromJson(json: JsonObjekt): KonverzaceZaznam {
+  static fromJson(json: JsonObject): KonverzaceZaznam {
     return new KonverzaceZaznam(
-      textCleno(json.publicID),
-      nazevNeboBezNazvu(typeof json.title === 'string' ? json.title : undefined),
-      textCleno(json.updatedAt),
-      celeCislo(json.messageCount),
+      lenient.stringOrNumber(json, 'publicID') ?? '',
+      nazevNeboBezNazvu(lenient.string(json, 'title')),
+      lenient.stringOrNumber(json, 'updatedAt') ?? '',
+      // A count may come as a number or as its digits.
+      lenient.integer(json, 'messageCount') ?? 0,
     );
   }
-}
-
-function textCleno(hodnota: unknown): string {
-  if (typeof hodnota === 'string') return hodnota;
-  return typeof hodnota === 'number' ? String(hodnota) : '';
-}
-
-// A count may come as a number or as its digits.
-function celeCislo(hodnota: unknown): number {
-  if (typeof hodnota === 'number' && Number.isFinite(hodnota)) return Math.trunc(hodnota);
-  if (typeof hodnota === 'string' && /^\s*[+-]?\d+\s*$/.test(hodnota)) return Number.parseInt(hodnota, 10);
-  return 0;
 }

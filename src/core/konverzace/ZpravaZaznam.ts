@@ -1,4 +1,5 @@
-import type { JsonObjekt } from '../api/json';
+import type { JsonObject } from '../api/json';
+import { lenient } from '../api/jsonMembers';
 
 /** One message of a stored conversation. */
 export class ZpravaZaznam {
@@ -7,8 +8,8 @@ export class ZpravaZaznam {
     readonly content: string,
   ) {}
 
-  static fromJson(json: JsonObjekt): ZpravaZaznam {
-    return new ZpravaZaznam(typeof json.role === 'string' ? json.role : 'assistant', typeof json.content === 'string' ? json.content : '');
+  static fromJson(json: JsonObject): ZpravaZaznam {
+    return new ZpravaZaznam(lenient.string(json, 'role') ?? 'assistant', lenient.string(json, 'content') ?? '');
   }
 }
 

@@ -1,8 +1,8 @@
 // The remote computer's records. A member of the wrong kind makes the record unreadable: the
 // history then keeps what it had, and a poll answer is ignored.
-import { type JsonObjekt, textovaPodoba } from '../api/json';
+import { type JsonObject, textovaPodoba } from '../api/json';
 import { fromBase64 } from '../base64';
-import { text } from '../hledac/jsonCleny';
+import { lenient, strict } from '../api/jsonMembers';
 
 /** The states after which a task changes no more. */
 const KONECNE_STAVY: readonly string[] = ['COMPLETED', 'FAILED'];
@@ -37,9 +37,9 @@ export interface PcUkolShrnuti {
 
 export const PcUkolShrnuti = {
   /** Throws for a member of the wrong kind. */
-  fromJson(json: JsonObjekt): PcUkolShrnuti {
-    text(json, 'error');
-    return { id: text(json, 'id') ?? '', description: text(json, 'description') ?? '', status: text(json, 'status') ?? '', createdAt: textovaPodoba(json.createdAt) };
+  fromJson(json: JsonObject): PcUkolShrnuti {
+    strict.string(json, 'error');
+    return { id: strict.string(json, 'id') ?? '', description: strict.string(json, 'description') ?? '', status: strict.string(json, 'status') ?? '', createdAt: textovaPodoba(json.createdAt) };
   },
 };
 
@@ -55,10 +55,10 @@ export interface PcUkolDetail {
 
 export const PcUkolDetail = {
   /** Throws for a member of the wrong kind. */
-  fromJson(json: JsonObjekt): PcUkolDetail {
-    text(json, 'popis');
-    const texty = Array.isArray(json.texty) ? json.texty.filter((item): item is string => typeof item === 'string') : [];
-    return { stav: text(json, 'stav') ?? '', chyba: text(json, 'chyba'), texty, snimek: text(json, 'snimek'), snimekId: textovaPodoba(json.snimek_id) };
+  fromJson(json: JsonObject): PcUkolDetail {
+    strict.string(json, 'popis');
+    const texty = lenient.strings(json, 'texty') ?? [];
+    return { stav: strict.string(json, 'stav') ?? '', chyba: strict.string(json, 'chyba'), texty, snimek: strict.string(json, 'snimek'), snimekId: textovaPodoba(json.snimek_id) };
   },
 };
 

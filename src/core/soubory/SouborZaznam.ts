@@ -1,5 +1,5 @@
-import type { JsonObjekt } from '../api/json';
-import { celeCislo, text } from '../hledac/jsonCleny';
+import type { JsonObject } from '../api/json';
+import { strict } from '../api/jsonMembers';
 import { nazevNeboBezNazvu } from '../seznamy/nazev';
 import { neniPrazdny } from '../text/unicodeTrim';
 
@@ -15,15 +15,15 @@ export class SouborZaznam {
   ) {}
 
   /** Read strictly: a member present with another type than its own throws, and with it the whole load fails. */
-  static fromJson(json: JsonObjekt): SouborZaznam {
-    const detected = text(json, 'detectedMIME');
-    const mimeType = text(json, 'mimeType');
+  static fromJson(json: JsonObject): SouborZaznam {
+    const detected = strict.string(json, 'detectedMIME');
+    const mimeType = strict.string(json, 'mimeType');
     return new SouborZaznam(
-      text(json, 'fileID') ?? '',
-      nazevNeboBezNazvu(text(json, 'fileName')),
-      celeCislo(json, 'sizeBytes') ?? 0,
-      text(json, 'createdAt') ?? '',
-      text(json, 'fileCategory') ?? '',
+      strict.string(json, 'fileID') ?? '',
+      nazevNeboBezNazvu(strict.string(json, 'fileName')),
+      strict.integer(json, 'sizeBytes') ?? 0,
+      strict.string(json, 'createdAt') ?? '',
+      strict.string(json, 'fileCategory') ?? '',
       neniPrazdny(detected) ? detected : (mimeType ?? ''),
     );
   }

@@ -1,6 +1,6 @@
 import { RouterPaths } from '../endpoints';
 import { settings } from '../settings';
-import { isJsonObject } from '../voice/jsonObject';
+import { isJsonObject } from '../api/json';
 import { UpdateTexts } from './updateTexts';
 
 /** The application the releases are for. */

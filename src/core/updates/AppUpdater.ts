@@ -6,7 +6,7 @@ import { PlatformException } from '../../platform/ports';
 import { Channels, RouterPaths } from '../endpoints';
 import { settings } from '../settings';
 import { readBodyBytes } from '../net/bodyBytes';
-import { isJsonObject } from '../voice/jsonObject';
+import { isJsonObject } from '../api/json';
 import { withinTime } from '../net/withinTime';
 import { AppRelease } from './AppRelease';
 import { czechMessage } from './czechMessage';

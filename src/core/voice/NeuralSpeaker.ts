@@ -7,7 +7,7 @@ import { settings } from '../settings';
 import { AndroidSpeaker } from './AndroidSpeaker';
 import { readBodyBytes } from '../net/bodyBytes';
 import { DeviceVoiceAudio } from './DeviceVoiceAudio';
-import { isJsonObject } from './jsonObject';
+import { isJsonObject } from '../api/json';
 import type { AuthHeaders } from './RimlaChatClient';
 import { VoiceFailure } from './VoiceFailure';
 import { withinTime } from '../net/withinTime';

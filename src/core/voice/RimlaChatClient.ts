@@ -6,7 +6,7 @@ import { RouterPaths } from '../endpoints';
 import { exchange } from '../net/exchange';
 import { settings } from '../settings';
 import { toHex } from './hex';
-import { isJsonObject } from './jsonObject';
+import { isJsonObject } from '../api/json';
 import { LineSplitter } from './lineSplitter';
 import { Chat2Access, effectiveModel, isChat2Model, streamIdleTimeout } from './rimlaModels';
 import { Utf8StreamDecoder } from '../net/utf8StreamDecoder';

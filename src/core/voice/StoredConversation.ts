@@ -1,7 +1,7 @@
 import type { SecureRandom } from '../../platform/ports';
 import { toHex } from './hex';
 import { formatLocalIso, parseIsoDateTime } from './isoLocalTime';
-import { isJsonObject } from './jsonObject';
+import { isJsonObject } from '../api/json';
 import { type StoredVoiceMessageJson, VoiceMessage } from './VoiceMessage';
 
 /** Title of a conversation with no user message. */

@@ -2,7 +2,7 @@
 // and the frames it answers with.
 import { toBase64 } from '../base64';
 import { RouterPaths } from '../endpoints';
-import { isJsonObject } from './jsonObject';
+import { isJsonObject } from '../api/json';
 
 /** Samples per second of the microphone audio ("pcm_16000"). */
 export const PCM_SAMPLE_RATE = 16_000;

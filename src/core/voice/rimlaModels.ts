@@ -1,7 +1,7 @@
 // The built-in models, the chat-2 models the router may offer, and the rules that turn the
 // user's choice and the active category into the model label that is sent.
 import type { PreferenceStore } from '../../platform/ports';
-import { isJsonObject } from './jsonObject';
+import { isJsonObject } from '../api/json';
 import { ObservableValue } from '../observable';
 
 /** One row of the model table: the label shown and sent, and its one-line description. */
