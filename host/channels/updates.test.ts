@@ -1,16 +1,19 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Channels } from '../../src/core/endpoints';
 import { FakeHttpClient } from '../../src/platform/fakes';
+import { APP_VERSION_FILE } from '../../shared/appPackage/appPackage';
+import { PUBLISHER, signed } from '../../testing/signedPackages';
 import { AppBundles } from '../appBundle/AppBundles';
 import { bundleFile } from '../appBundle/serveAppBundle';
 import type { HostQuestion } from '../updates/hostDialog';
 import type { UpdateConfig } from '../updates/updateConfig';
 import { readUpdateConfig } from '../updates/updateConfig';
 import { TestBridge } from './TestBridge';
-import { registerUpdates, UpdateQuestions } from './updates';
+import { registerUpdates, RESTART_DELAY_MS, UPDATES_FOLDER, UpdateQuestions } from './updates';
 
 describe('the updates channel', () => {
   let dataDir: string;
@@ -79,6 +82,45 @@ describe('the updates channel', () => {
   it('answers the installer status idle before any installation', async () => {
     const { call } = await rig();
     expect(await call('status')).toBe('idle');
+  });
+
+  it('starts the app anew when the app asks for it after a finished installation, and not when it reads the status', async () => {
+    const bridge = new TestBridge();
+    const restartApp = vi.fn();
+    registerUpdates({
+      bridge,
+      http: new FakeHttpClient(),
+      packageUrl: 'https://router.test/rimla.apk',
+      dataDir,
+      bundles: await AppBundles.open(join(dataDir, 'app-bundles'), { versionName: '0.1.0', versionCode: 1 }, PUBLISHER.publicKeyPem),
+      config: { ...readUpdateConfig({}), answer: 'accept' },
+      ask: () => Promise.resolve(true),
+      restartApp,
+    });
+    const call = (method: string, args?: Record<string, unknown>) => bridge.call(Channels.updates, method, args);
+    expect(await call('restart')).toBe(false);
+
+    const bytes = signed([
+      { name: APP_VERSION_FILE, data: Buffer.from(JSON.stringify({ versionName: '0.2.0', versionCode: 2 })) },
+      { name: 'index.html', data: Buffer.from('<p>verze 2</p>') },
+    ]);
+    await mkdir(join(dataDir, UPDATES_FOLDER), { recursive: true });
+    await writeFile(join(dataDir, UPDATES_FOLDER, 'rimla-2.package'), bytes);
+    await call('install', { versionCode: 2, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') });
+    await vi.waitFor(async () => expect(await call('status')).toBe('success'));
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      expect(await call('status')).toBe('success');
+      vi.advanceTimersByTime(RESTART_DELAY_MS * 10);
+      expect(restartApp).not.toHaveBeenCalled();
+      expect(await call('restart')).toBe(true);
+      vi.advanceTimersByTime(RESTART_DELAY_MS);
+      expect(restartApp).toHaveBeenCalledTimes(1);
+      expect(await call('status')).toBe('idle');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

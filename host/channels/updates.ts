@@ -21,9 +21,9 @@ export const UPDATES_FOLDER = 'updates';
 const PERMISSION_FILE = 'install-permission.json';
 /** Code of the exception when the permission dialog cannot be shown. */
 export const PERMISSION_UNAVAILABLE = 'permission-unavailable';
-/** How long after a finished installation the app is started anew when nobody read the status. */
+/** How long after a finished installation the app is started anew when the app does not ask for it. */
 export const RESTART_FALLBACK_MS = 10_000;
-/** The pause between answering "success" and starting the app anew, so that the app hears it. */
+/** The pause between answering "restart" and starting the app anew, so that the app can say that it restarts. */
 export const RESTART_DELAY_MS = 300;
 
 export const UpdateQuestions = {
@@ -103,10 +103,13 @@ export function registerUpdates(deps: UpdatesChannelDeps): ReleaseInstaller {
     return true;
   });
 
-  bridge.handleMethod(Channels.updates, 'status', () => {
-    const status = installer.status;
-    if (status === 'success') restart(RESTART_DELAY_MS);
-    return status;
+  bridge.handleMethod(Channels.updates, 'status', () => installer.status);
+
+  // Only a finished installation starts the app anew: true when it does.
+  bridge.handleMethod(Channels.updates, 'restart', () => {
+    if (installer.status !== 'success') return false;
+    restart(RESTART_DELAY_MS);
+    return true;
   });
 
   bridge.handleMethod(Channels.updates, 'permission', async () => {

@@ -417,6 +417,32 @@ describe('AppUpdater failures', () => {
     expect([updater.phase, updater.installed]).toEqual([UpdatePhase.current, false]);
   });
 
+  it.each([
+    ['success', [UpdatePhase.current]],
+    ['failed', []],
+    ['confirmation', []],
+  ])('asks the host to start the app anew only after telling that the installer says %s', async (status, phasesAtRestart) => {
+    const { updater, native, state, calls } = rig();
+    const atRestart: UpdatePhase[] = [];
+    native.handle(Channels.updates, 'restart', () => atRestart.push(updater.phase));
+    await updater.check();
+    state.statuses = [status];
+    await updater.pollStatus();
+    await settle();
+    expect(atRestart).toEqual(phasesAtRestart);
+    expect(calls('restart')).toBe(phasesAtRestart.length);
+  });
+
+  it('a restart the host refuses leaves the installed state as it is', async () => {
+    const { updater, native, state } = rig();
+    native.handle(Channels.updates, 'restart', () => Promise.reject(new PlatformException('restart', 'no window')));
+    await updater.check();
+    state.statuses = ['success'];
+    await updater.pollStatus();
+    await settle();
+    expect([updater.phase, updater.installed]).toEqual([UpdatePhase.current, true]);
+  });
+
   it('authorize makes the next automatic check run at once', async () => {
     const { updater, http, state } = rig();
     state.manifest = { status: 200, body: manifestText({ versionCode: 1 }) };

@@ -255,6 +255,8 @@ export class AppUpdater {
           this._message = UpdateTexts.installNotFinished;
         }
         this._update();
+        // The host starts the app anew on the new bundle; failing that, it does so by itself a little later.
+        if (status === 'success') void this._native.invoke(Channels.updates, 'restart').catch(() => undefined);
       }
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
