@@ -11,7 +11,7 @@ import type { HostPreferences } from '../../src/platform/host/HostPreferences';
 import type { LoopbackHttpClient } from '../../src/platform/host/LoopbackHttpClient';
 import type { HostRuntimePermissions } from '../../src/platform/host/HostRuntimePermissions';
 import type { HostSystemServices } from '../../src/platform/host/HostSystemServices';
-import type { ulozProud } from '../../src/core/stahovani/ulozProud';
+import type { ukladacProudu } from '../../src/core/stahovani/UkladacProudu';
 import type { SystemConfig } from '../config';
 import type { RunningHost } from '../RimlaHost';
 import { startHost } from '../RimlaHost';
@@ -28,14 +28,14 @@ import { HostPreferences } from ${source('host/HostPreferences.ts')};
 import { LoopbackHttpClient } from ${source('host/LoopbackHttpClient.ts')};
 import { HostRuntimePermissions } from ${source('host/HostRuntimePermissions.ts')};
 import { HostSystemServices } from ${source('host/HostSystemServices.ts')};
-import { ulozProud } from ${JSON.stringify(new URL('../../src/core/stahovani/ulozProud.ts', import.meta.url).pathname)};
+import { ukladacProudu } from ${JSON.stringify(new URL('../../src/core/stahovani/UkladacProudu.ts', import.meta.url).pathname)};
 const channels = new HostChannels();
 const files = new HostAppFiles(channels);
 const permissions = new HostRuntimePermissions(channels);
 const channelHttp = new HostHttpClient(channels);
 window.rimla = {
   Channels, channels, files, permissions, system: new HostSystemServices(channels, files, permissions),
-  channelHttp, http: new LoopbackHttpClient(channels, channelHttp), ulozProud,
+  channelHttp, http: new LoopbackHttpClient(channels, channelHttp), ukladacProudu,
   preferences: new HostPreferences(channels, localStorage),
 };
 `;
@@ -51,7 +51,7 @@ export interface TestPageServices {
   http: LoopbackHttpClient;
   channelHttp: HostHttpClient;
   /** A tool screen's download into the temporary folder. */
-  ulozProud: typeof ulozProud;
+  ukladacProudu: typeof ukladacProudu;
   /** The app's preferences, with what the page's local storage held taken over at load. */
   preferences: HostPreferences;
 }

@@ -3,7 +3,7 @@ import { RimlaApiChyba } from '../api/RimlaApiChyba';
 import { ObservableValue } from '../observable';
 import { cisteJmeno } from './cisteJmeno';
 import { jmenaZaznamu } from './JmenaZaznamu';
-import { ulozProud } from './ulozProud';
+import { ukladacProudu } from './UkladacProudu';
 
 export const STAZENI_SE_NEZDARILO = 'Stažení se nezdařilo. Zkus to prosím znovu.';
 
@@ -58,7 +58,7 @@ export class Stahovani {
     try {
       const odpoved = await zaznam.stahni();
       const jmeno = jmenaZaznamu(this._deps.files).jmenoPro(`${this._druh}\n${zaznam.klic}`, cisteJmeno(zaznam.jmeno));
-      const cesta = await ulozProud(this._deps.files, jmeno, odpoved.body);
+      const cesta = await ukladacProudu(this._deps.files).ulozProud(jmeno, odpoved.body);
       if (!this._zobrazeno) return;
       try {
         await this._deps.system.openFile({ path: cesta, ...(zaznam.mime ? { mime: zaznam.mime } : {}) });
