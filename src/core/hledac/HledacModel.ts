@@ -2,16 +2,18 @@ import type { Clock, HttpClient, HttpResponse, Timers } from '../../platform/por
 import type { Dotaz } from '../api/adresa';
 import { cisSse } from '../api/cisSse';
 import { isJsonObject } from '../api/json';
+import { strict } from '../api/jsonMembers';
 import { RimlaApiChyba } from '../api/RimlaApiChyba';
 import { PlatformPaths } from '../endpoints';
 import { NetworkClient } from '../net/NetworkClient';
+import { Generace } from '../obrazovka/Generace';
+import { ZivotObrazovky } from '../obrazovka/ZivotObrazovky';
 import { ObservableValue } from '../observable';
 import { neniPrazdny, trimUnicode } from '../text/unicodeTrim';
 import { type _DeepCitace, type _DeepMotor, type DeepBeh, DeepRozsah, poUdalostiDeep, ZACATEK_DEEP } from './deep';
 import type { HledacPolozka } from './HledacPolozka';
 import { HledacZdroj, VESTAVENE_ZDROJE } from './HledacZdroj';
 import { type HledaniKontext, poKonciProudu, poUdalostiHledani, zacatekHledani } from './hledaniUdalosti';
-import { strict } from '../api/jsonMembers';
 import type { _SloupecStavData } from './sloupce';
 import { webovaAdresa } from '../net/webovaAdresa';
 import { IdleLimit } from '../voice/IdleLimit';
@@ -109,9 +111,9 @@ export class HledacModel {
   private _api: HledacApi | null = null;
   private _klient: NetworkClient | null = null;
   private _deepKlient: NetworkClient | null = null;
-  // Each search and each summary takes a new number; a summary answers only while its number is the latest.
-  private _shrnutiGenerace = 0;
-  private _zobrazeno = true;
+  // Each search and each summary starts a new generation; a summary answers only while its own is the newest.
+  private readonly _shrnuti = new Generace();
+  private readonly _zivot = new ZivotObrazovky();
 
   constructor(private readonly _deps: HledacDeps) {}
 
@@ -152,7 +154,7 @@ export class HledacModel {
     } catch {
       // The built-in sources serve.
     }
-    if (!this._zobrazeno) return;
+    if (!this._zivot.zobrazena) return;
     this._update({ zdroje, vybrane: zdroje.filter((zdroj) => zdroj.vychozi).map((zdroj) => zdroj.id) });
   }
 
@@ -183,7 +185,7 @@ export class HledacModel {
     const kontext: HledaniKontext = { pozadovane, najdiZdroj: (id) => this._najdiZdroj(id), ubehloMs: () => this._deps.clock.now() - start };
     let beh = zacatekHledani(kontext);
     // A summary still being written belongs to the older query.
-    this._shrnutiGenerace++;
+    this._shrnuti.nova();
     this._update({ hleda: true, sloupce: beh.sloupce, vysledky: undefined, trvaniMs: undefined, chyba: undefined, shrnuje: false, shrnuti: undefined, shrnutiChyba: undefined });
     let ticho: IdleLimit | null = null;
     try {
@@ -214,8 +216,8 @@ export class HledacModel {
     const { dotaz, vybrane } = this.stav.get();
     const text = trimUnicode(dotaz);
     if (text === '') return;
-    const generace = ++this._shrnutiGenerace;
-    const jeAktualni = () => this._zobrazeno && this._shrnutiGenerace === generace;
+    const nejnovejsi = this._shrnuti.nova();
+    const jeAktualni = () => this._zivot.zobrazena && nejnovejsi();
     this._update({ shrnuje: true, shrnuti: undefined, shrnutiChyba: undefined });
     try {
       const odpoved = await this.api.postRaw({ dotaz: text, zdroje: [...vybrane], limit: SHRNUTI_LIMIT, shrnout: true });
@@ -279,7 +281,7 @@ export class HledacModel {
 
   /** The screen is gone: the streams close and late answers change nothing. */
   dispose(): void {
-    this._zobrazeno = false;
+    this._zivot.ukonci();
     this._klient?.close();
     this._klient = null;
     this._deepKlient?.close();

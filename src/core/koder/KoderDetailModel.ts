@@ -3,7 +3,8 @@ import type { RouterApi } from '../api/RouterApi';
 import { RimlaApiChyba } from '../api/RimlaApiChyba';
 import { RouterPaths } from '../endpoints';
 import { ObservableValue } from '../observable';
-import { Generace, ZivotObrazovky } from '../obrazovka/ZivotObrazovky';
+import { Generace } from '../obrazovka/Generace';
+import { ZivotObrazovky } from '../obrazovka/ZivotObrazovky';
 import { KoderDetail } from './koderZaznamy';
 
 export const KoderDetailTexty = {
@@ -29,16 +30,14 @@ export interface KoderDetailDeps {
 export class KoderDetailModel {
   readonly stav = new ObservableValue<KoderDetailStav>({ nacitam: true });
   private _api: RouterApi | null = null;
-  private readonly _zivot: ZivotObrazovky;
+  private readonly _zivot = new ZivotObrazovky();
   private readonly _nacteni = new Generace();
   private _posledniNacteni: Promise<void> = Promise.resolve();
 
   constructor(
     readonly id: string,
     private readonly _deps: KoderDetailDeps,
-  ) {
-    this._zivot = new ZivotObrazovky(_deps.timers);
-  }
+  ) {}
 
   private get api(): RouterApi {
     return (this._api ??= this._deps.api());
@@ -79,7 +78,7 @@ export class KoderDetailModel {
       for (let posledni; posledni !== this._posledniNacteni; ) await (posledni = this._posledniNacteni);
       const detail = this.stav.get().detail;
       if (!this._zivot.zobrazena || !detail || detail.stav === 'hotovo' || detail.stav === 'chyba') return;
-      if (!(await this._zivot.pockej(KODER_POLL_MS))) return;
+      if (!(await this._zivot.pockej(this._deps.timers, KODER_POLL_MS))) return;
     }
   }
 

@@ -4,7 +4,8 @@ import type { RouterApi } from '../api/RouterApi';
 import { RimlaApiChyba } from '../api/RimlaApiChyba';
 import { RouterPaths } from '../endpoints';
 import { ObservableValue } from '../observable';
-import { Generace, ZivotObrazovky } from '../obrazovka/ZivotObrazovky';
+import { Generace } from '../obrazovka/Generace';
+import { ZivotObrazovky } from '../obrazovka/ZivotObrazovky';
 import { trimUnicode } from '../text/unicodeTrim';
 import { KoderUkol } from './koderZaznamy';
 
@@ -40,12 +41,10 @@ export interface KoderDeps {
 export class KoderModel {
   readonly stav = new ObservableValue<KoderStav>({ zadani: '', odesilam: false, nacitam: true, ukoly: [] });
   private _api: RouterApi | null = null;
-  private readonly _zivot: ZivotObrazovky;
+  private readonly _zivot = new ZivotObrazovky();
   private readonly _nacteni = new Generace();
 
-  constructor(private readonly _deps: KoderDeps) {
-    this._zivot = new ZivotObrazovky(_deps.timers);
-  }
+  constructor(private readonly _deps: KoderDeps) {}
 
   private get api(): RouterApi {
     return (this._api ??= this._deps.api());

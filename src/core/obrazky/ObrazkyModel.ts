@@ -3,7 +3,8 @@ import type { RouterApi } from '../api/RouterApi';
 import { RimlaApiChyba } from '../api/RimlaApiChyba';
 import { RouterPaths } from '../endpoints';
 import { ObservableValue } from '../observable';
-import { Generace, ZivotObrazovky } from '../obrazovka/ZivotObrazovky';
+import { Generace } from '../obrazovka/Generace';
+import { ZivotObrazovky } from '../obrazovka/ZivotObrazovky';
 import { neniPrazdny, trimUnicode } from '../text/unicodeTrim';
 
 /** One aspect ratio: the value sent and its Czech label. */
@@ -78,13 +79,11 @@ export interface ObrazkyDeps {
 export class ObrazkyModel {
   readonly stav = new ObservableValue<ObrazkyStav>({ prompt: '', pomer: '1:1', odesilam: false, ulohy: [] });
   private _api: RouterApi | null = null;
-  private readonly _zivot: ZivotObrazovky;
+  private readonly _zivot = new ZivotObrazovky();
   private readonly _odeslani = new Generace();
   private _dalsiKlic = 1;
 
-  constructor(private readonly _deps: ObrazkyDeps) {
-    this._zivot = new ZivotObrazovky(_deps.timers);
-  }
+  constructor(private readonly _deps: ObrazkyDeps) {}
 
   private get api(): RouterApi {
     return (this._api ??= this._deps.api());
@@ -126,7 +125,7 @@ export class ObrazkyModel {
     const start = this._deps.clock.now();
     // The time is tested before each wait: the last poll may start just after the limit.
     while (this._zivot.zobrazena && this._deps.clock.now() - start < OBRAZEK_LIMIT_MS) {
-      if (!(await this._zivot.pockej(OBRAZEK_POLL_MS))) return;
+      if (!(await this._zivot.pockej(this._deps.timers, OBRAZEK_POLL_MS))) return;
       try {
         const odpoved = await this.api.getJson(RouterPaths.obrazek, { query: { id: uloha.id } });
         if (!this._zivot.zobrazena) return;

@@ -4,7 +4,8 @@ import type { RouterApi } from '../api/RouterApi';
 import { RimlaApiChyba } from '../api/RimlaApiChyba';
 import { RouterPaths } from '../endpoints';
 import { ObservableValue } from '../observable';
-import { Generace, ZivotObrazovky } from '../obrazovka/ZivotObrazovky';
+import { Generace } from '../obrazovka/Generace';
+import { ZivotObrazovky } from '../obrazovka/ZivotObrazovky';
 import { trimUnicode } from '../text/unicodeTrim';
 import { dekodujSnimek, jeKonecny, PcUkolDetail, PcUkolShrnuti } from './pcZaznamy';
 
@@ -60,13 +61,11 @@ const ZACATEK: PcStav = { nacitaStav: true, spoustim: false, nacitaHistorii: tru
 export class PcModel {
   readonly stav = new ObservableValue<PcStav>(ZACATEK);
   private _api: RouterApi | null = null;
-  private readonly _zivot: ZivotObrazovky;
+  private readonly _zivot = new ZivotObrazovky();
   private readonly _nacteniStavu = new Generace();
   private readonly _nacteniHistorie = new Generace();
 
-  constructor(private readonly _deps: PcDeps) {
-    this._zivot = new ZivotObrazovky(_deps.timers);
-  }
+  constructor(private readonly _deps: PcDeps) {}
 
   private get api(): RouterApi {
     return (this._api ??= this._deps.api());
@@ -141,7 +140,7 @@ export class PcModel {
         await this._nactiHistorii();
         return;
       }
-      if (!(await this._zivot.pockej(PC_POLL_MS))) return;
+      if (!(await this._zivot.pockej(this._deps.timers, PC_POLL_MS))) return;
     }
   }
 

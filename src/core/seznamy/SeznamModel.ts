@@ -1,5 +1,6 @@
 import { RimlaApiChyba } from '../api/RimlaApiChyba';
-import { Generace } from '../obrazovka/ZivotObrazovky';
+import { Generace } from '../obrazovka/Generace';
+import { ZivotObrazovky } from '../obrazovka/ZivotObrazovky';
 import { ObservableValue } from '../observable';
 
 /** A list screen's loaded records. */
@@ -20,7 +21,7 @@ export interface SeznamStav<T> {
 export class SeznamModel<T> {
   readonly stav = new ObservableValue<SeznamStav<T>>({ nacitam: true, chyba: null, polozky: [] });
   private readonly _generace = new Generace();
-  private _zobrazeno = true;
+  private readonly _zivot = new ZivotObrazovky();
 
   /**
    * @param _nactiPolozky requests the records; a failure other than {@link RimlaApiChyba} (a
@@ -33,7 +34,7 @@ export class SeznamModel<T> {
 
   async nacti(): Promise<void> {
     const nejnovejsi = this._generace.nova();
-    const platny = () => this._zobrazeno && nejnovejsi();
+    const platny = () => this._zivot.zobrazena && nejnovejsi();
     this._zmen({ nacitam: true, chyba: null });
     try {
       const polozky = await this._nactiPolozky();
@@ -47,7 +48,7 @@ export class SeznamModel<T> {
 
   /** The screen is gone: answers still on their way change nothing. */
   dispose(): void {
-    this._zobrazeno = false;
+    this._zivot.ukonci();
   }
 
   private _zmen(zmena: Partial<SeznamStav<T>>): void {

@@ -1,5 +1,6 @@
 import type { AppFiles, HttpResponse, SystemServices } from '../../platform/ports';
 import { RimlaApiChyba } from '../api/RimlaApiChyba';
+import { ZivotObrazovky } from '../obrazovka/ZivotObrazovky';
 import { ObservableValue } from '../observable';
 import { cisteJmeno } from './cisteJmeno';
 import { jmenaZaznamu } from './JmenaZaznamu';
@@ -38,7 +39,7 @@ export interface KeStazeni {
  */
 export class Stahovani {
   readonly stav = new ObservableValue<StahovaniStav>({ stahuji: new Set(), chybaStazeni: null });
-  private _zobrazeno = true;
+  private readonly _zivot = new ZivotObrazovky();
 
   constructor(
     private readonly _deps: StahovaniDeps,
@@ -59,7 +60,7 @@ export class Stahovani {
       const odpoved = await zaznam.stahni();
       const jmeno = jmenaZaznamu(this._deps.files).jmenoPro(`${this._druh}\n${zaznam.klic}`, cisteJmeno(zaznam.jmeno));
       const cesta = await ukladacProudu(this._deps.files).ulozProud(jmeno, odpoved.body);
-      if (!this._zobrazeno) return;
+      if (!this._zivot.zobrazena) return;
       try {
         await this._deps.system.openFile({ path: cesta, ...(zaznam.mime ? { mime: zaznam.mime } : {}) });
       } catch {
@@ -68,7 +69,7 @@ export class Stahovani {
     } catch (error) {
       chyba = error instanceof RimlaApiChyba ? error.zprava : STAZENI_SE_NEZDARILO;
     } finally {
-      if (this._zobrazeno) {
+      if (this._zivot.zobrazena) {
         const zbyva = new Set(this.stav.get().stahuji);
         zbyva.delete(zaznam.klic);
         const predtim = this.stav.get().chybaStazeni;
@@ -79,6 +80,6 @@ export class Stahovani {
 
   /** The screen is gone: running downloads end without opening anything or touching the state. */
   dispose(): void {
-    this._zobrazeno = false;
+    this._zivot.ukonci();
   }
 }

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useRef } from 'react';
 import { Qel2Client } from '../../core/api/Qel2Client';
 import { HledacModel } from '../../core/hledac/HledacModel';
 import { platform } from '../../core/platformRegistry';
@@ -9,12 +9,13 @@ import { RimlaColors } from '../theme/rimlaColors';
 import { useSystemoveZpet } from '../web/useSystemoveZpet';
 import { _deepPanel as DeepPanel } from './hledac/DeepPanel';
 import { _hledaniPanel as HledaniPanel } from './hledac/HledaniPanel';
+import { useNativeModel, useStav } from './useNativeModel';
 
 export const HLEDAC_TITULEK = 'Hledač';
 
 /** Web search across several engines at once, with a summary, and deep research beside it. */
 export function HledacScreen({ zavrit }: { zavrit: () => void }) {
-  const [model] = useState(
+  const model = useNativeModel(
     () =>
       new HledacModel({
         api: () => new Qel2Client(),
@@ -23,12 +24,9 @@ export function HledacScreen({ zavrit }: { zavrit: () => void }) {
         timers: platform().timers,
         openExternal: (url) => platform().system.openExternal(url),
       }),
+    (model) => void model.spust(),
   );
-  useEffect(() => {
-    void model.spust();
-    return () => model.dispose();
-  }, [model]);
-  const stav = useSyncExternalStore(model.stav.subscribe, model.stav.get);
+  const stav = useStav(model.stav);
   const koren = useRef<HTMLDivElement>(null);
   useSystemoveZpet(koren, zavrit);
 
