@@ -63,7 +63,7 @@ function timed(work: () => number): Promise<number> {
 function ourSplitter(pieces: readonly string[]): number {
   const splitter = new SseRozdelovac();
   let events = 0;
-  for (const piece of pieces) events += splitter._zpracuj(piece, false).length;
+  for (const piece of pieces) events += splitter.zpracuj(piece, false).length;
   return events + splitter.dokonci().length;
 }
 

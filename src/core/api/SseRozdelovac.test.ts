@@ -5,15 +5,15 @@ const udalost = (udalost: string, data: string) => new SseUdalost(udalost, data)
 
 /** All events of `pieces` fed in order, then the end. */
 function rozdel(pieces: string[], rozdelovac = new SseRozdelovac()): SseUdalost[] {
-  const events = pieces.flatMap((piece) => rozdelovac._zpracuj(piece, false));
+  const events = pieces.flatMap((piece) => rozdelovac.zpracuj(piece, false));
   return [...events, ...rozdelovac.dokonci()];
 }
 
 describe('SseRozdelovac', () => {
   it('holds an unclosed block until more text or the end', () => {
     const rozdelovac = new SseRozdelovac();
-    expect(rozdelovac._zpracuj('data: a\n\ndata: b', false)).toEqual([udalost('message', 'a')]);
-    expect(rozdelovac._zpracuj('', false)).toEqual([]);
+    expect(rozdelovac.zpracuj('data: a\n\ndata: b', false)).toEqual([udalost('message', 'a')]);
+    expect(rozdelovac.zpracuj('', false)).toEqual([]);
     expect(rozdelovac.dokonci()).toEqual([udalost('message', 'b')]);
   });
 
@@ -53,10 +53,10 @@ describe('SseRozdelovac', () => {
 
   it('takes a CR that ends a piece and an LF that starts the next as one line end', () => {
     const rozdelovac = new SseRozdelovac();
-    expect(rozdelovac._zpracuj('data: a\r', false)).toEqual([]);
-    expect(rozdelovac._zpracuj('\n', false)).toEqual([]);
-    expect(rozdelovac._zpracuj('\r', false)).toEqual([udalost('message', 'a')]);
-    expect(rozdelovac._zpracuj('\ndata: b\n\n', false)).toEqual([udalost('message', 'b')]);
+    expect(rozdelovac.zpracuj('data: a\r', false)).toEqual([]);
+    expect(rozdelovac.zpracuj('\n', false)).toEqual([]);
+    expect(rozdelovac.zpracuj('\r', false)).toEqual([udalost('message', 'a')]);
+    expect(rozdelovac.zpracuj('\ndata: b\n\n', false)).toEqual([udalost('message', 'b')]);
   });
 
   it('separates blocks when the blank line is split across pieces', () => {
@@ -64,13 +64,13 @@ describe('SseRozdelovac', () => {
   });
 
   it('fails clearly past the held-text bound, whether in one line or in many', () => {
-    expect(() => new SseRozdelovac(10)._zpracuj('data: 0123456789', false)).toThrow(SsePrilisDlouhaUdalost);
+    expect(() => new SseRozdelovac(10).zpracuj('data: 0123456789', false)).toThrow(SsePrilisDlouhaUdalost);
     const rozdelovac = new SseRozdelovac(10);
-    rozdelovac._zpracuj('data: 01234\n', false);
-    expect(() => rozdelovac._zpracuj('data: 56789\n', false)).toThrow('Událost proudu je delší než 10 znaků.');
+    rozdelovac.zpracuj('data: 01234\n', false);
+    expect(() => rozdelovac.zpracuj('data: 56789\n', false)).toThrow('Událost proudu je delší než 10 znaků.');
     // Closed events do not count.
     const ok = new SseRozdelovac(10);
-    expect(ok._zpracuj('data: 0123\n\ndata: 5678\n\n', false)).toHaveLength(2);
+    expect(ok.zpracuj('data: 0123\n\ndata: 5678\n\n', false)).toHaveLength(2);
   });
 
   // Held text is the unfinished line as received plus each data line with its line end.
@@ -80,9 +80,9 @@ describe('SseRozdelovac', () => {
     ['data lines and an unfinished line', ['data:abcd\n', 'data:'], ['data:abcd\n', 'data:a']],
   ])('takes an event of exactly the bound and refuses one more character: %s', (_name, exact, over) => {
     const taken = new SseRozdelovac(10);
-    for (const piece of exact) taken._zpracuj(piece, false);
-    expect(taken._zpracuj('\n\n', false)).toHaveLength(1);
+    for (const piece of exact) taken.zpracuj(piece, false);
+    expect(taken.zpracuj('\n\n', false)).toHaveLength(1);
     const refused = new SseRozdelovac(10);
-    expect(() => over.forEach((piece) => refused._zpracuj(piece, false))).toThrow(SsePrilisDlouhaUdalost);
+    expect(() => over.forEach((piece) => refused.zpracuj(piece, false))).toThrow(SsePrilisDlouhaUdalost);
   });
 });

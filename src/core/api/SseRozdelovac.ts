@@ -47,7 +47,7 @@ export class SseRozdelovac {
   constructor(private readonly _maxZnaku = SSE_MAX_ZNAKU) {}
 
   /** The events that `kus` completes; with `konec`, also the one still held. */
-  _zpracuj(kus: string, konec: boolean): SseUdalost[] {
+  zpracuj(kus: string, konec: boolean): SseUdalost[] {
     const udalosti: SseUdalost[] = [];
     let i = 0;
     if (this._zacatekProudu && kus.length > 0) {
@@ -87,7 +87,7 @@ export class SseRozdelovac {
 
   /** The events still held, at the end of the stream. */
   dokonci(): SseUdalost[] {
-    return this._zpracuj('', true);
+    return this.zpracuj('', true);
   }
 
   private _vezmiRadek(kus: string, od: number, po: number): string {

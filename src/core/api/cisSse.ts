@@ -14,9 +14,9 @@ export async function* cisSse(response: HttpResponse, priKusu?: () => void): Asy
   const decoder = new Utf8StreamDecoder();
   for await (const kus of response.body) {
     priKusu?.();
-    const udalosti = rozdelovac._zpracuj(decoder.decode(kus), false);
+    const udalosti = rozdelovac.zpracuj(decoder.decode(kus), false);
     if (udalosti.length > 0) yield udalosti;
   }
-  const posledni = rozdelovac._zpracuj(decoder.end(), true);
+  const posledni = rozdelovac.zpracuj(decoder.end(), true);
   if (posledni.length > 0) yield posledni;
 }

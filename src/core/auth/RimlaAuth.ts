@@ -46,9 +46,8 @@ export class RimlaAuth {
   }
 
   /** Finds the refresh token in any cookie text, several joined set-cookie headers included. */
-  static readonly _cookie = new RegExp(`${REFRESH_COOKIE}=(eyJ[^;,\\s]+)`);
+  private static readonly _cookie = new RegExp(`${REFRESH_COOKIE}=(eyJ[^;,\\s]+)`);
 
-  readonly _client: HttpClient;
   /** Set by the gate when it starts; while false no authorisation header is given. */
   active = false;
   private _accessToken: string | null = null;
@@ -64,7 +63,6 @@ export class RimlaAuth {
 
   constructor(deps: RimlaAuthDeps) {
     this._deps = deps;
-    this._client = deps.http;
   }
 
   /** The access token, or null when the user is not signed in. */

@@ -38,13 +38,13 @@ export interface DokumentyVyber {
 }
 
 /** "vse" followed by the distinct non-empty extensions, in code unit order. */
-export function _typy(polozky: readonly DokumentZaznam[]): string[] {
+export function typy(polozky: readonly DokumentZaznam[]): string[] {
   const pripony = [...new Set(polozky.map((zaznam) => zaznam.ext).filter((ext) => ext !== ''))];
   return [VSE, ...pripony.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))];
 }
 
 /** The records, in order, of the chosen type whose name contains the search text, letter case aside. */
-export function _zobrazene(polozky: readonly DokumentZaznam[], { filtr, hledani }: DokumentyVyber): DokumentZaznam[] {
+export function zobrazene(polozky: readonly DokumentZaznam[], { filtr, hledani }: DokumentyVyber): DokumentZaznam[] {
   const hledane = trimUnicode(hledani).toLowerCase();
   return polozky.filter((zaznam) => (filtr === VSE || filtr === zaznam.ext) && (hledane === '' || zaznam.nazev.toLowerCase().includes(hledane)));
 }
@@ -61,7 +61,7 @@ export class DokumentyModel {
     this.stahovani = new Stahovani(_deps, DokumentyTexty.neotevreno, 'dokumenty');
   }
 
-  _nacti(): Promise<void> {
+  nacti(): Promise<void> {
     return this.seznam.nacti();
   }
 
@@ -74,7 +74,7 @@ export class DokumentyModel {
     this._zmenVyber({ filtr });
   }
 
-  _stahniAOtevri(zaznam: DokumentZaznam): Promise<void> {
+  stahniAOtevri(zaznam: DokumentZaznam): Promise<void> {
     return this.stahovani.stahniAOtevri({ klic: zaznam.url, jmeno: zaznam.nazev, stahni: () => this._deps.api.streamBytes({ url: zaznam.url }) });
   }
 

@@ -42,7 +42,7 @@ export class PrihlaseniModel {
   }
 
   /** Submits the form; a running request ignores further submits. */
-  async _prihlasit(): Promise<void> {
+  async prihlasit(): Promise<void> {
     const { ucet, heslo, odesilam } = this.stav.get();
     if (odesilam) return;
     if (ucet.trim() === '' || heslo === '') {

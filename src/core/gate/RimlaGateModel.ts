@@ -21,7 +21,7 @@ export class RimlaGateModel {
   start(): void {
     this._shown = true;
     this._auth.active = true;
-    void this._zkontroluj();
+    void this.zkontroluj();
   }
 
   /** The gate is gone: late answers change nothing. */
@@ -30,7 +30,7 @@ export class RimlaGateModel {
   }
 
   /** Asks the session for an access token and shows the sign-in form or the workspace. */
-  readonly _zkontroluj = async (): Promise<void> => {
+  readonly zkontroluj = async (): Promise<void> => {
     this.stav.set('nacitam');
     const token = await this._auth.token();
     if (!this._shown) return;
@@ -38,7 +38,7 @@ export class RimlaGateModel {
   };
 
   /** Signs out; the workspace stays on screen until the session has finished. */
-  readonly _odhlasit = async (): Promise<void> => {
+  readonly odhlasit = async (): Promise<void> => {
     await this._auth.logout();
     if (this._shown) this.stav.set('prihlaseni');
   };

@@ -45,7 +45,7 @@ describe('RimlaGateModel', () => {
     const gate = new RimlaGateModel(auth);
     gate.start();
     await vi.waitFor(() => expect(gate.stav.get()).toBe('aplikace'));
-    const done = gate._odhlasit();
+    const done = gate.odhlasit();
     expect(gate.stav.get()).toBe('aplikace');
     logout.resolve();
     await done;
@@ -68,7 +68,7 @@ describe('PrihlaseniModel', () => {
     const { model, login } = form();
     model.setUcet(ucet);
     model.setHeslo(heslo);
-    await model._prihlasit();
+    await model.prihlasit();
     expect(model.stav.get().chyba).toBe(VYPLN_UDAJE);
     expect(login).not.toHaveBeenCalled();
   });
@@ -77,7 +77,7 @@ describe('PrihlaseniModel', () => {
     const { model, login, poPrihlaseni } = form();
     model.setUcet(' demo ');
     model.setHeslo('   ');
-    await model._prihlasit();
+    await model.prihlasit();
     expect(login).toHaveBeenCalledWith(' demo ', '   ');
     expect(poPrihlaseni).toHaveBeenCalledOnce();
     expect(model.stav.get()).toMatchObject({ ucet: ' demo ', heslo: '', odesilam: true, chyba: '' });
@@ -88,9 +88,9 @@ describe('PrihlaseniModel', () => {
     const { model, login } = form(answer.promise);
     model.setUcet('demo');
     model.setHeslo('spatne');
-    const running = model._prihlasit();
+    const running = model.prihlasit();
     expect(model.stav.get().odesilam).toBe(true);
-    await model._prihlasit();
+    await model.prihlasit();
     expect(login).toHaveBeenCalledOnce();
     answer.resolve('Nesprávný e-mail nebo heslo.');
     await running;
@@ -104,7 +104,7 @@ describe('PrihlaseniModel', () => {
     const { model, poPrihlaseni } = form(answer.promise);
     model.setUcet('demo');
     model.setHeslo('heslo');
-    const running = model._prihlasit();
+    const running = model.prihlasit();
     model.dispose();
     answer.resolve(null);
     await running;

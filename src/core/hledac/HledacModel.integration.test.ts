@@ -7,9 +7,9 @@ import { NodeHttpClient } from '../../platform/node/NodeHttpClient';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/ports';
 import { systemClock, systemTimers } from '../../platform/standard';
 import { Qel2Client } from '../api/Qel2Client';
-import { _DeepMotorStav } from './deep';
+import { DeepMotorStav } from './deep';
 import { HledacModel, type HledacStav, HledacTexty } from './HledacModel';
-import { _SloupecStav } from './sloupce';
+import { SloupecStav } from './sloupce';
 
 /** Remembers every request, so that a test sees which streams were let go. */
 class RecordingHttp implements HttpClient {
@@ -78,7 +78,7 @@ function until(hledac: HledacModel, ok: (stav: HledacStav) => boolean, ms = 8_00
 async function search(hledac: HledacModel, dotaz: string): Promise<HledacStav> {
   if (!hledac.stav.get().zdroje) await hledac.spust();
   hledac.setDotaz(dotaz);
-  await hledac._hledat();
+  await hledac.hledat();
   return hledac.stav.get();
 }
 
@@ -96,13 +96,13 @@ describe('search against the development service', () => {
   it('fills the columns as engines answer, one failing and one never reporting, then shows the merged results', async () => {
     const hledac = model();
     await hledac.spust();
-    hledac._prepniZdroj('duckduckgo');
-    hledac._prepniZdroj('jinde');
+    hledac.prepniZdroj('duckduckgo');
+    hledac.prepniZdroj('jinde');
     hledac.setDotaz('Kurz eura dnes');
-    const running = hledac._hledat();
-    const first = await until(hledac, (stav) => stav.sloupce.some((sloupec) => sloupec.stav === _SloupecStav.ok));
+    const running = hledac.hledat();
+    const first = await until(hledac, (stav) => stav.sloupce.some((sloupec) => sloupec.stav === SloupecStav.ok));
     expect(first.hleda).toBe(true);
-    expect(first.sloupce.find((sloupec) => sloupec.zdroj.id === 'bing')?.stav).toBe(_SloupecStav.ok);
+    expect(first.sloupce.find((sloupec) => sloupec.zdroj.id === 'bing')?.stav).toBe(SloupecStav.ok);
     await running;
     const stav = hledac.stav.get();
     expect(stav.hleda).toBe(false);
@@ -139,20 +139,20 @@ describe('search against the development service', () => {
     const stav = await search(model(), dotaz);
     expect(stav.chyba).toBe(chyba);
     expect(stav.hleda).toBe(false);
-    expect(stav.sloupce.every((sloupec) => sloupec.stav === _SloupecStav.chyba && sloupec.text === 'nedokončeno')).toBe(true);
+    expect(stav.sloupce.every((sloupec) => sloupec.stav === SloupecStav.chyba && sloupec.text === 'nedokončeno')).toBe(true);
   });
 
   it('nothing found gives an empty result list', async () => {
     const stav = await search(model(), '#nic');
     expect(stav.vysledky).toEqual([]);
-    expect(stav.sloupce.filter((sloupec) => sloupec.stav === _SloupecStav.ok).map((sloupec) => sloupec.pocet)).toEqual([0, 0, 0]);
+    expect(stav.sloupce.filter((sloupec) => sloupec.stav === SloupecStav.ok).map((sloupec) => sloupec.pocet)).toEqual([0, 0, 0]);
   });
 
   it('no source selected refuses the search and keeps the earlier results', async () => {
     const hledac = model();
     await hledac.spust();
     const done = await search(hledac, 'Kurz eura dnes');
-    for (const id of done.vybrane) hledac._prepniZdroj(id);
+    for (const id of done.vybrane) hledac.prepniZdroj(id);
     const stav = await search(hledac, 'Jiný dotaz');
     expect(stav.chyba).toBe(HledacTexty.vyberZdroj);
     expect(stav.vysledky).toBe(done.vysledky);
@@ -162,7 +162,7 @@ describe('search against the development service', () => {
     const hledac = model();
     await hledac.spust();
     hledac.setDotaz('#dlouho');
-    const older = hledac._hledat();
+    const older = hledac.hledat();
     await until(hledac, (stav) => stav.sloupce.length > 0 && stav.hleda);
     await new Promise((resolve) => setTimeout(resolve, 1_200)); // a keep-alive of the older stream
     const seen: HledacStav[] = [];
@@ -173,7 +173,7 @@ describe('search against the development service', () => {
     const [olderStream, newerStream] = http.streams('/api/v1/hledac/stream');
     expect(olderStream!.signal!.aborted).toBe(true);
     expect(newerStream!.url).toContain('dotaz=Otev%C3%ADrac%C3%AD+doba');
-    expect(seen.every((stav) => stav.sloupce.every((sloupec) => sloupec.stav !== _SloupecStav.hleda || stav.hleda))).toBe(true);
+    expect(seen.every((stav) => stav.sloupce.every((sloupec) => sloupec.stav !== SloupecStav.hleda || stav.hleda))).toBe(true);
     const stav = hledac.stav.get();
     expect(stav.chyba).toBeUndefined();
     expect(stav.vysledky!.length).toBeGreaterThan(0);
@@ -183,13 +183,13 @@ describe('search against the development service', () => {
     const hledac = model();
     await hledac.spust();
     await search(hledac, 'Novinky v zákoníku práce 2026');
-    await hledac._shrnout();
+    await hledac.shrnout();
     expect(hledac.stav.get().shrnuti).toMatch(/\[[^\]]+\]\(https:\/\/[a-z]+\.example\/[^)]+\)/);
     hledac.setDotaz('#shrnuti-chyba');
-    await hledac._shrnout();
+    await hledac.shrnout();
     expect(hledac.stav.get()).toMatchObject({ shrnuti: undefined, shrnutiChyba: 'Shrnutí teď ukázková služba nepřipraví (ukázková chyba).', shrnuje: false });
     hledac.setDotaz('#503');
-    await hledac._shrnout();
+    await hledac.shrnout();
     expect(hledac.stav.get().shrnutiChyba).toBe('Server RAVIR má teď problém. Zkus to prosím znovu.');
   });
 });
@@ -198,7 +198,7 @@ describe('deep research against the development service', () => {
   it('streams the engines, the report with citations and the total', async () => {
     const hledac = model();
     hledac.setDeepDotaz('Dopady nového zákoníku práce');
-    const running = hledac._spustitDeep();
+    const running = hledac.spustitDeep();
     const midway = await until(hledac, (stav) => stav.motory.length > 0);
     expect(midway.motory.map((motor) => [motor.nazev, motor.stav])).toEqual([
       ['Bing', 'bezi'],
@@ -227,8 +227,8 @@ describe('deep research against the development service', () => {
     const hledac = model();
     hledac.setRozsah('rychly');
     hledac.setDeepDotaz('Kurz eura');
-    await hledac._spustitDeep();
-    expect(hledac.stav.get().motory.map((motor) => motor.stav)).toEqual([_DeepMotorStav.ok, _DeepMotorStav.ok]);
+    await hledac.spustitDeep();
+    expect(hledac.stav.get().motory.map((motor) => motor.stav)).toEqual([DeepMotorStav.ok, DeepMotorStav.ok]);
     expect(http.streams('/api/v1/hledac/deep/stream')[0]!.url).toContain('rozsah=rychly');
   });
 
@@ -239,7 +239,7 @@ describe('deep research against the development service', () => {
   ])('%s', async (_name, dotaz, chyba, report) => {
     const hledac = model();
     hledac.setDeepDotaz(dotaz);
-    await hledac._spustitDeep();
+    await hledac.spustitDeep();
     const stav = hledac.stav.get();
     expect(stav.deepChyba).toBe(chyba);
     expect(stav.report !== undefined).toBe(report);
@@ -252,8 +252,8 @@ it('leaving the screen closes both streams and nothing changes afterwards', asyn
   await hledac.spust();
   hledac.setDotaz('#dlouho');
   hledac.setDeepDotaz('#dlouho');
-  const searching = hledac._hledat();
-  const researching = hledac._spustitDeep();
+  const searching = hledac.hledat();
+  const researching = hledac.spustitDeep();
   await until(hledac, (stav) => stav.sloupce.length > 0 && stav.motory.length > 0);
   await new Promise((resolve) => setTimeout(resolve, 100));
   const before = hledac.stav.get();

@@ -3,7 +3,7 @@ import { FakeHttpClient, FakeTimers } from '../../platform/fakes';
 import { systemTimers } from '../../platform/standard';
 import { Qel2Client } from '../api/Qel2Client';
 import { HledacModel, HledacTexty, PROUD_TICHO_MS } from './HledacModel';
-import { _SloupecStav } from './sloupce';
+import { SloupecStav } from './sloupce';
 
 const ORIGIN = 'https://platform.test.localhost';
 
@@ -29,7 +29,7 @@ describe('HledacModel', () => {
     const http = new FakeHttpClient();
     const hledac = model(http);
     hledac.setDotaz('Kurz eura');
-    await hledac._hledat();
+    await hledac.hledat();
     expect(hledac.stav.get()).toMatchObject({ chyba: HledacTexty.vyberZdroj, hleda: false, sloupce: [] });
     expect(http.exchanges).toHaveLength(0);
   });
@@ -38,7 +38,7 @@ describe('HledacModel', () => {
     const hledac = model(answering(200, '{}'));
     await hledac.spust();
     hledac.setDotaz(' \u0085 ');
-    await hledac._hledat();
+    await hledac.hledat();
     expect(hledac.stav.get().chyba).toBeUndefined();
   });
 
@@ -59,11 +59,11 @@ describe('HledacModel', () => {
     const hledac = model(answering(200, '{"zdroje": [{"id": "a", "vychozi": false}, {"id": "b"}, {"id": ""}, {"id": "c", "nazev": "Céčko"}]}'));
     await hledac.spust();
     expect(hledac.stav.get().vybrane).toEqual(['b', 'c']);
-    hledac._prepniZdroj('b');
-    hledac._prepniZdroj('a');
+    hledac.prepniZdroj('b');
+    hledac.prepniZdroj('a');
     expect(hledac.stav.get().vybrane).toEqual(['c', 'a']);
-    expect(hledac._najdiZdroj('c').nazev).toBe('Céčko');
-    expect(hledac._najdiZdroj('z')).toMatchObject({ id: 'z', nazev: 'z' });
+    expect(hledac.najdiZdroj('c').nazev).toBe('Céčko');
+    expect(hledac.najdiZdroj('z')).toMatchObject({ id: 'z', nazev: 'z' });
   });
 
   it.each([
@@ -75,7 +75,7 @@ describe('HledacModel', () => {
     const http = answering(200, body);
     const hledac = model(http);
     hledac.setDotaz(' Kurz eura ');
-    await hledac._shrnout();
+    await hledac.shrnout();
     expect(hledac.stav.get()).toMatchObject({ shrnuje: false, ...expected });
     expect(JSON.parse(http.exchanges[0]!.bodyText)).toEqual({ dotaz: 'Kurz eura', zdroje: [], limit: 15, shrnout: true });
   });
@@ -84,7 +84,7 @@ describe('HledacModel', () => {
     const http = new FakeHttpClient({ onRequest: (exchange) => exchange.fail(new Error('offline')) });
     const hledac = model(http);
     hledac.setDotaz('Kurz eura');
-    await hledac._shrnout();
+    await hledac.shrnout();
     expect(hledac.stav.get().shrnutiChyba).toBe(HledacTexty.shrnutiSeNepodarilo);
   });
 
@@ -95,10 +95,10 @@ describe('HledacModel', () => {
     (await http.next()).respond(503).end();
     await loading;
     hledac.setDotaz('Kurz eura');
-    const summary = hledac._shrnout();
+    const summary = hledac.shrnout();
     const asked = await http.next();
     hledac.setDotaz('Počasí v Brně');
-    const search = hledac._hledat();
+    const search = hledac.hledat();
     (await http.next()).respond(200).push('event: hotovo\ndata: {"vysledky": []}\n\n').end();
     await search;
     asked.respond(200).push('{"shrnuti": "**Kurz eura je 25 Kč.**"}').end();
@@ -107,8 +107,8 @@ describe('HledacModel', () => {
   });
 
   it.each([
-    ['search', (hledac: HledacModel) => (hledac.setDotaz('Kurz eura'), hledac._hledat())],
-    ['deep research', (hledac: HledacModel) => (hledac.setDeepDotaz('Kurz eura'), hledac._spustitDeep())],
+    ['search', (hledac: HledacModel) => (hledac.setDotaz('Kurz eura'), hledac.hledat())],
+    ['deep research', (hledac: HledacModel) => (hledac.setDeepDotaz('Kurz eura'), hledac.spustitDeep())],
   ])('a silent %s stream ends as a broken one; keep-alive comments keep it going', async (name, start) => {
     const http = new FakeHttpClient();
     const timers = new FakeTimers();
@@ -133,7 +133,7 @@ describe('HledacModel', () => {
     expect(exchange.aborted).toBe(true);
     if (name === 'search') {
       expect(hledac.stav.get()).toMatchObject({ hleda: false, chyba: HledacTexty.spojeniSeZdroji });
-      expect(hledac.stav.get().sloupce).toMatchObject([{ stav: _SloupecStav.chyba, text: 'nedokončeno' }]);
+      expect(hledac.stav.get().sloupce).toMatchObject([{ stav: SloupecStav.chyba, text: 'nedokončeno' }]);
     } else {
       expect(hledac.stav.get()).toMatchObject({ deepBezi: false, deepChyba: HledacTexty.deepSelhal });
     }
@@ -145,7 +145,7 @@ describe('HledacModel', () => {
     const hledac = model(http);
     hledac.setDeepDotaz('Otázka');
     hledac.setRozsah('rychly');
-    const run = hledac._spustitDeep();
+    const run = hledac.spustitDeep();
     const exchange = await http.next();
     hledac.setRozsah('plny');
     expect(hledac.stav.get().rozsah).toBe('rychly');
@@ -160,7 +160,7 @@ describe('HledacModel', () => {
     const opened: string[] = [];
     const http = new FakeHttpClient();
     const hledac = model(http, opened);
-    for (const url of ['https://a.example/', 'http://b.example/x', 'javascript:alert(1)', 'file:///etc/passwd', 'nic']) hledac._otevriUrl(url);
+    for (const url of ['https://a.example/', 'http://b.example/x', 'javascript:alert(1)', 'file:///etc/passwd', 'nic']) hledac.otevriUrl(url);
     expect(opened).toEqual(['https://a.example/', 'http://b.example/x']);
     const loading = hledac.spust();
     const exchange = await http.next();

@@ -10,11 +10,11 @@ import { Generace } from '../obrazovka/Generace';
 import { ZivotObrazovky } from '../obrazovka/ZivotObrazovky';
 import { ObservableValue } from '../observable';
 import { neniPrazdny, trimUnicode } from '../text/unicodeTrim';
-import { type _DeepCitace, type _DeepMotor, type DeepBeh, DeepRozsah, poUdalostiDeep, ZACATEK_DEEP } from './deep';
+import { type DeepCitace, type DeepMotor, type DeepBeh, DeepRozsah, poUdalostiDeep, ZACATEK_DEEP } from './deep';
 import type { HledacPolozka } from './HledacPolozka';
 import { HledacZdroj, VESTAVENE_ZDROJE } from './HledacZdroj';
 import { type HledaniKontext, poKonciProudu, poUdalostiHledani, zacatekHledani } from './hledaniUdalosti';
-import type { _SloupecStavData } from './sloupce';
+import type { SloupecStavData } from './sloupce';
 import { webovaAdresa } from '../net/webovaAdresa';
 import { IdleLimit } from '../voice/IdleLimit';
 
@@ -46,7 +46,7 @@ export interface HledacStav {
   /** The deep research mode is shown. */
   readonly deep: boolean;
   readonly hleda: boolean;
-  readonly sloupce: readonly _SloupecStavData[];
+  readonly sloupce: readonly SloupecStavData[];
   /** Absent until the search completes. */
   readonly vysledky?: readonly HledacPolozka[];
   readonly trvaniMs?: number;
@@ -58,11 +58,11 @@ export interface HledacStav {
   readonly deepDotaz: string;
   readonly deepBezi: boolean;
   readonly rozsah: DeepRozsah;
-  readonly motory: readonly _DeepMotor[];
+  readonly motory: readonly DeepMotor[];
   readonly pocet?: number;
   /** Markdown. */
   readonly report?: string;
-  readonly citace: readonly _DeepCitace[];
+  readonly citace: readonly DeepCitace[];
   readonly celkemMs?: number;
   readonly deepChyba?: string;
 }
@@ -143,7 +143,7 @@ export class HledacModel {
     if (!this.stav.get().deepBezi) this._update({ rozsah });
   }
 
-  async _nactiZdroje(): Promise<void> {
+  private async _nactiZdroje(): Promise<void> {
     let zdroje: readonly HledacZdroj[] = VESTAVENE_ZDROJE;
     try {
       const odpoved = await this.api.getRaw();
@@ -158,17 +158,17 @@ export class HledacModel {
     this._update({ zdroje, vybrane: zdroje.filter((zdroj) => zdroj.vychozi).map((zdroj) => zdroj.id) });
   }
 
-  _prepniZdroj(id: string): void {
+  prepniZdroj(id: string): void {
     const { vybrane } = this.stav.get();
     this._update({ vybrane: vybrane.includes(id) ? vybrane.filter((vybrany) => vybrany !== id) : [...vybrane, id] });
   }
 
-  _najdiZdroj(id: string): HledacZdroj {
+  najdiZdroj(id: string): HledacZdroj {
     return (this.stav.get().zdroje ?? VESTAVENE_ZDROJE).find((zdroj) => zdroj.id === id) ?? new HledacZdroj(id, id, true);
   }
 
   /** Runs the search; a search still running is closed first. */
-  async _hledat(): Promise<void> {
+  async hledat(): Promise<void> {
     const dotaz = trimUnicode(this.stav.get().dotaz);
     if (dotaz === '') return;
     const pozadovane = [...this.stav.get().vybrane];
@@ -182,7 +182,7 @@ export class HledacModel {
     const jeAktualni = () => this._klient === klient;
 
     const start = this._deps.clock.now();
-    const kontext: HledaniKontext = { pozadovane, najdiZdroj: (id) => this._najdiZdroj(id), ubehloMs: () => this._deps.clock.now() - start };
+    const kontext: HledaniKontext = { pozadovane, najdiZdroj: (id) => this.najdiZdroj(id), ubehloMs: () => this._deps.clock.now() - start };
     let beh = zacatekHledani(kontext);
     // A summary still being written belongs to the older query.
     this._shrnuti.nova();
@@ -212,7 +212,7 @@ export class HledacModel {
   }
 
   /** Asks for a summary of the query and the sources as they are now. */
-  async _shrnout(): Promise<void> {
+  async shrnout(): Promise<void> {
     const { dotaz, vybrane } = this.stav.get();
     const text = trimUnicode(dotaz);
     if (text === '') return;
@@ -233,7 +233,7 @@ export class HledacModel {
   }
 
   /** Runs a deep research; a run still in progress is closed first. */
-  async _spustitDeep(): Promise<void> {
+  async spustitDeep(): Promise<void> {
     const { deepDotaz, rozsah } = this.stav.get();
     const dotaz = trimUnicode(deepDotaz);
     if (dotaz === '') return;
@@ -274,7 +274,7 @@ export class HledacModel {
   }
 
   /** Opens a plain or secured web address outside the app; anything else is left alone. */
-  _otevriUrl(text: string): void {
+  otevriUrl(text: string): void {
     const adresa = webovaAdresa(text);
     if (adresa !== null) void this._deps.openExternal(adresa).catch(() => undefined);
   }

@@ -4,7 +4,7 @@ import type { SseUdalost } from '../api/SseRozdelovac';
 import { strict } from '../api/jsonMembers';
 
 /** The state of one engine. */
-export const _DeepMotorStav = {
+export const DeepMotorStav = {
   /** running */
   bezi: 'bezi',
   /** finished */
@@ -12,12 +12,12 @@ export const _DeepMotorStav = {
   /** failed */
   chyba: 'chyba',
 } as const;
-export type _DeepMotorStav = (typeof _DeepMotorStav)[keyof typeof _DeepMotorStav];
+export type DeepMotorStav = (typeof DeepMotorStav)[keyof typeof DeepMotorStav];
 
 /** One engine row; `nazev` is its identity within one run. */
-export interface _DeepMotor {
+export interface DeepMotor {
   readonly nazev: string;
-  readonly stav: _DeepMotorStav;
+  readonly stav: DeepMotorStav;
   readonly casMs?: number;
   /** A short excerpt of what the engine found. */
   readonly uryvek?: string;
@@ -25,7 +25,7 @@ export interface _DeepMotor {
 }
 
 /** One citation of the report. */
-export interface _DeepCitace {
+export interface DeepCitace {
   /** The number used in the report text, 0 when absent. */
   readonly n: number;
   /** Empty when absent. */
@@ -38,11 +38,11 @@ export type DeepRozsah = (typeof DeepRozsah)[keyof typeof DeepRozsah];
 
 /** One research run as its events have left it. */
 export interface DeepBeh {
-  readonly motory: readonly _DeepMotor[];
+  readonly motory: readonly DeepMotor[];
   /** Links found for exploring. */
   readonly pocet?: number;
   readonly report?: string;
-  readonly citace: readonly _DeepCitace[];
+  readonly citace: readonly DeepCitace[];
   readonly celkemMs?: number;
   /** "hotovo" arrived. */
   readonly hotovo: boolean;
@@ -59,14 +59,14 @@ export function poUdalostiDeep(beh: DeepBeh, udalost: SseUdalost, ubehloMs: () =
   if (!data) return beh;
   switch (udalost.udalost) {
     case 'start':
-      return { ...beh, motory: (strict.strings(data, 'motory') ?? []).map((nazev) => ({ nazev, stav: _DeepMotorStav.bezi })) };
+      return { ...beh, motory: (strict.strings(data, 'motory') ?? []).map((nazev) => ({ nazev, stav: DeepMotorStav.bezi })) };
     case 'hledej':
       return { ...beh, pocet: strict.integer(data, 'pocet') };
     case 'motor': {
       const nazev = strict.string(data, 'nazev') ?? '';
-      const motor: _DeepMotor = {
+      const motor: DeepMotor = {
         nazev,
-        stav: data.stav === 'ok' ? _DeepMotorStav.ok : _DeepMotorStav.chyba,
+        stav: data.stav === 'ok' ? DeepMotorStav.ok : DeepMotorStav.chyba,
         casMs: strict.integer(data, 'cas_ms'),
         uryvek: strict.string(data, 'uryvek'),
         chyba: strict.string(data, 'chyba'),
@@ -76,7 +76,7 @@ export function poUdalostiDeep(beh: DeepBeh, udalost: SseUdalost, ubehloMs: () =
       return { ...beh, motory };
     }
     case 'synteza': {
-      const citace = (strict.objects(data, 'citace') ?? []).map((json): _DeepCitace => ({ n: strict.integer(json, 'n') ?? 0, url: strict.string(json, 'url') ?? '' }));
+      const citace = (strict.objects(data, 'citace') ?? []).map((json): DeepCitace => ({ n: strict.integer(json, 'n') ?? 0, url: strict.string(json, 'url') ?? '' }));
       return { ...beh, report: strict.string(data, 'report'), citace };
     }
     case 'hotovo':

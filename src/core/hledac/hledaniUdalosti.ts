@@ -5,14 +5,14 @@ import { trimUnicode } from '../text/unicodeTrim';
 import { HledacPolozka } from './HledacPolozka';
 import type { HledacZdroj } from './HledacZdroj';
 import { strict } from '../api/jsonMembers';
-import { _SloupecStav, type _SloupecStavData, novySloupec } from './sloupce';
+import { SloupecStav, type SloupecStavData, novySloupec } from './sloupce';
 
 /** Shown in a failed column whose engine gave no text. */
 export const NEZNAMA_CHYBA = 'neznámá chyba';
 
 /** One search as its events have left it. */
 export interface HledaniBeh {
-  readonly sloupce: readonly _SloupecStavData[];
+  readonly sloupce: readonly SloupecStavData[];
   /** Ids of the sources that answered or failed. */
   readonly nahlasene: ReadonlySet<string>;
   /** "hotovo" arrived. */
@@ -51,16 +51,16 @@ export function poUdalostiHledani(beh: HledaniBeh, udalost: SseUdalost, kontext:
       const vysledky = strict.objects(data, 'vysledky');
       const pocet = strict.integer(data, 'pocet') ?? vysledky?.length ?? 0;
       const casMs = strict.integer(data, 'casy_ms');
-      return nahlas(beh, id, (sloupec) => ({ zdroj: sloupec.zdroj, stav: _SloupecStav.ok, pocet, ...(casMs !== undefined ? { casMs } : {}) }));
+      return nahlas(beh, id, (sloupec) => ({ zdroj: sloupec.zdroj, stav: SloupecStav.ok, pocet, ...(casMs !== undefined ? { casMs } : {}) }));
     }
     case 'chyba': {
       const id = strict.string(data, 'zdroj') ?? '';
       const zprava = trimUnicode(strict.string(data, 'text') ?? '');
-      return nahlas(beh, id, (sloupec) => ({ ...sloupec, stav: _SloupecStav.chyba, text: zprava === '' ? NEZNAMA_CHYBA : zprava }));
+      return nahlas(beh, id, (sloupec) => ({ ...sloupec, stav: SloupecStav.chyba, text: zprava === '' ? NEZNAMA_CHYBA : zprava }));
     }
     case 'hotovo': {
       const vysledky = (strict.objects(data, 'vysledky') ?? []).map((json) => HledacPolozka.fromJson(json));
-      const sloupce = beh.sloupce.map((sloupec) => (beh.nahlasene.has(sloupec.zdroj.id) ? sloupec : { ...sloupec, stav: _SloupecStav.bez }));
+      const sloupce = beh.sloupce.map((sloupec) => (beh.nahlasene.has(sloupec.zdroj.id) ? sloupec : { ...sloupec, stav: SloupecStav.bez }));
       return { ...beh, sloupce, hotovo: true, vysledky, trvaniMs: kontext.ubehloMs() };
     }
     default:
@@ -68,7 +68,7 @@ export function poUdalostiHledani(beh: HledaniBeh, udalost: SseUdalost, kontext:
   }
 }
 
-function nahlas(beh: HledaniBeh, id: string, zmen: (sloupec: _SloupecStavData) => _SloupecStavData): HledaniBeh {
+function nahlas(beh: HledaniBeh, id: string, zmen: (sloupec: SloupecStavData) => SloupecStavData): HledaniBeh {
   const nahlasene = new Set(beh.nahlasene).add(id);
   return { ...beh, nahlasene, sloupce: beh.sloupce.map((sloupec) => (sloupec.zdroj.id === id ? zmen(sloupec) : sloupec)) };
 }
@@ -77,6 +77,6 @@ function nahlas(beh: HledaniBeh, id: string, zmen: (sloupec: _SloupecStavData) =
 export const NEDOKONCENO = 'nedokončeno';
 
 /** Columns still searching when the stream ended turn into failures. */
-export function poKonciProudu(sloupce: readonly _SloupecStavData[]): _SloupecStavData[] {
-  return sloupce.map((sloupec) => (sloupec.stav === _SloupecStav.hleda ? { ...sloupec, stav: _SloupecStav.chyba, text: sloupec.text ?? NEDOKONCENO } : sloupec));
+export function poKonciProudu(sloupce: readonly SloupecStavData[]): SloupecStavData[] {
+  return sloupce.map((sloupec) => (sloupec.stav === SloupecStav.hleda ? { ...sloupec, stav: SloupecStav.chyba, text: sloupec.text ?? NEDOKONCENO } : sloupec));
 }

@@ -1,7 +1,7 @@
 import type { HledacZdroj } from './HledacZdroj';
 
 /** The state of one engine column. */
-export const _SloupecStav = {
+export const SloupecStav = {
   /** still searching */
   hleda: 'hleda',
   /** answered */
@@ -11,12 +11,12 @@ export const _SloupecStav = {
   /** did not report */
   bez: 'bez',
 } as const;
-export type _SloupecStav = (typeof _SloupecStav)[keyof typeof _SloupecStav];
+export type SloupecStav = (typeof SloupecStav)[keyof typeof SloupecStav];
 
 /** One engine column of a search. */
-export interface _SloupecStavData {
+export interface SloupecStavData {
   readonly zdroj: HledacZdroj;
-  readonly stav: _SloupecStav;
+  readonly stav: SloupecStav;
   readonly pocet: number;
   readonly casMs?: number;
   /** The error text. */
@@ -24,6 +24,6 @@ export interface _SloupecStavData {
 }
 
 /** A column at the start of a search. */
-export function novySloupec(zdroj: HledacZdroj): _SloupecStavData {
-  return { zdroj, stav: _SloupecStav.hleda, pocet: 0 };
+export function novySloupec(zdroj: HledacZdroj): SloupecStavData {
+  return { zdroj, stav: SloupecStav.hleda, pocet: 0 };
 }

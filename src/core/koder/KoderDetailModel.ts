@@ -52,7 +52,7 @@ export class KoderDetailModel {
    * One load. A manual refresh may overlap a load of the loop: the answer of the request sent
    * last is applied and the older one is dropped.
    */
-  _nactiDetail(): Promise<void> {
+  nactiDetail(): Promise<void> {
     return (this._posledniNacteni = this._nacti());
   }
 
@@ -71,9 +71,9 @@ export class KoderDetailModel {
   }
 
   /** Loads until the task is finished or failed, the first load fails, or the screen is gone. */
-  async _smycka(): Promise<void> {
+  private async _smycka(): Promise<void> {
     while (this._zivot.zobrazena) {
-      await this._nactiDetail();
+      await this.nactiDetail();
       // A refresh sent meanwhile is the load that counts: its answer decides.
       for (let posledni; posledni !== this._posledniNacteni; ) await (posledni = this._posledniNacteni);
       const detail = this.stav.get().detail;

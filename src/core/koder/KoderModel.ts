@@ -51,7 +51,7 @@ export class KoderModel {
   }
 
   spust(): Promise<void> {
-    return this._nactiUkoly();
+    return this.nactiUkoly();
   }
 
   setZadani(zadani: string): void {
@@ -59,7 +59,7 @@ export class KoderModel {
   }
 
   /** Loads the list; of two loads that overlap only the newer one's answer is applied. */
-  async _nactiUkoly(): Promise<void> {
+  async nactiUkoly(): Promise<void> {
     const jeNejnovejsi = this._nacteni.nova();
     this._update({ nacitam: true, chyba: undefined });
     try {
@@ -73,7 +73,7 @@ export class KoderModel {
     }
   }
 
-  async _odeslatZadani(): Promise<void> {
+  async odeslatZadani(): Promise<void> {
     const zadani = trimUnicode(this.stav.get().zadani);
     if (zadani === '') return;
     this._update({ odesilam: true, chybaOdeslani: undefined });
@@ -83,7 +83,7 @@ export class KoderModel {
       if (typeof id !== 'string' || id === '') throw RimlaApiChyba.bezCislaUkolu;
       if (!this._zivot.zobrazena) return;
       this._update({ zadani: '' });
-      void this._nactiUkoly();
+      void this.nactiUkoly();
       this._deps.otevriDetail(id);
     } catch (error) {
       if (this._zivot.zobrazena) this._update({ chybaOdeslani: error instanceof RimlaApiChyba ? error.zprava : KoderTexty.neodeslano });

@@ -64,7 +64,7 @@ describe('KoderDetailModel', () => {
     router.http.exchanges.length = 0;
     const model = new KoderDetailModel('k1', { api: router.api, timers });
     void model.spust();
-    void model._nactiDetail();
+    void model.nactiDetail();
     await settle();
     for (const exchange of router.http.exchanges) cekajici.push((stav) => exchange.respond(200).push(JSON.stringify({ stav })).end());
     // The refresh answers first, the loop's older request after it.
@@ -113,7 +113,7 @@ describe('KoderModel', () => {
     let n = 0;
     const { model } = setup(() => (++n === 1 ? { json: { ukoly: [{ id: 'a' }] } } : odpoved));
     await model.spust();
-    await model._nactiUkoly();
+    await model.nactiUkoly();
     expect(model.stav.get()).toMatchObject({ nacitam: false, chyba: text, ukoly: [{ id: 'a' }] });
   });
 
@@ -121,7 +121,7 @@ describe('KoderModel', () => {
     const { model, router, otevrene } = setup(() => ({ json: { ukoly: [] } }));
     await model.spust();
     model.setZadani('  Dny do Vánoc ');
-    await model._odeslatZadani();
+    await model.odeslatZadani();
     expect(JSON.parse(router.http.exchanges[1]!.bodyText)).toEqual({ zadani: 'Dny do Vánoc' });
     expect(otevrene).toEqual(['k9']);
     expect(model.stav.get()).toMatchObject({ zadani: '', odesilam: false, nacitam: true });
@@ -140,7 +140,7 @@ describe('KoderModel', () => {
       () => odpoved,
     );
     model.setZadani('Kalkulačka');
-    await model._odeslatZadani();
+    await model.odeslatZadani();
     expect(model.stav.get()).toMatchObject({ zadani: 'Kalkulačka', chybaOdeslani: text, odesilam: false });
     expect(otevrene).toEqual([]);
   });
@@ -150,7 +150,7 @@ describe('KoderModel', () => {
     const router = fakeRouter(timers, () => 'bez-odpovedi');
     const model = new KoderModel({ api: router.api, timers, otevriDetail: () => {} });
     void model.spust();
-    void model._nactiUkoly();
+    void model.nactiUkoly();
     await settle();
     const [starsi, novejsi] = router.http.exchanges;
     novejsi!.respond(200).push('{"ukoly": [{"id": "nove"}]}').end();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _bezi, _formatDatumUkolu, _polozkaZmeny, _stavIkona, _stavPopis, KoderDetail, KoderUkol } from './koderZaznamy';
+import { bezi, formatDatumUkolu, polozkaZmeny, stavIkona, stavPopis, KoderDetail, KoderUkol } from './koderZaznamy';
 
 describe('coder records', () => {
   it.each([
@@ -10,8 +10,8 @@ describe('coder records', () => {
     ['testuje', 'běží', 'bezi', true],
     ['', 'běží', 'bezi', true],
     ['HOTOVO', 'běží', 'bezi', true],
-  ])('the state "%s" reads as %s', (stav, popis, ikona, bezi) => {
-    expect([_stavPopis(stav), _stavIkona(stav), _bezi(stav)]).toEqual([popis, ikona, bezi]);
+  ])('the state "%s" reads as %s', (stav, popis, ikona, sledovat) => {
+    expect([stavPopis(stav), stavIkona(stav), bezi(stav)]).toEqual([popis, ikona, sledovat]);
   });
 
   it.each<[string, unknown, string]>([
@@ -28,7 +28,7 @@ describe('coder records', () => {
     ['a truth value', true, 'true'],
     ['a list', ['a', 1], '["a",1]'],
   ])('a changed file given as %s', (_name, item, text) => {
-    expect(_polozkaZmeny(item)).toBe(text);
+    expect(polozkaZmeny(item)).toBe(text);
   });
 
   it('reads a task of the list, with missing and wrong-typed members as defaults', () => {
@@ -76,9 +76,9 @@ describe('coder records', () => {
   });
 
   it('dates of a task: none for absent or empty, the local date and time otherwise', () => {
-    expect(_formatDatumUkolu(undefined)).toBe('');
-    expect(_formatDatumUkolu('')).toBe('');
-    expect(_formatDatumUkolu('2026-03-07T09:05:00')).toBe('7. 3. 2026 09:05');
-    expect(_formatDatumUkolu('včera')).toBe('včera');
+    expect(formatDatumUkolu(undefined)).toBe('');
+    expect(formatDatumUkolu('')).toBe('');
+    expect(formatDatumUkolu('2026-03-07T09:05:00')).toBe('7. 3. 2026 09:05');
+    expect(formatDatumUkolu('včera')).toBe('včera');
   });
 });

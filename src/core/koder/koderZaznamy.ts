@@ -9,7 +9,7 @@ import { formatDatum } from '../format/formatDatum';
 export type KoderIkona = 'hodiny' | 'hotovo' | 'chyba' | 'bezi';
 
 /** The word shown for a state text; every unknown state is running. */
-export function _stavPopis(stav: string): string {
+export function stavPopis(stav: string): string {
   switch (stav) {
     case 'fronta':
       return 've frontě';
@@ -22,7 +22,7 @@ export function _stavPopis(stav: string): string {
   }
 }
 
-export function _stavIkona(stav: string): KoderIkona {
+export function stavIkona(stav: string): KoderIkona {
   switch (stav) {
     case 'fronta':
       return 'hodiny';
@@ -35,7 +35,7 @@ export function _stavIkona(stav: string): KoderIkona {
 }
 
 /** Still queued or running, so worth following. */
-export function _bezi(stav: string): boolean {
+export function bezi(stav: string): boolean {
   return stav !== 'hotovo' && stav !== 'chyba';
 }
 
@@ -80,7 +80,7 @@ export const KoderDetail = {
       trvaniS: lenient.number(json, 'trvani_s'),
       vysledek: lenient.string(json, 'vysledek'),
       // An empty slot names no file.
-      zmeny: zmeny.filter((item) => item !== null && item !== undefined).map(_polozkaZmeny),
+      zmeny: zmeny.filter((item) => item !== null && item !== undefined).map(polozkaZmeny),
       prubehKonec: lenient.string(json, 'prubeh_konec'),
       vysledekMd: lenient.string(json, 'vysledek_md'),
     };
@@ -90,7 +90,7 @@ export const KoderDetail = {
 const NAZVY_SOUBORU = ['soubor', 'cesta', 'path', 'nazev', 'name'] as const;
 
 /** One changed file as a line: a text as it is, an object by its first naming member, anything else as its text form. */
-export function _polozkaZmeny(item: unknown): string {
+export function polozkaZmeny(item: unknown): string {
   if (typeof item === 'string') return item;
   if (isJsonObject(item)) {
     for (const klic of NAZVY_SOUBORU) {
@@ -102,7 +102,7 @@ export function _polozkaZmeny(item: unknown): string {
 }
 
 /** The creation or end time as shown: empty when there is none. */
-export function _formatDatumUkolu(text: string | undefined): string {
+export function formatDatumUkolu(text: string | undefined): string {
   return text === undefined || text === '' ? '' : formatDatum(text, { sCasem: true });
 }
 

@@ -25,18 +25,18 @@ describe('KonverzaceModel', () => {
   it('loads the active conversations, then searches 350 ms after the last key with the trimmed text, and clearing returns to the active ones', async () => {
     const { timers, http, api } = setup();
     const model = new KonverzaceModel(api, timers);
-    void model._nacti();
+    void model.nacti();
     expect(target(await http.next())).toEqual(['/api/v1/conversations', { page: '1', page_size: '30', status: 'active' }]);
 
     for (const text of ['p', 'pl', ' plá ']) {
-      model._naZmenuHledani(text);
+      model.naZmenuHledani(text);
       timers.advance(HLEDANI_ODKLAD_MS - 1);
     }
     expect(http.exchanges).toHaveLength(1);
     timers.advance(1);
     expect(target(await http.next())).toEqual(['/api/v1/conversations/search', { page: '1', page_size: '30', q: 'plá' }]);
 
-    model._naZmenuHledani('   ');
+    model.naZmenuHledani('   ');
     timers.advance(HLEDANI_ODKLAD_MS);
     expect(target(await http.next())[0]).toBe('/api/v1/conversations');
     model.dispose();
@@ -45,10 +45,10 @@ describe('KonverzaceModel', () => {
   it('shows only the newest search: an older answer arriving later replaces nothing and keeps the loading flag off', async () => {
     const { timers, http, api } = setup();
     const model = new KonverzaceModel(api, timers);
-    model._naZmenuHledani('první');
+    model.naZmenuHledani('první');
     timers.advance(HLEDANI_ODKLAD_MS);
     const older = await http.next();
-    model._naZmenuHledani('druhé');
+    model.naZmenuHledani('druhé');
     timers.advance(HLEDANI_ODKLAD_MS);
     const newer = await http.next();
 
@@ -63,14 +63,14 @@ describe('KonverzaceModel', () => {
   it('keeps the list when a reload fails, with the status text or its own', async () => {
     const { timers, http, api } = setup();
     const model = new KonverzaceModel(api, timers);
-    void model._nacti();
+    void model.nacti();
     answer(await http.next(), 200, envelope([{ publicID: 'a' }, 5, null]));
     await settle();
-    void model._nacti();
+    void model.nacti();
     answer(await http.next(), 401, '{}');
     await settle();
     expect(model.seznam.stav.get()).toMatchObject({ nacitam: false, chyba: 'Přihlas se prosím znovu.', polozky: [{ publicID: 'a', title: 'Bez názvu' }] });
-    void model._nacti();
+    void model.nacti();
     (await http.next()).fail(new TypeError('fetch failed'));
     await settle();
     expect(model.seznam.stav.get().chyba).toBe(KonverzaceTexty.chybaSeznamu);
@@ -79,9 +79,9 @@ describe('KonverzaceModel', () => {
   it('stops its timer and drops answers once disposed', async () => {
     const { timers, http, api } = setup();
     const model = new KonverzaceModel(api, timers);
-    void model._nacti();
+    void model.nacti();
     const exchange = await http.next();
-    model._naZmenuHledani('x');
+    model.naZmenuHledani('x');
     model.dispose();
     timers.advance(HLEDANI_ODKLAD_MS * 2);
     expect([http.exchanges.length, exchange.aborted, model.seznam.stav.get().nacitam]).toEqual([1, true, true]);
@@ -92,7 +92,7 @@ describe('KonverzaceDetailModel', () => {
   it('asks for the tail of the messages with the id encoded as one component, and continues on the web with it as it is', async () => {
     const { http, api } = setup();
     const model = new KonverzaceDetailModel(api, 'a/b c?');
-    void model._nacti();
+    void model.nacti();
     const exchange = await http.next();
     expect(exchange.request.url).toBe(`${PLATFORM}/api/v1/conversations/a%2Fb%20c%3F/messages?page=1&page_size=100&tail=true`);
     answer(exchange, 200, envelope({ results: [{ role: 'User', content: 'Ahoj' }, { content: 'Dobrý den' }] }));
@@ -107,15 +107,15 @@ describe('KonverzaceDetailModel', () => {
   it('shows its own text for a failure without a status, and the envelope\'s refusal as the general one', async () => {
     const { http, api } = setup();
     const model = new KonverzaceDetailModel(api, 'x');
-    void model._nacti();
+    void model.nacti();
     answer(await http.next(), 200, 'not json');
     await settle();
     expect(model.seznam.stav.get()).toMatchObject({ chyba: null, polozky: [] });
-    void model._nacti();
+    void model.nacti();
     answer(await http.next(), 200, JSON.stringify({ data: null, errorMsg: 'boom' }));
     await settle();
     expect(model.seznam.stav.get().chyba).toBe('Něco se nepovedlo. Zkus to prosím znovu.');
-    void model._nacti();
+    void model.nacti();
     (await http.next()).fail(new TypeError('fetch failed'));
     await settle();
     expect(model.seznam.stav.get().chyba).toBe(KonverzaceTexty.chybaZprav);

@@ -34,16 +34,16 @@ export class KonverzaceModel {
     timers: Timers,
   ) {
     this.seznam = new SeznamModel(() => this._nactiKonverzace(), KonverzaceTexty.chybaSeznamu);
-    this._odklad = new Odklad(timers, () => void this._nacti());
+    this._odklad = new Odklad(timers, () => void this.nacti());
   }
 
   /** On start, from refresh, pull-to-refresh and the retries. */
-  _nacti(): Promise<void> {
+  nacti(): Promise<void> {
     return this.seznam.nacti();
   }
 
   /** The search text changed: the list loads once the typing has stopped. */
-  _naZmenuHledani(text: string): void {
+  naZmenuHledani(text: string): void {
     this._hledani = text;
     this._odklad.spust();
   }
@@ -75,7 +75,7 @@ export class KonverzaceDetailModel {
     this.seznam = new SeznamModel(() => this._nactiZpravy(), KonverzaceTexty.chybaZprav);
   }
 
-  _nacti(): Promise<void> {
+  nacti(): Promise<void> {
     return this.seznam.nacti();
   }
 

@@ -24,7 +24,7 @@ describe('ObrazkyModel', () => {
     const { timers, model, router } = setup(() => ({ json: { stav: 'hotovo', url: 'https://router.test.localhost/o/1.png' } }));
     model.setPrompt('  Kočka na střeše ');
     model.setPomer('16:9');
-    await model._vytvorit();
+    await model.vytvorit();
     expect(JSON.parse(router.http.exchanges[0]!.bodyText)).toEqual({ prompt: 'Kočka na střeše', pomer: '16:9' });
     expect(model.stav.get()).toMatchObject({ odesilam: false, prompt: '  Kočka na střeše ', ulohy: [{ id: 'job-16:9', prompt: 'Kočka na střeše', stav: 'bezi' }] });
     await advance(timers, OBRAZEK_POLL_MS - 250);
@@ -37,9 +37,9 @@ describe('ObrazkyModel', () => {
   it('two submissions make two jobs, newest first, each followed on its own', async () => {
     const { timers, model } = setup((id, n) => (id === 'job-1:1' ? (n === 3 ? { json: { stav: 'chyba' } } : bezi) : { json: { stav: 'hotovo' } }));
     model.setPrompt('Les');
-    await model._vytvorit();
+    await model.vytvorit();
     model.setPomer('9:16');
-    await model._vytvorit();
+    await model.vytvorit();
     await advance(timers, 3 * OBRAZEK_POLL_MS);
     expect(model.stav.get().ulohy.map((u) => [u.id, u.stav, u.url, u.chyba])).toEqual([
       ['job-9:16', 'hotovo', undefined, undefined],
@@ -56,14 +56,14 @@ describe('ObrazkyModel', () => {
   ])('a submission with %s shows a banner and makes no job', async (_name, odpoved, text) => {
     const { model } = setup(() => bezi, () => odpoved);
     model.setPrompt('Hory');
-    await model._vytvorit();
+    await model.vytvorit();
     expect(model.stav.get()).toMatchObject({ chyba: text, odesilam: false, ulohy: [] });
   });
 
   it('a blank description sends nothing', async () => {
     const { model, router } = setup(() => bezi);
     model.setPrompt(' \u0085\n');
-    await model._vytvorit();
+    await model.vytvorit();
     expect(router.adresy).toHaveLength(0);
   });
 
@@ -75,7 +75,7 @@ describe('ObrazkyModel', () => {
   ])('a poll answer with %s ends the job', async (_name, odpoved, ocekavano) => {
     const { timers, model, router } = setup(() => odpoved);
     model.setPrompt('Moře');
-    await model._vytvorit();
+    await model.vytvorit();
     await advance(timers, 5 * OBRAZEK_POLL_MS);
     expect(model.stav.get().ulohy[0]).toMatchObject(ocekavano);
     expect(router.adresy).toHaveLength(2);
@@ -84,7 +84,7 @@ describe('ObrazkyModel', () => {
   it('a job that keeps running gives up at 180 s, testing the time before each wait', async () => {
     const { timers, model, router } = setup(() => bezi);
     model.setPrompt('Nikdy');
-    await model._vytvorit();
+    await model.vytvorit();
     await advance(timers, OBRAZEK_LIMIT_MS - 250);
     expect(model.stav.get().ulohy[0]!.stav).toBe('bezi');
     // Polls at 2, 4, …, 178 s; at 178 s the time is still under the limit, so one more wait and poll at 180 s.
@@ -100,7 +100,7 @@ describe('ObrazkyModel', () => {
   it('network failures keep the job polling until the limit', async () => {
     const { timers, model, polls } = setup((_id, n) => (n < 30 ? new Error('offline') : bezi));
     model.setPrompt('Déšť');
-    await model._vytvorit();
+    await model.vytvorit();
     await advance(timers, OBRAZEK_LIMIT_MS + OBRAZEK_POLL_MS);
     expect(polls.get('job-1:1')).toBe(90);
     expect(model.stav.get().ulohy[0]).toMatchObject({ stav: 'chyba', chyba: ObrazkyTexty.prilisDlouho });
@@ -109,7 +109,7 @@ describe('ObrazkyModel', () => {
   it('a poll that hangs until its time-out is followed by more polls', async () => {
     const { timers, model, router } = setup((_id, n) => (n === 1 ? 'bez-odpovedi' : bezi));
     model.setPrompt('Pomalu');
-    await model._vytvorit();
+    await model.vytvorit();
     // The first poll at 2 s hangs until the client's 25 s time-out, then polling goes on.
     await advance(timers, 30_000);
     expect(router.adresy.length).toBeGreaterThan(2);
@@ -119,9 +119,9 @@ describe('ObrazkyModel', () => {
   it('leaving the screen stops every loop, aborts what is in flight and leaves no timer', async () => {
     const { timers, model, router } = setup((_id, n) => (n === 2 ? 'bez-odpovedi' : bezi));
     model.setPrompt('A');
-    await model._vytvorit();
+    await model.vytvorit();
     model.setPrompt('B');
-    await model._vytvorit();
+    await model.vytvorit();
     await advance(timers, OBRAZEK_POLL_MS);
     const pred = router.adresy.length;
     model.dispose();
@@ -138,9 +138,9 @@ describe('ObrazkyModel', () => {
     const { model } = setup(() => bezi);
     model.setPrompt('Les');
     model.setPomer('9:16');
-    await model._vytvorit();
+    await model.vytvorit();
     model.setPomer('1:1');
-    await model._vytvorit();
+    await model.vytvorit();
     model.setPomer('4:3');
     expect(model.stav.get().ulohy.map((uloha) => uloha.pomer)).toEqual(['1:1', '9:16']);
   });

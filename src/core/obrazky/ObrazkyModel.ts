@@ -8,12 +8,12 @@ import { ZivotObrazovky } from '../obrazovka/ZivotObrazovky';
 import { neniPrazdny, trimUnicode } from '../text/unicodeTrim';
 
 /** One aspect ratio: the value sent and its Czech label. */
-export interface _Pomer {
+export interface Pomer {
   readonly hodnota: string;
   readonly popisek: string;
 }
 
-export const POMERY: readonly _Pomer[] = [
+export const POMERY: readonly Pomer[] = [
   { hodnota: '1:1', popisek: 'Čtverec' },
   { hodnota: '16:9', popisek: 'Široký' },
   { hodnota: '9:16', popisek: 'Na výšku' },
@@ -41,17 +41,17 @@ export const OBRAZEK_POLL_MS = 2_000;
 /** After this long since its submission a job is given up. */
 export const OBRAZEK_LIMIT_MS = 180_000;
 
-export type _ObrazekStav = 'bezi' | 'hotovo' | 'chyba';
+export type ObrazekStav = 'bezi' | 'hotovo' | 'chyba';
 
 /** One job of this visit. A new record replaces it at each change; `klic` stays. */
-export interface _VytvoreniObrazku {
+export interface VytvoreniObrazku {
   /** Tells jobs apart on the screen, even two the server gave the same id. */
   readonly klic: number;
   readonly id: string;
   readonly prompt: string;
   /** The ratio it was asked for, which its picture is shown in. */
   readonly pomer: string;
-  readonly stav: _ObrazekStav;
+  readonly stav: ObrazekStav;
   readonly url?: string;
   readonly chyba?: string;
 }
@@ -62,7 +62,7 @@ export interface ObrazkyStav {
   readonly odesilam: boolean;
   readonly chyba?: string;
   /** Newest first. */
-  readonly ulohy: readonly _VytvoreniObrazku[];
+  readonly ulohy: readonly VytvoreniObrazku[];
 }
 
 export interface ObrazkyDeps {
@@ -98,7 +98,7 @@ export class ObrazkyModel {
   }
 
   /** Sends the description; its job's polling starts without being waited for. */
-  async _vytvorit(): Promise<void> {
+  async vytvorit(): Promise<void> {
     const { prompt: text, pomer } = this.stav.get();
     const prompt = trimUnicode(text);
     if (prompt === '') return;
@@ -109,7 +109,7 @@ export class ObrazkyModel {
       const id = odpoved.id;
       if (typeof id !== 'string' || id === '') throw RimlaApiChyba.bezCislaUlohy;
       if (!this._zivot.zobrazena) return;
-      const uloha: _VytvoreniObrazku = { klic: this._dalsiKlic++, id, prompt, pomer, stav: 'bezi' };
+      const uloha: VytvoreniObrazku = { klic: this._dalsiKlic++, id, prompt, pomer, stav: 'bezi' };
       this._update({ ulohy: [uloha, ...this.stav.get().ulohy] });
       void this._sleduj(uloha);
     } catch (error) {
@@ -121,7 +121,7 @@ export class ObrazkyModel {
   }
 
   /** Polls one job every 2 s until it is done or failed, the screen is gone or 180 s have passed. */
-  async _sleduj(uloha: _VytvoreniObrazku): Promise<void> {
+  private async _sleduj(uloha: VytvoreniObrazku): Promise<void> {
     const start = this._deps.clock.now();
     // The time is tested before each wait: the last poll may start just after the limit.
     while (this._zivot.zobrazena && this._deps.clock.now() - start < OBRAZEK_LIMIT_MS) {
@@ -154,11 +154,11 @@ export class ObrazkyModel {
     this._api?.close();
   }
 
-  private _uloha(klic: number): _VytvoreniObrazku | undefined {
+  private _uloha(klic: number): VytvoreniObrazku | undefined {
     return this.stav.get().ulohy.find((uloha) => uloha.klic === klic);
   }
 
-  private _zmen(klic: number, zmena: Partial<_VytvoreniObrazku>): void {
+  private _zmen(klic: number, zmena: Partial<VytvoreniObrazku>): void {
     this._update({ ulohy: this.stav.get().ulohy.map((uloha) => (uloha.klic === klic ? { ...uloha, ...zmena } : uloha)) });
   }
 

@@ -62,7 +62,7 @@ describe('PcModel', () => {
   ])('a start answered with %s', async (_name, odpoved, ocekavano) => {
     const { model, router } = setup({ stav: () => ({ json: { spusteno: false } }), start: () => odpoved });
     await model.spust();
-    await model._spustit();
+    await model.spustit();
     expect(model.stav.get()).toMatchObject({ spoustim: false, ...ocekavano });
     const start = router.http.exchanges.find((exchange) => exchange.request.url.endsWith('/rimla/pc/start'))!;
     expect([start.bodyText, start.request.timeoutMs]).toEqual(['{}', 150_000]);
@@ -80,7 +80,7 @@ describe('PcModel', () => {
     const { timers, model, router, pozadavky } = setup({ poll: (n) => answers[n - 1] ?? { json: { stav: 'COMPLETED' } } });
     await model.spust();
     model.setVstup('  Najdi počasí v Brně ');
-    await model._odeslatUkol();
+    await model.odeslatUkol();
     expect(JSON.parse(router.http.exchanges.find((e) => e.request.method === 'POST')!.bodyText)).toEqual({ popis: 'Najdi počasí v Brně' });
     expect(model.stav.get()).toMatchObject({ vstup: '', ukolId: 'u1', ukolStav: 'PENDING', ukolPopis: 'Najdi počasí v Brně', odesilam: false });
     expect(ukolBezi(model.stav.get())).toBe(true);
@@ -108,7 +108,7 @@ describe('PcModel', () => {
     const { timers, model, polls } = setup({ poll: (n) => answers[n - 1]! });
     await model.spust();
     model.setVstup('Úkol');
-    await model._odeslatUkol();
+    await model.odeslatUkol();
     await settle();
     expect(model.stav.get().ukolStav).toBe('');
     await advance(timers, PC_POLL_MS);
@@ -128,11 +128,11 @@ describe('PcModel', () => {
     const { model, router } = setup({ ukol: () => ({ json: { id: `u${++id}`, stav: id === 1 ? 'COMPLETED' : 'PENDING' } }), poll: () => 'bez-odpovedi' });
     await model.spust();
     model.setVstup('První');
-    await model._odeslatUkol();
+    await model.odeslatUkol();
     await settle();
     expect(ukolBezi(model.stav.get())).toBe(false);
     model.setVstup('Druhý');
-    await model._odeslatUkol();
+    await model.odeslatUkol();
     await settle();
     for (const exchange of router.http.exchanges.filter((e) => e.request.method === 'GET' && e.request.url.includes('/rimla/pc/ukol?'))) {
       pending.push((json) => exchange.respond(200).push(JSON.stringify(json)).end());
@@ -151,7 +151,7 @@ describe('PcModel', () => {
     const { model, polls } = setup({ ukol: () => odpoved });
     await model.spust();
     model.setVstup('Úkol');
-    await model._odeslatUkol();
+    await model.odeslatUkol();
     expect(model.stav.get()).toMatchObject({ chybaUkolu: text, vstup: 'Úkol', odesilam: false });
     expect(model.stav.get().ukolId).toBeUndefined();
     expect(polls()).toBe(0);
@@ -165,7 +165,7 @@ describe('PcModel', () => {
     let n = 0;
     const { model } = setup({ historie: () => (++n === 1 ? { json: { ukoly: [{ id: 'h1' }] } } : odpoved) });
     await model.spust();
-    await model._nactiHistorii();
+    await model.nactiHistorii();
     // Not a list reads as an empty history; an unreadable one keeps the list.
     expect(model.stav.get().historie).toEqual(name.startsWith('"ukoly"') ? [] : [{ id: 'h1', description: '', status: '', createdAt: undefined }]);
     expect(model.stav.get().nacitaHistorii).toBe(false);
@@ -185,8 +185,8 @@ describe('PcModel', () => {
     ['a failure', (exchange) => exchange.fail(new Error('offline'))],
   ])('an older state load that ends in %s after the newer one changes nothing', async (_name, answerOlder) => {
     const { model, router } = setup({ stav: () => 'bez-odpovedi' });
-    const older = model._nactiStav();
-    const newer = model._nactiStav();
+    const older = model.nactiStav();
+    const newer = model.nactiStav();
     await settle();
     const [olderExchange, newerExchange] = router.http.exchanges.filter((exchange) => new URL(exchange.request.url).pathname === '/rimla/pc/stav');
     newerExchange!.respond(200).push('{"spusteno": true}').end();
@@ -202,7 +202,7 @@ describe('PcModel', () => {
     const { timers, model, polls } = setup({});
     await model.spust();
     model.setVstup('Úkol');
-    await model._odeslatUkol();
+    await model.odeslatUkol();
     await settle();
     await advance(timers, PC_POLL_MS);
     model.dispose();

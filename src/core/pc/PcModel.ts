@@ -73,7 +73,7 @@ export class PcModel {
 
   /** The screen opens: the state and the history load side by side. */
   spust(): Promise<void> {
-    return Promise.all([this._nactiStav(), this._nactiHistorii()]).then(() => undefined);
+    return Promise.all([this.nactiStav(), this.nactiHistorii()]).then(() => undefined);
   }
 
   /** The refresh button. */
@@ -85,7 +85,7 @@ export class PcModel {
     this._update({ vstup });
   }
 
-  async _nactiStav(): Promise<void> {
+  async nactiStav(): Promise<void> {
     const jeNejnovejsi = this._nacteniStavu.nova();
     this._update({ nacitaStav: true, chybaStavu: undefined });
     try {
@@ -99,7 +99,7 @@ export class PcModel {
   }
 
   /** Starts the computer; the screen asks first. */
-  async _spustit(): Promise<void> {
+  async spustit(): Promise<void> {
     this._update({ spoustim: true, chybaStartu: undefined });
     try {
       const odpoved = await this.api.postJson(RouterPaths.pcStart, {}, { timeout: PC_START_TIMEOUT_MS });
@@ -111,7 +111,7 @@ export class PcModel {
     }
   }
 
-  async _odeslatUkol(): Promise<void> {
+  async odeslatUkol(): Promise<void> {
     const popis = trimUnicode(this.stav.get().vstup);
     if (popis === '' || ukolBezi(this.stav.get())) return;
     this._update({ odesilam: true, chybaUkolu: undefined });
@@ -131,20 +131,20 @@ export class PcModel {
   }
 
   /** Polls the task every 4 s while it is current; a final state reloads the history and ends it. */
-  async _smyckaUkolu(id: string): Promise<void> {
+  private async _smyckaUkolu(id: string): Promise<void> {
     const jeAktualni = () => this._zivot.zobrazena && this.stav.get().ukolId === id;
     while (jeAktualni()) {
       await this._pollUkol(id);
       if (!jeAktualni()) return;
       if (jeKonecny(this.stav.get().ukolStav)) {
-        await this._nactiHistorii();
+        await this.nactiHistorii();
         return;
       }
       if (!(await this._zivot.pockej(this._deps.timers, PC_POLL_MS))) return;
     }
   }
 
-  async _pollUkol(id: string): Promise<void> {
+  private async _pollUkol(id: string): Promise<void> {
     const jeAktualni = () => this._zivot.zobrazena && this.stav.get().ukolId === id;
     const { snimekId } = this.stav.get();
     try {
@@ -160,7 +160,7 @@ export class PcModel {
   }
 
   /** Loads the history; a failure keeps the list as it was. Of two overlapping loads the newer one counts. */
-  async _nactiHistorii(): Promise<void> {
+  async nactiHistorii(): Promise<void> {
     const jeNejnovejsi = this._nacteniHistorie.nova();
     this._update({ nacitaHistorii: true });
     try {

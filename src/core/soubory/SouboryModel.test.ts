@@ -31,13 +31,13 @@ const untilIdle = async (model: SouboryModel) => {
 describe('SouboryModel loading', () => {
   it('sends "q" only for a search with more than spaces, once, 350 ms after the last key', async () => {
     const { timers, http, model } = setup();
-    void model._nacti();
+    void model.nacti();
     expect(query(await http.next())).toEqual({ page: '1', page_size: '60', sort: 'created' });
-    model._naZmenuHledani('   ');
+    model.naZmenuHledani('   ');
     timers.advance(HLEDANI_ODKLAD_MS);
     expect(query(await http.next())).toEqual({ page: '1', page_size: '60', sort: 'created' });
     for (const text of ['f', 'fa', 'fak']) {
-      model._naZmenuHledani(text);
+      model.naZmenuHledani(text);
       timers.advance(100);
     }
     timers.advance(HLEDANI_ODKLAD_MS);
@@ -47,10 +47,10 @@ describe('SouboryModel loading', () => {
 
   it('fails the whole load on one record with a wrong-typed member and keeps what was shown', async () => {
     const { http, model } = setup();
-    void model._nacti();
+    void model.nacti();
     (await http.next()).respond(200).push(envelope({ results: [{ fileID: '1', fileName: 'a.pdf' }] })).end();
     await settle();
-    void model._nacti();
+    void model.nacti();
     (await http.next()).respond(200).push(envelope({ results: [{ fileID: '2', fileName: 'b.pdf' }, { fileID: '3', fileName: 12 }] })).end();
     await settle();
     expect(model.seznam.stav.get()).toMatchObject({ nacitam: false, chyba: SouboryTexty.chybaNacteni, polozky: [{ fileID: '1' }] });
@@ -61,7 +61,7 @@ describe('SouboryModel downloads', () => {
   it('streams the body into the temporary folder under the cleaned name, replacing an older file, and opens it', async () => {
     const { http, files, system, model } = setup();
     await files.writeText({ path: `${TEMP}/a_b_c_.pdf`, text: 'stará verze' });
-    const done = model._stahniAOtevri(soubor({}));
+    const done = model.stahniAOtevri(soubor({}));
     const exchange = await http.next();
     expect(exchange.request.url).toBe(`${PLATFORM}/api/v1/files/f%2F1/content`);
     expect(model.stahovani.stav.get()).toEqual({ stahuji: new Set(['f/1']), chybaStazeni: null });
@@ -81,9 +81,9 @@ describe('SouboryModel downloads', () => {
 
   it('does nothing on a second tap while the file downloads', async () => {
     const { http, model } = setup();
-    void model._stahniAOtevri(soubor({}));
+    void model.stahniAOtevri(soubor({}));
     await http.next();
-    await model._stahniAOtevri(soubor({}));
+    await model.stahniAOtevri(soubor({}));
     expect(http.exchanges).toHaveLength(1);
   });
 
@@ -93,7 +93,7 @@ describe('SouboryModel downloads', () => {
   ])('leaves no partial file and the old one in place after %s', async (_, fail, text) => {
     const { http, files, system, model } = setup();
     await files.writeText({ path: `${TEMP}/a_b_c_.pdf`, text: 'stará verze' });
-    const done = model._stahniAOtevri(soubor({}));
+    const done = model.stahniAOtevri(soubor({}));
     fail(await http.next());
     await done;
     expect([...files.files.keys()]).toEqual([`${TEMP}/a_b_c_.pdf`]);
@@ -104,7 +104,7 @@ describe('SouboryModel downloads', () => {
 
   it('fails a body that stalls for the time-out, and leaves no partial file', async () => {
     const { timers, http, files, model } = setup();
-    const done = model._stahniAOtevri(soubor({}));
+    const done = model.stahniAOtevri(soubor({}));
     (await http.next()).respond(200).push('začátek');
     await settle();
     timers.advance(60_000);
@@ -115,7 +115,7 @@ describe('SouboryModel downloads', () => {
   it('keeps the downloaded file and says no application opens it when the opener fails', async () => {
     const { http, files, system, model } = setup();
     system.failFiles = new PlatformException('no-opener', 'no xdg-open');
-    const done = model._stahniAOtevri(soubor({ fileName: 'data.xyz' }));
+    const done = model.stahniAOtevri(soubor({ fileName: 'data.xyz' }));
     (await http.next()).respond(200).push('x').end();
     await done;
     expect(files.text(`${TEMP}/data.xyz`)).toBe('x');
@@ -124,16 +124,16 @@ describe('SouboryModel downloads', () => {
 
   it('clears the last failure when a new download starts', async () => {
     const { http, model } = setup();
-    const first = model._stahniAOtevri(soubor({}));
+    const first = model.stahniAOtevri(soubor({}));
     (await http.next()).respond(500).end();
     await first;
-    void model._stahniAOtevri(soubor({ fileID: 'f/2' }));
+    void model.stahniAOtevri(soubor({ fileID: 'f/2' }));
     expect(model.stahovani.stav.get()).toEqual({ stahuji: new Set(['f/2']), chybaStazeni: null });
   });
 
   it('ends a running download without a partial file or an opener when the screen goes', async () => {
     const { http, files, system, model } = setup();
-    const done = model._stahniAOtevri(soubor({}));
+    const done = model.stahniAOtevri(soubor({}));
     const body = (await http.next()).respond(200).push('část');
     await settle();
     model.dispose();

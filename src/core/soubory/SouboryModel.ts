@@ -41,19 +41,19 @@ export class SouboryModel {
   constructor(private readonly _deps: SouboryDeps) {
     this.seznam = new SeznamModel(() => this._nactiSoubory(), SouboryTexty.chybaNacteni);
     this.stahovani = new Stahovani(_deps, SouboryTexty.neotevreno, 'soubory');
-    this._odklad = new Odklad(_deps.timers, () => void this._nacti());
+    this._odklad = new Odklad(_deps.timers, () => void this.nacti());
   }
 
-  _nacti(): Promise<void> {
+  nacti(): Promise<void> {
     return this.seznam.nacti();
   }
 
-  _naZmenuHledani(text: string): void {
+  naZmenuHledani(text: string): void {
     this._hledani = text;
     this._odklad.spust();
   }
 
-  _stahniAOtevri(zaznam: SouborZaznam): Promise<void> {
+  stahniAOtevri(zaznam: SouborZaznam): Promise<void> {
     return this.stahovani.stahniAOtevri({
       klic: zaznam.fileID,
       jmeno: zaznam.fileName,

@@ -16,7 +16,7 @@ const PODLE_KATEGORIE: readonly (readonly [(kategorie: string, mime: string) => 
 ];
 
 /** The icon of an uploaded file, by its category and its type. */
-export function _ikonaProKategorii(kategorie: string, mime: string): IkonaSouboru {
+export function ikonaProKategorii(kategorie: string, mime: string): IkonaSouboru {
   return PODLE_KATEGORIE.find(([plati]) => plati(kategorie, mime))?.[1] ?? 'soubor';
 }
 
@@ -32,6 +32,6 @@ const PODLE_PRIPONY: Readonly<Record<string, IkonaSouboru>> = {
 };
 
 /** The icon of a library document, by its lower-case extension. */
-export function _ikonaProPriponu(ext: string): IkonaSouboru {
+export function ikonaProPriponu(ext: string): IkonaSouboru {
   return Object.hasOwn(PODLE_PRIPONY, ext) ? PODLE_PRIPONY[ext]! : 'soubor';
 }

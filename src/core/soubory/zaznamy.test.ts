@@ -3,7 +3,7 @@ import { DokumentZaznam } from '../dokumenty/DokumentZaznam';
 import { KonverzaceZaznam } from '../konverzace/KonverzaceZaznam';
 import { stitekZpravy, ZpravaZaznam } from '../konverzace/ZpravaZaznam';
 import { cisteJmeno } from '../stahovani/cisteJmeno';
-import { _ikonaProKategorii, _ikonaProPriponu } from './ikony';
+import { ikonaProKategorii, ikonaProPriponu } from './ikony';
 import { SouborZaznam } from './SouborZaznam';
 
 describe('SouborZaznam.fromJson', () => {
@@ -78,7 +78,7 @@ describe('icons', () => {
     ['', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'dokument'],
     ['', 'application/msword', 'dokument'],
     ['document', 'text/plain', 'soubor'],
-  ])('category "%s" with type "%s" shows %s', (kategorie, mime, ikona) => expect(_ikonaProKategorii(kategorie, mime)).toBe(ikona));
+  ])('category "%s" with type "%s" shows %s', (kategorie, mime, ikona) => expect(ikonaProKategorii(kategorie, mime)).toBe(ikona));
 
   it.each([
     ['pdf', 'pdf'],
@@ -92,7 +92,7 @@ describe('icons', () => {
     ['txt', 'soubor'],
     ['', 'soubor'],
     ['constructor', 'soubor'],
-  ])('extension "%s" shows %s', (ext, ikona) => expect(_ikonaProPriponu(ext)).toBe(ikona));
+  ])('extension "%s" shows %s', (ext, ikona) => expect(ikonaProPriponu(ext)).toBe(ikona));
 });
 
 describe('cisteJmeno', () => {

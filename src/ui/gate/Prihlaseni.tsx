@@ -41,7 +41,7 @@ export function Prihlaseni({ poPrihlaseni }: { poPrihlaseni: () => Promise<void>
     event?.preventDefault();
     const aktivni = document.activeElement;
     focusPredOdeslanim.current = aktivni instanceof HTMLElement && formRef.current?.contains(aktivni) ? aktivni : null;
-    void model._prihlasit();
+    void model.prihlasit();
   };
 
   useEffect(() => {

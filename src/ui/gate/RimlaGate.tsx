@@ -18,14 +18,14 @@ export function RimlaGate({ child }: { child: ReactNode }) {
   // Every page pushed above the gate belongs to the account: they close before the sign-in form shows.
   const odhlasit = useCallback(async () => {
     await navigator.closeAll();
-    await gate._odhlasit();
+    await gate.odhlasit();
   }, [gate, navigator]);
 
   switch (stav) {
     case 'nacitam':
       return <NacitamScreen />;
     case 'prihlaseni':
-      return <Prihlaseni poPrihlaseni={gate._zkontroluj} />;
+      return <Prihlaseni poPrihlaseni={gate.zkontroluj} />;
     case 'aplikace':
       return <RimlaSession odhlasit={odhlasit}>{child}</RimlaSession>;
   }

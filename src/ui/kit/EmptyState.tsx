@@ -34,13 +34,13 @@ export function EmptyState({ icon, title, description, examples = [] }: EmptySta
           {description}
         </Typography>
       ) : null}
-      {examples.length > 0 ? examples.map((priklad) => <_PrikladTlacitko key={priklad.text} priklad={priklad} />) : null}
+      {examples.length > 0 ? examples.map((priklad) => <PrikladTlacitko key={priklad.text} priklad={priklad} />) : null}
     </StateFrame>
   );
 }
 
 /** One example: a white outlined tile with a small arrow pointing up and out. */
-export function _PrikladTlacitko({ priklad }: { priklad: Priklad }) {
+function PrikladTlacitko({ priklad }: { priklad: Priklad }) {
   return (
     <ButtonBase
       onClick={priklad.onTap}

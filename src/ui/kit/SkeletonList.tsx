@@ -13,8 +13,8 @@ export function SkeletonList({ pocet }: { pocet: number }) {
         <Box key={i} aria-hidden="true" sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1.5 }}>
           <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: RimlaColors.container, flex: 'none' }} />
           <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-            <_pruh sirka={i % 2 === 0 ? PRUH_SIRKY.sude : PRUH_SIRKY.liche} vyska={12} />
-            <_pruh sirka={PRUH_SIRKY.druhy} vyska={9} />
+            <Pruh sirka={i % 2 === 0 ? PRUH_SIRKY.sude : PRUH_SIRKY.liche} vyska={12} />
+            <Pruh sirka={PRUH_SIRKY.druhy} vyska={9} />
           </Box>
         </Box>
       ))}
@@ -23,6 +23,6 @@ export function SkeletonList({ pocet }: { pocet: number }) {
 }
 
 /** One light grey bar with rounded ends. */
-function _pruh({ sirka, vyska }: { sirka: string; vyska: number }) {
+function Pruh({ sirka, vyska }: { sirka: string; vyska: number }) {
   return <Box data-pruh="" sx={{ width: sirka, height: vyska, borderRadius: vyska / 2, bgcolor: RimlaColors.container }} />;
 }

@@ -49,12 +49,12 @@ export function ZoomableNetworkImage({ src, height, radius = 0, fit = 'cover', p
     }
   }, [src]);
 
-  const _otevriNaCelo = () => void navigator.push((close) => <ObrazekNaCelo src={src} zavrit={close} />);
+  const otevriNaCelo = () => void navigator.push((close) => <ObrazekNaCelo src={src} zavrit={close} />);
 
   return (
     <ButtonBase
       aria-label={OBRAZEK_LABEL}
-      onClick={_otevriNaCelo}
+      onClick={otevriNaCelo}
       sx={{ display: 'block', position: 'relative', ...(pomer === undefined ? { width: '100%', height } : rozmerVPomeru(pomer, height)), borderRadius: `${radius}px`, overflow: 'hidden', bgcolor: RimlaColors.container }}
     >
       {stav === 'chyba' ? (

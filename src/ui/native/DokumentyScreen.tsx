@@ -2,12 +2,12 @@ import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import { RouterClient } from '../../core/api/RouterClient';
-import { _typy, _zobrazene, DokumentyModel, VSE } from '../../core/dokumenty/DokumentyModel';
+import { typy, zobrazene, DokumentyModel, VSE } from '../../core/dokumenty/DokumentyModel';
 import { formatBytes } from '../../core/format/formatBytes';
 import { formatDatum } from '../../core/format/formatDatum';
 import { vyskaRadyCipu } from '../../core/format/vyskaRadyCipu';
 import { platform } from '../../core/platformRegistry';
-import { _ikonaProPriponu } from '../../core/soubory/ikony';
+import { ikonaProPriponu } from '../../core/soubory/ikony';
 import { EmptyState } from '../kit/EmptyState';
 import { useTextScale } from '../kit/useTextScale';
 import { HledaciPole } from './seznamy/HledaciPole';
@@ -33,22 +33,22 @@ export const DokumentyUiTexty = {
 export function DokumentyScreen({ zavrit }: { zavrit: () => void }) {
   const model = useNativeModel(
     () => new DokumentyModel({ api: new RouterClient(), files: platform().files, system: platform().system }),
-    (model) => void model._nacti(),
+    (model) => void model.nacti(),
   );
   const seznam = useStav(model.seznam.stav);
   const { nacitam, polozky } = seznam;
   const { stahuji, chybaStazeni } = useStav(model.stahovani.stav);
   const vyber = useStav(model.vyber);
   const vyskaCipu = vyskaRadyCipu(useTextScale());
-  const nacti = () => model._nacti();
-  const zobrazene = _zobrazene(polozky, vyber);
+  const nacti = () => model.nacti();
+  const vyfiltrovane = zobrazene(polozky, vyber);
 
   return (
     <SeznamStranka titulek={DokumentyUiTexty.titulek} zavrit={zavrit} nacitam={nacitam} obnovit={() => void nacti()}>
       <HledaciPole hodnota={vyber.hledani} napoveda={DokumentyUiTexty.hledat} zmena={(text) => model.setHledani(text)} />
       {!nacitam && polozky.length > 0 ? (
         <Box role="radiogroup" aria-label={DokumentyUiTexty.typy} sx={{ height: vyskaCipu, flex: 'none', display: 'flex', alignItems: 'center', gap: 1, px: 2, overflowX: 'auto' }}>
-          {_typy(polozky).map((typ) => {
+          {typy(polozky).map((typ) => {
             const vybrany = typ === vyber.filtr;
             return (
               <Chip
@@ -71,18 +71,18 @@ export function DokumentyScreen({ zavrit }: { zavrit: () => void }) {
         nacti={nacti}
         chybaStazeni={chybaStazeni}
         seznam={
-          zobrazene.length > 0 ? (
+          vyfiltrovane.length > 0 ? (
             <Radky
-              polozky={zobrazene}
+              polozky={vyfiltrovane}
               popisek={DokumentyUiTexty.titulek}
               klic={(dokument, i) => `${i}:${dokument.url}`}
               radek={(dokument) => (
                 <SouborRadek
-                  ikona={SOUBOR_IKONY[_ikonaProPriponu(dokument.ext)]}
+                  ikona={SOUBOR_IKONY[ikonaProPriponu(dokument.ext)]}
                   nazev={dokument.nazev}
                   popis={`${formatBytes(dokument.velikost)} · ${formatDatum(dokument.zmeneno)}`}
                   stahuje={stahuji.has(dokument.url)}
-                  stahnout={() => void model._stahniAOtevri(dokument)}
+                  stahnout={() => void model.stahniAOtevri(dokument)}
                 />
               )}
             />

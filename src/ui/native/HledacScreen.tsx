@@ -7,8 +7,8 @@ import { platform } from '../../core/platformRegistry';
 import { NativeAppBar } from '../kit/NativeAppBar';
 import { RimlaColors } from '../theme/rimlaColors';
 import { useSystemoveZpet } from '../web/useSystemoveZpet';
-import { _deepPanel as DeepPanel } from './hledac/DeepPanel';
-import { _hledaniPanel as HledaniPanel } from './hledac/HledaniPanel';
+import { DeepPanel } from './hledac/DeepPanel';
+import { HledaniPanel } from './hledac/HledaniPanel';
 import { useNativeModel, useStav } from './useNativeModel';
 
 export const HLEDAC_TITULEK = 'Hledač';
@@ -33,7 +33,7 @@ export function HledacScreen({ zavrit }: { zavrit: () => void }) {
   return (
     <Box ref={koren} data-testid="hledac" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: RimlaColors.white }}>
       <NativeAppBar title={HLEDAC_TITULEK} zpet={zavrit} />
-      <_ModeSwitch deep={stav.deep} zmena={(deep) => model.setDeep(deep)} />
+      <ModeSwitch deep={stav.deep} zmena={(deep) => model.setDeep(deep)} />
       {/* Both modes stay mounted, so each keeps its query, results and scroll position. */}
       <Box role="tabpanel" aria-label="Hledání" hidden={stav.deep} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: stav.deep ? 'none' : 'block' }}>
         <HledaniPanel model={model} stav={stav} />
@@ -46,7 +46,7 @@ export function HledacScreen({ zavrit }: { zavrit: () => void }) {
 }
 
 /** Two equal halves: the current mode black with white text, the other white and outlined. */
-function _ModeSwitch({ deep, zmena }: { deep: boolean; zmena: (deep: boolean) => void }) {
+function ModeSwitch({ deep, zmena }: { deep: boolean; zmena: (deep: boolean) => void }) {
   const polovina = (vybrana: boolean, text: string, onClick: () => void) => (
     <ButtonBase
       role="tab"

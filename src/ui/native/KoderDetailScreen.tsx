@@ -8,7 +8,7 @@ import { useId, useRef, useState } from 'react';
 import { RouterClient } from '../../core/api/RouterClient';
 import { formatSekundy } from '../../core/format/formatSekundy';
 import { KoderDetailModel } from '../../core/koder/KoderDetailModel';
-import { _bezi, _formatDatumUkolu, _stavPopis, type KoderDetail } from '../../core/koder/koderZaznamy';
+import { bezi, formatDatumUkolu, stavPopis, type KoderDetail } from '../../core/koder/koderZaznamy';
 import { neniPrazdny } from '../../core/text/unicodeTrim';
 import { platform } from '../../core/platformRegistry';
 import { ErrorState } from '../kit/ErrorState';
@@ -41,7 +41,7 @@ export function KoderDetailScreen({ id, zavrit }: { id: string; zavrit: () => vo
   const koren = useRef<HTMLDivElement>(null);
   useSystemoveZpet(koren, zavrit);
 
-  const obnovit = <ObnovitTlacitko key="obnovit" obnovit={() => void model._nactiDetail()} />;
+  const obnovit = <ObnovitTlacitko key="obnovit" obnovit={() => void model.nactiDetail()} />;
 
   return (
     <Box ref={koren} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: RimlaColors.white }}>
@@ -49,7 +49,7 @@ export function KoderDetailScreen({ id, zavrit }: { id: string; zavrit: () => vo
       {stav.nacitam && !stav.detail ? (
         <SkeletonList pocet={6} />
       ) : stav.chyba !== undefined && !stav.detail ? (
-        <ErrorState message={stav.chyba} onRetry={() => void model._nactiDetail()} />
+        <ErrorState message={stav.chyba} onRetry={() => void model.nactiDetail()} />
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           {stav.chyba !== undefined ? (
@@ -57,17 +57,17 @@ export function KoderDetailScreen({ id, zavrit }: { id: string; zavrit: () => vo
               {stav.chyba}
             </Typography>
           ) : null}
-          {stav.detail ? <_DetailObsah detail={stav.detail} /> : null}
+          {stav.detail ? <DetailObsah detail={stav.detail} /> : null}
         </Box>
       )}
     </Box>
   );
 }
 
-function _DetailObsah({ detail }: { detail: KoderDetail }) {
+function DetailObsah({ detail }: { detail: KoderDetail }) {
   const fakta = [
-    detail.zalozeno !== undefined ? `Zadáno: ${_formatDatumUkolu(detail.zalozeno)}` : null,
-    detail.konec !== undefined ? `Konec: ${_formatDatumUkolu(detail.konec)}` : null,
+    detail.zalozeno !== undefined ? `Zadáno: ${formatDatumUkolu(detail.zalozeno)}` : null,
+    detail.konec !== undefined ? `Konec: ${formatDatumUkolu(detail.konec)}` : null,
     detail.trvaniS !== undefined ? `Trvání: ${formatSekundy(Math.round(detail.trvaniS * 1000))}` : null,
   ].filter((fakt) => fakt !== null);
   return (
@@ -75,9 +75,9 @@ function _DetailObsah({ detail }: { detail: KoderDetail }) {
       <Box data-testid="koder-stav" data-stav={detail.stav} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <KoderStavIkona stav={detail.stav} />
         <Typography variant="titleMedium" component="p">
-          {_stavPopis(detail.stav)}
+          {stavPopis(detail.stav)}
         </Typography>
-        {_bezi(detail.stav) ? (
+        {bezi(detail.stav) ? (
           <Typography variant="bodyMedium" sx={{ color: RimlaColors.secondaryText }}>
             {KoderDetailUiTexty.sleduje}
           </Typography>
@@ -114,13 +114,13 @@ function _DetailObsah({ detail }: { detail: KoderDetail }) {
           </Box>
         </Box>
       ) : null}
-      <_Vysledek detail={detail} />
-      {neniPrazdny(detail.prubehKonec) ? <_Prubeh text={detail.prubehKonec} /> : null}
+      <Vysledek detail={detail} />
+      {neniPrazdny(detail.prubehKonec) ? <Prubeh text={detail.prubehKonec} /> : null}
     </>
   );
 }
 
-function _Vysledek({ detail }: { detail: KoderDetail }) {
+function Vysledek({ detail }: { detail: KoderDetail }) {
   const nadpis = (
     <Typography variant="titleMedium" component="h2" sx={{ mb: 1 }}>
       {KoderDetailUiTexty.vysledek}
@@ -148,7 +148,7 @@ function _Vysledek({ detail }: { detail: KoderDetail }) {
 }
 
 /** The end of the run's log, folded at first. */
-function _Prubeh({ text }: { text: string }) {
+function Prubeh({ text }: { text: string }) {
   const [otevreno, setOtevreno] = useState(false);
   const obsah = useId();
   return (

@@ -7,7 +7,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Fragment, useRef } from 'react';
 import { RouterClient } from '../../core/api/RouterClient';
-import { _formatDatumUkolu, _stavPopis, type KoderUkol } from '../../core/koder/koderZaznamy';
+import { formatDatumUkolu, stavPopis, type KoderUkol } from '../../core/koder/koderZaznamy';
 import { KODER_PRIKLADY, KoderModel } from '../../core/koder/KoderModel';
 import { platform } from '../../core/platformRegistry';
 import { EmptyState } from '../kit/EmptyState';
@@ -49,12 +49,12 @@ export function KoderScreen({ zavrit }: { zavrit: () => void }) {
     const { KoderDetailScreen } = await import('./KoderDetailScreen');
     await navigator.push((close) => <KoderDetailScreen id={id} zavrit={close} />);
     // The task may have moved on while its detail was open.
-    void model._nactiUkoly();
+    void model.nactiUkoly();
   };
   const stav = useStav(model.stav);
   const koren = useRef<HTMLDivElement>(null);
   useSystemoveZpet(koren, zavrit);
-  const nacti = () => model._nactiUkoly();
+  const nacti = () => model.nactiUkoly();
 
   const obnovit = <ObnovitTlacitko key="obnovit" nacitam={stav.nacitam} obnovit={() => void nacti()} />;
 
@@ -63,7 +63,7 @@ export function KoderScreen({ zavrit }: { zavrit: () => void }) {
       <NativeAppBar title={KoderUiTexty.titulek} zpet={zavrit} actions={[obnovit]} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, flex: 'none' }}>
         <ZadaniPole hodnota={stav.zadani} zmena={(text) => model.setZadani(text)} napoveda={KoderUiTexty.napoveda} maxRows={5} />
-        <Button variant="contained" fullWidth disabled={stav.odesilam} onClick={() => void model._odeslatZadani()} sx={{ height: 48 }}>
+        <Button variant="contained" fullWidth disabled={stav.odesilam} onClick={() => void model.odeslatZadani()} sx={{ height: 48 }}>
           {stav.odesilam ? KoderUiTexty.odesilam : KoderUiTexty.odeslat}
         </Button>
         {stav.chybaOdeslani !== undefined ? (
@@ -84,7 +84,7 @@ export function KoderScreen({ zavrit }: { zavrit: () => void }) {
             {stav.ukoly.map((ukol, i) => (
               <Fragment key={ukol.id || i}>
                 {i > 0 ? <Divider component="div" role="presentation" /> : null}
-                <_UkolRadek ukol={ukol} otevrit={() => void otevritDetail(ukol.id)} />
+                <UkolRadek ukol={ukol} otevrit={() => void otevritDetail(ukol.id)} />
               </Fragment>
             ))}
           </Box>
@@ -101,7 +101,7 @@ export function KoderScreen({ zavrit }: { zavrit: () => void }) {
   );
 }
 
-function _UkolRadek({ ukol, otevrit }: { ukol: KoderUkol; otevrit: () => void }) {
+function UkolRadek({ ukol, otevrit }: { ukol: KoderUkol; otevrit: () => void }) {
   return (
     <ButtonBase role="listitem" data-stav={ukol.stav} onClick={otevrit} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, textAlign: 'left' }}>
       <KoderStavIkona stav={ukol.stav} />
@@ -110,7 +110,7 @@ function _UkolRadek({ ukol, otevrit }: { ukol: KoderUkol; otevrit: () => void })
           {ukol.zadani}
         </Typography>
         <Typography variant="bodySmall" sx={{ color: RimlaColors.secondaryText }}>
-          {`${_stavPopis(ukol.stav)} · ${_formatDatumUkolu(ukol.zalozeno)}`}
+          {`${stavPopis(ukol.stav)} · ${formatDatumUkolu(ukol.zalozeno)}`}
         </Typography>
       </Box>
       <ChevronRight sx={{ color: RimlaColors.secondaryText }} />

@@ -36,7 +36,7 @@ export function KonverzaceDetailScreen({ publicID, titulek, zavrit }: { publicID
   const navigator = useNavigator();
   const model = useNativeModel(
     () => new KonverzaceDetailModel(new Qel2Client(), publicID),
-    (model) => void model._nacti(),
+    (model) => void model.nacti(),
   );
   const { nacitam, chyba, polozky } = useStav(model.seznam.stav);
   const koren = useRef<HTMLDivElement>(null);
@@ -48,12 +48,12 @@ export function KonverzaceDetailScreen({ publicID, titulek, zavrit }: { publicID
       {nacitam && polozky.length === 0 && chyba === null ? (
         <SkeletonList pocet={6} />
       ) : chyba !== null ? (
-        <ErrorState message={chyba} onRetry={() => void model._nacti()} />
+        <ErrorState message={chyba} onRetry={() => void model.nacti()} />
       ) : (
         <>
           <Box role="list" aria-label="Zprávy" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: `${ZPRAVY_MEZERA_PX}px` }}>
             {polozky.length > 0 ? (
-              polozky.map((zprava, i) => <_zpravaBublina key={i} zprava={zprava} />)
+              polozky.map((zprava, i) => <ZpravaBublina key={i} zprava={zprava} />)
             ) : (
               <EmptyState icon={ChatBubbleOutlineOutlined} title={KonverzaceDetailTexty.prazdno} />
             )}
@@ -76,7 +76,7 @@ export function KonverzaceDetailScreen({ publicID, titulek, zavrit }: { publicID
 }
 
 /** One message: "VY" or "RIMLA" above it, the user's own in a light grey box. */
-function _zpravaBublina({ zprava }: { zprava: ZpravaZaznam }) {
+function ZpravaBublina({ zprava }: { zprava: ZpravaZaznam }) {
   const stitek = stitekZpravy(zprava.role);
   const vlastni = stitek === 'VY';
   return (

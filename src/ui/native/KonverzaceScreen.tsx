@@ -30,12 +30,12 @@ export function KonverzaceScreen({ zavrit }: { zavrit: () => void }) {
   const navigator = useNavigator();
   const model = useNativeModel(
     () => new KonverzaceModel(new Qel2Client(), platform().timers),
-    (model) => void model._nacti(),
+    (model) => void model.nacti(),
   );
   const seznam = useStav(model.seznam.stav);
   const { nacitam, polozky } = seznam;
-  const [hledani, hledat] = useHledani((text) => model._naZmenuHledani(text));
-  const nacti = () => model._nacti();
+  const [hledani, hledat] = useHledani((text) => model.naZmenuHledani(text));
+  const nacti = () => model.nacti();
   const otevrit = async (konverzace: KonverzaceZaznam) => {
     const { KonverzaceDetailScreen } = await import('./KonverzaceDetailScreen');
     await navigator.push((close) => <KonverzaceDetailScreen publicID={konverzace.publicID} titulek={konverzace.title} zavrit={close} />);
@@ -53,7 +53,7 @@ export function KonverzaceScreen({ zavrit }: { zavrit: () => void }) {
               polozky={polozky}
               popisek={KonverzaceUiTexty.titulek}
               klic={(konverzace, i) => `${i}:${konverzace.publicID}`}
-              radek={(konverzace) => <_KonverzaceRadek konverzace={konverzace} otevrit={() => void otevrit(konverzace)} />}
+              radek={(konverzace) => <KonverzaceRadek konverzace={konverzace} otevrit={() => void otevrit(konverzace)} />}
             />
           ) : null
         }
@@ -63,7 +63,7 @@ export function KonverzaceScreen({ zavrit }: { zavrit: () => void }) {
   );
 }
 
-function _KonverzaceRadek({ konverzace, otevrit }: { konverzace: KonverzaceZaznam; otevrit: () => void }) {
+function KonverzaceRadek({ konverzace, otevrit }: { konverzace: KonverzaceZaznam; otevrit: () => void }) {
   return (
     <ButtonBase role="listitem" onClick={otevrit} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, textAlign: 'left' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
 import { RouterClient } from '../../core/api/RouterClient';
 import { vyskaRadyCipu } from '../../core/format/vyskaRadyCipu';
-import { ObrazkyModel, ObrazkyTexty, POMERY, sirkaKVysce, type _VytvoreniObrazku } from '../../core/obrazky/ObrazkyModel';
+import { ObrazkyModel, ObrazkyTexty, POMERY, sirkaKVysce, type VytvoreniObrazku } from '../../core/obrazky/ObrazkyModel';
 import { platform } from '../../core/platformRegistry';
 import { copyText, shareText } from '../../platform/web/textSharing';
 import { EmptyState } from '../kit/EmptyState';
@@ -82,7 +82,7 @@ export function ObrazkyScreen({ zavrit }: { zavrit: () => void }) {
             );
           })}
         </Box>
-        <Button variant="contained" fullWidth disabled={stav.odesilam} onClick={() => void model._vytvorit()} sx={{ height: 50, flex: 'none' }}>
+        <Button variant="contained" fullWidth disabled={stav.odesilam} onClick={() => void model.vytvorit()} sx={{ height: 50, flex: 'none' }}>
           {stav.odesilam ? ObrazkyUiTexty.odesilam : ObrazkyUiTexty.vytvorit}
         </Button>
         {stav.chyba !== undefined ? <ErrorBanner message={stav.chyba} /> : null}
@@ -95,7 +95,7 @@ export function ObrazkyScreen({ zavrit }: { zavrit: () => void }) {
             </Typography>
             <Box role="list" aria-label={ObrazkyUiTexty.vytvorene} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
               {stav.ulohy.map((uloha) => (
-                <_ObrazekKarta key={uloha.klic} uloha={uloha} />
+                <ObrazekKarta key={uloha.klic} uloha={uloha} />
               ))}
             </Box>
           </>
@@ -106,7 +106,7 @@ export function ObrazkyScreen({ zavrit }: { zavrit: () => void }) {
 }
 
 /** One job: its description, and by its state a spinner, the picture or the failure. */
-function _ObrazekKarta({ uloha }: { uloha: _VytvoreniObrazku }) {
+function ObrazekKarta({ uloha }: { uloha: VytvoreniObrazku }) {
   const modals = useModals();
   const messages = useShortMessages();
   const zobrazena = useRef(true);
@@ -116,7 +116,7 @@ function _ObrazekKarta({ uloha }: { uloha: _VytvoreniObrazku }) {
       zobrazena.current = false;
     };
   }, []);
-  const _ukazAkce = async () => {
+  const ukazAkce = async () => {
     const volba = await showSheet<'sdilet' | 'kopirovat'>(modals, { label: 'Akce obrázku' }, (answer) => (
       <List sx={{ px: 1, py: 0 }}>
         <ListItemButton autoFocus onClick={() => answer('sdilet')}>
@@ -150,7 +150,7 @@ function _ObrazekKarta({ uloha }: { uloha: _VytvoreniObrazku }) {
     }
   };
   // The click that ends a long press is swallowed by the press itself: the picture does not open full screen too.
-  const longPress = useLongPress(uloha.stav === 'hotovo' ? () => void _ukazAkce() : null);
+  const longPress = useLongPress(uloha.stav === 'hotovo' ? () => void ukazAkce() : null);
 
   return (
     <Box
@@ -162,7 +162,7 @@ function _ObrazekKarta({ uloha }: { uloha: _VytvoreniObrazku }) {
         {uloha.prompt}
       </Typography>
       {uloha.stav === 'bezi' ? (
-        <_Kresleni pomer={sirkaKVysce(uloha.pomer)} />
+        <Kresleni pomer={sirkaKVysce(uloha.pomer)} />
       ) : uloha.stav === 'hotovo' ? (
         uloha.url !== undefined ? (
           <ZoomableNetworkImage src={uloha.url} height={OBRAZEK_MAX_VYSKA} radius={0} fit="contain" pomer={sirkaKVysce(uloha.pomer)} />
@@ -181,7 +181,7 @@ function _ObrazekKarta({ uloha }: { uloha: _VytvoreniObrazku }) {
 }
 
 /** The wait for a picture: its place in the shape it will have, with a spinner and what is going on. */
-function _Kresleni({ pomer }: { pomer: number }) {
+function Kresleni({ pomer }: { pomer: number }) {
   return (
     <Box
       role="status"

@@ -62,7 +62,7 @@ export function PcScreen({ zavrit }: { zavrit: () => void }) {
   const koren = useRef<HTMLDivElement>(null);
   useSystemoveZpet(koren, zavrit);
 
-  const _potvrditSpusteni = async () => {
+  const potvrditSpusteni = async () => {
     const ano = await showDialog(modals, {
       title: PcUiTexty.dotazTitulek,
       text: PcUiTexty.dotazText,
@@ -71,7 +71,7 @@ export function PcScreen({ zavrit }: { zavrit: () => void }) {
         { label: PcUiTexty.spustit, value: true, primary: true },
       ],
     });
-    if (ano === true) await model._spustit();
+    if (ano === true) await model.spustit();
   };
 
   const obnovit = <ObnovitTlacitko key="obnovit" nacitam={stav.nacitaStav} obnovit={() => void model.obnovit()} />;
@@ -83,18 +83,18 @@ export function PcScreen({ zavrit }: { zavrit: () => void }) {
         {stav.nacitaStav ? (
           <LoadingState />
         ) : stav.chybaStavu !== undefined ? (
-          <ErrorState message={stav.chybaStavu} onRetry={() => void model._nactiStav()} />
+          <ErrorState message={stav.chybaStavu} onRetry={() => void model.nactiStav()} />
         ) : stav.bezi !== true ? (
-          <_StartPage stav={stav} spustit={() => void _potvrditSpusteni()} />
+          <StartPage stav={stav} spustit={() => void potvrditSpusteni()} />
         ) : (
-          <_WorkPage model={model} stav={stav} />
+          <WorkPage model={model} stav={stav} />
         )}
       </Box>
     </Box>
   );
 }
 
-function _StartPage({ stav, spustit }: { stav: PcStav; spustit: () => void }) {
+function StartPage({ stav, spustit }: { stav: PcStav; spustit: () => void }) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex' }}>
       <Box sx={{ m: 'auto', width: '100%', maxWidth: 360, px: 3, py: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 2 }}>
@@ -120,7 +120,7 @@ function _StartPage({ stav, spustit }: { stav: PcStav; spustit: () => void }) {
   );
 }
 
-function _WorkPage({ model, stav }: { model: PcModel; stav: PcStav }) {
+function WorkPage({ model, stav }: { model: PcModel; stav: PcStav }) {
   const modals = useModals();
   const klavesnice = useKeyboardOpen();
   const url = useSnimekUrl(stav.snimek);
@@ -167,7 +167,7 @@ function _WorkPage({ model, stav }: { model: PcModel; stav: PcStav }) {
         component="form"
         onSubmit={(event) => {
           event.preventDefault();
-          if (volno) void model._odeslatUkol();
+          if (volno) void model.odeslatUkol();
         }}
         sx={{ flex: 'none', display: 'flex', gap: 1, alignItems: 'center' }}
       >
@@ -200,7 +200,7 @@ function _WorkPage({ model, stav }: { model: PcModel; stav: PcStav }) {
                 {PcUiTexty.bezHistorie}
               </Typography>
             ) : (
-              <NativeRefresh onRefresh={() => model._nactiHistorii()}>
+              <NativeRefresh onRefresh={() => model.nactiHistorii()}>
                 <Box role="list" aria-label="Historie úkolů" sx={{ minHeight: 'calc(100% + 1px)' }}>
                   {stav.historie.map((radek, i) => (
                     <Fragment key={radek.id || i}>

@@ -3,7 +3,7 @@ import { Qel2Client } from '../../core/api/Qel2Client';
 import { formatBytes } from '../../core/format/formatBytes';
 import { formatDatum } from '../../core/format/formatDatum';
 import { platform } from '../../core/platformRegistry';
-import { _ikonaProKategorii } from '../../core/soubory/ikony';
+import { ikonaProKategorii } from '../../core/soubory/ikony';
 import { SouboryModel } from '../../core/soubory/SouboryModel';
 import { EmptyState } from '../kit/EmptyState';
 import { HledaciPole, useHledani } from './seznamy/HledaciPole';
@@ -25,13 +25,13 @@ export const SouboryUiTexty = {
 export function SouboryScreen({ zavrit }: { zavrit: () => void }) {
   const model = useNativeModel(
     () => new SouboryModel({ api: new Qel2Client(), timers: platform().timers, files: platform().files, system: platform().system }),
-    (model) => void model._nacti(),
+    (model) => void model.nacti(),
   );
   const seznam = useStav(model.seznam.stav);
   const { nacitam, polozky } = seznam;
   const { stahuji, chybaStazeni } = useStav(model.stahovani.stav);
-  const [hledani, hledat] = useHledani((text) => model._naZmenuHledani(text));
-  const nacti = () => model._nacti();
+  const [hledani, hledat] = useHledani((text) => model.naZmenuHledani(text));
+  const nacti = () => model.nacti();
 
   return (
     <SeznamStranka titulek={SouboryUiTexty.titulek} zavrit={zavrit} nacitam={nacitam} obnovit={() => void nacti()}>
@@ -48,11 +48,11 @@ export function SouboryScreen({ zavrit }: { zavrit: () => void }) {
               klic={(soubor, i) => soubor.fileID || String(i)}
               radek={(soubor) => (
                 <SouborRadek
-                  ikona={SOUBOR_IKONY[_ikonaProKategorii(soubor.fileCategory, soubor.mime)]}
+                  ikona={SOUBOR_IKONY[ikonaProKategorii(soubor.fileCategory, soubor.mime)]}
                   nazev={soubor.fileName}
                   popis={`${formatBytes(soubor.sizeBytes)} · ${formatDatum(soubor.createdAt)}`}
                   stahuje={stahuji.has(soubor.fileID)}
-                  stahnout={() => void model._stahniAOtevri(soubor)}
+                  stahnout={() => void model.stahniAOtevri(soubor)}
                 />
               )}
             />

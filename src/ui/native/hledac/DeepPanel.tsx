@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useMemo, useRef } from 'react';
 import { vyskaRadyCipu } from '../../../core/format/vyskaRadyCipu';
 import { formatSekundy } from '../../../core/format/formatSekundy';
-import { type _DeepMotor, _DeepMotorStav, DeepRozsah } from '../../../core/hledac/deep';
+import { type DeepMotor, DeepMotorStav, DeepRozsah } from '../../../core/hledac/deep';
 import type { HledacModel, HledacStav } from '../../../core/hledac/HledacModel';
 import { cisloCitace, reportSOdkazyNaCitace } from '../../../core/hledac/odkazyNaCitace';
 import { useReducedMotion } from '../../effects/useReducedMotion';
@@ -18,8 +18,8 @@ import { ErrorBanner } from '../../kit/ErrorBanner';
 import { useTextScale } from '../../kit/useTextScale';
 import { MarkdownView } from '../../markdown/MarkdownView';
 import { RimlaColors } from '../../theme/rimlaColors';
-import { _dotazRadek as DotazRadek } from './DotazRadek';
-import { _HledacSectionLabel, HotovoZa, MarkdownKarta } from './hledacStyly';
+import { DotazRadek } from './DotazRadek';
+import { HledacSectionLabel, HotovoZa, MarkdownKarta } from './hledacStyly';
 
 export const DeepTexty = {
   napoveda: 'Co má RIMLA prozkoumat do hloubky?',
@@ -36,12 +36,12 @@ const ROZSAHY = [
 ] as const;
 
 /** Deep research: the question, the range, the engines as they finish, the report and its citations. */
-export function _deepPanel({ model, stav }: { model: HledacModel; stav: HledacStav }) {
+export function DeepPanel({ model, stav }: { model: HledacModel; stav: HledacStav }) {
   const vyskaCipu = vyskaRadyCipu(useTextScale());
   const spustit = () => {
-    if (!model.stav.get().deepBezi) void model._spustitDeep();
+    if (!model.stav.get().deepBezi) void model.spustitDeep();
   };
-  const otevri = (url: string) => model._otevriUrl(url);
+  const otevri = (url: string) => model.otevriUrl(url);
   const reducedMotion = useReducedMotion();
   const seznamCitaci = useRef<HTMLOListElement>(null);
   const report = useMemo(() => (stav.report === undefined ? undefined : reportSOdkazyNaCitace(stav.report, new Set(stav.citace.map((citace) => citace.n)))), [stav.report, stav.citace]);
@@ -82,7 +82,7 @@ export function _deepPanel({ model, stav }: { model: HledacModel; stav: HledacSt
             text,
             onTap: () => {
               model.setDeepDotaz(text);
-              void model._spustitDeep();
+              void model.spustitDeep();
             },
           }))}
         />
@@ -91,7 +91,7 @@ export function _deepPanel({ model, stav }: { model: HledacModel; stav: HledacSt
       {stav.motory.length > 0 ? (
         <Box role="list" aria-label="Vyhledávače průzkumu" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
           {stav.motory.map((motor) => (
-            <_motorRadek key={motor.nazev} motor={motor} />
+            <MotorRadek key={motor.nazev} motor={motor} />
           ))}
         </Box>
       ) : null}
@@ -103,7 +103,7 @@ export function _deepPanel({ model, stav }: { model: HledacModel; stav: HledacSt
           </MarkdownKarta>
           {stav.citace.length > 0 ? (
             <>
-              <_HledacSectionLabel>{DeepTexty.citace}</_HledacSectionLabel>
+              <HledacSectionLabel>{DeepTexty.citace}</HledacSectionLabel>
               <Box component="ol" ref={seznamCitaci} sx={{ listStyle: 'none', p: 0, m: 0 }}>
                 {stav.citace.map((citace, i) => (
                   <Box component="li" key={`${citace.n}-${i}`} data-citace={citace.n}>
@@ -123,17 +123,17 @@ export function _deepPanel({ model, stav }: { model: HledacModel; stav: HledacSt
   );
 }
 
-function _znacka(stav: _DeepMotor['stav']) {
-  if (stav === _DeepMotorStav.bezi) return <CircularProgress size={16} thickness={5} aria-label="Běží" sx={{ color: RimlaColors.ink }} />;
-  if (stav === _DeepMotorStav.ok) return <CheckCircle aria-label="Hotovo" sx={{ fontSize: 18, color: RimlaColors.ink }} />;
+function znacka(stav: DeepMotor['stav']) {
+  if (stav === DeepMotorStav.bezi) return <CircularProgress size={16} thickness={5} aria-label="Běží" sx={{ color: RimlaColors.ink }} />;
+  if (stav === DeepMotorStav.ok) return <CheckCircle aria-label="Hotovo" sx={{ fontSize: 18, color: RimlaColors.ink }} />;
   return <ErrorOutlined aria-label="Chyba" sx={{ fontSize: 18, color: RimlaColors.error }} />;
 }
 
 /** One engine of the run: its mark, its name, its error or excerpt, and its time. */
-function _motorRadek({ motor }: { motor: _DeepMotor }) {
+function MotorRadek({ motor }: { motor: DeepMotor }) {
   return (
     <Box role="listitem" data-stav={motor.stav} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
-      <Box sx={{ pt: 0.25, display: 'flex' }}>{_znacka(motor.stav)}</Box>
+      <Box sx={{ pt: 0.25, display: 'flex' }}>{znacka(motor.stav)}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="titleSmall">{motor.nazev}</Typography>
         {motor.chyba !== undefined ? (

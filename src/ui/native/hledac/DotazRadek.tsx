@@ -17,7 +17,7 @@ export interface DotazRadekProps {
 }
 
 /** A one-line query field with a black search button beside it. */
-export function _dotazRadek({ hodnota, zmena, napoveda, spustit, bezi, tlacitko }: DotazRadekProps) {
+export function DotazRadek({ hodnota, zmena, napoveda, spustit, bezi, tlacitko }: DotazRadekProps) {
   return (
     <Box
       component="form"

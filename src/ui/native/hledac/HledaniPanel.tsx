@@ -15,9 +15,9 @@ import { ErrorBanner } from '../../kit/ErrorBanner';
 import { LoadingState } from '../../kit/LoadingState';
 import { MarkdownView } from '../../markdown/MarkdownView';
 import { RimlaColors } from '../../theme/rimlaColors';
-import { _dotazRadek as DotazRadek } from './DotazRadek';
+import { DotazRadek } from './DotazRadek';
 import { HotovoZa, MarkdownKarta } from './hledacStyly';
-import { _sloupecKarta as SloupecKarta, SLOUPCE_VYSKA, SLOUPEC_MEZERA } from './SloupecKarta';
+import { SloupecKarta, SLOUPCE_VYSKA, SLOUPEC_MEZERA } from './SloupecKarta';
 
 export const HledaniTexty = {
   napoveda: 'Co chceš najít na internetu?',
@@ -32,9 +32,9 @@ export const HledaniTexty = {
 } as const;
 
 /** Plain search: the query, the sources, the engine columns, the results and their summary. */
-export function _hledaniPanel({ model, stav }: { model: HledacModel; stav: HledacStav }) {
+export function HledaniPanel({ model, stav }: { model: HledacModel; stav: HledacStav }) {
   const hledat = () => {
-    if (!model.stav.get().hleda) void model._hledat();
+    if (!model.stav.get().hleda) void model.hledat();
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
@@ -45,7 +45,7 @@ export function _hledaniPanel({ model, stav }: { model: HledacModel; stav: Hleda
         <Box role="group" aria-label="Zdroje" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {stav.zdroje.map((zdroj) => {
             const vybrany = stav.vybrane.includes(zdroj.id);
-            return <Chip key={zdroj.id} label={zdroj.nazev} clickable color={vybrany ? 'primary' : 'default'} aria-pressed={vybrany} onClick={() => model._prepniZdroj(zdroj.id)} />;
+            return <Chip key={zdroj.id} label={zdroj.nazev} clickable color={vybrany ? 'primary' : 'default'} aria-pressed={vybrany} onClick={() => model.prepniZdroj(zdroj.id)} />;
           })}
         </Box>
       )}
@@ -76,28 +76,28 @@ function Vysledky({ model, stav }: { model: HledacModel; stav: HledacStav }) {
           text,
           onTap: () => {
             model.setDotaz(text);
-            void model._hledat();
+            void model.hledat();
           },
         }))}
       />
     );
   }
   if (vysledky.length === 0) return <EmptyState icon={SearchOffOutlined} title={HledaniTexty.nicTitulek} description={HledaniTexty.nicPopis} />;
-  const otevri = (url: string) => model._otevriUrl(url);
+  const otevri = (url: string) => model.otevriUrl(url);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <Box role="list" aria-label="Výsledky" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         {vysledky.map((polozka, i) => (
-          <_vysledekKarta key={`${polozka.url}-${i}`} polozka={polozka} otevri={otevri} />
+          <VysledekKarta key={`${polozka.url}-${i}`} polozka={polozka} otevri={otevri} />
         ))}
       </Box>
-      <_Shrnuti model={model} stav={stav} otevri={otevri} />
+      <Shrnuti model={model} stav={stav} otevri={otevri} />
     </Box>
   );
 }
 
 /** The summary button and, under it, the summary or why there is none. */
-function _Shrnuti({ model, stav, otevri }: { model: HledacModel; stav: HledacStav; otevri: (url: string) => void }) {
+function Shrnuti({ model, stav, otevri }: { model: HledacModel; stav: HledacStav; otevri: (url: string) => void }) {
   const oblast = useRef<HTMLDivElement>(null);
   const reducedMotion = useReducedMotion();
   // Under a long result list the summary would arrive out of sight: its place comes up when it
@@ -108,7 +108,7 @@ function _Shrnuti({ model, stav, otevri }: { model: HledacModel; stav: HledacSta
   }, [faze, reducedMotion]);
   return (
     <Box ref={oblast} sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, scrollMarginTop: 8 }}>
-      <Button variant="contained" disabled={stav.shrnuje || stav.hleda} onClick={() => void model._shrnout()} sx={{ mt: 1, bgcolor: RimlaColors.container, color: RimlaColors.ink, '&:hover': { bgcolor: RimlaColors.container } }}>
+      <Button variant="contained" disabled={stav.shrnuje || stav.hleda} onClick={() => void model.shrnout()} sx={{ mt: 1, bgcolor: RimlaColors.container, color: RimlaColors.ink, '&:hover': { bgcolor: RimlaColors.container } }}>
         {stav.shrnuje ? HledaniTexty.shrnuji : HledaniTexty.shrnout}
       </Button>
       {stav.shrnuti !== undefined ? (
@@ -126,7 +126,7 @@ function _Shrnuti({ model, stav, otevri }: { model: HledacModel; stav: HledacSta
 }
 
 /** One merged result: an outlined card that opens its address outside the app. */
-function _vysledekKarta({ polozka, otevri }: { polozka: HledacPolozka; otevri: (url: string) => void }) {
+function VysledekKarta({ polozka, otevri }: { polozka: HledacPolozka; otevri: (url: string) => void }) {
   return (
     <ButtonBase
       role="listitem"

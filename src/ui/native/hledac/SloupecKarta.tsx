@@ -6,42 +6,42 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { formatPocet } from '../../../core/format/formatPocet';
 import { formatSekundy } from '../../../core/format/formatSekundy';
-import { _SloupecStav, type _SloupecStavData } from '../../../core/hledac/sloupce';
+import { SloupecStav, type SloupecStavData } from '../../../core/hledac/sloupce';
 import { RimlaColors } from '../../theme/rimlaColors';
 
 export const SLOUPEC_SIRKA = 150;
 export const SLOUPEC_MEZERA = 10;
 export const SLOUPCE_VYSKA = 118;
 
-function _znacka(stav: _SloupecStav) {
+function znacka(stav: SloupecStav) {
   switch (stav) {
-    case _SloupecStav.hleda:
+    case SloupecStav.hleda:
       return <CircularProgress size={16} thickness={5} aria-hidden sx={{ color: RimlaColors.ink }} />;
-    case _SloupecStav.ok:
+    case SloupecStav.ok:
       return <CheckCircle aria-hidden sx={{ fontSize: 18, color: RimlaColors.ink }} />;
-    case _SloupecStav.chyba:
+    case SloupecStav.chyba:
       return <ErrorOutlined aria-hidden sx={{ fontSize: 18, color: RimlaColors.error }} />;
-    case _SloupecStav.bez:
+    case SloupecStav.bez:
       return <RemoveCircleOutlineOutlined aria-hidden sx={{ fontSize: 18, color: RimlaColors.disabledText }} />;
   }
 }
 
-function _stavText(sloupec: _SloupecStavData): string {
+function stavText(sloupec: SloupecStavData): string {
   switch (sloupec.stav) {
-    case _SloupecStav.hleda:
+    case SloupecStav.hleda:
       return 'hledá…';
-    case _SloupecStav.ok:
+    case SloupecStav.ok:
       return formatPocet(sloupec.pocet, 'výsledek', 'výsledky', 'výsledků');
-    case _SloupecStav.chyba:
+    case SloupecStav.chyba:
       return sloupec.text ?? 'chyba';
-    case _SloupecStav.bez:
+    case SloupecStav.bez:
       return 'bez výsledku';
   }
 }
 
 /** One engine's card in the row of columns. */
-export function _sloupecKarta({ sloupec }: { sloupec: _SloupecStavData }) {
-  const chyba = sloupec.stav === _SloupecStav.chyba;
+export function SloupecKarta({ sloupec }: { sloupec: SloupecStavData }) {
+  const chyba = sloupec.stav === SloupecStav.chyba;
   return (
     <Box
       role="listitem"
@@ -49,7 +49,7 @@ export function _sloupecKarta({ sloupec }: { sloupec: _SloupecStavData }) {
       sx={{ width: SLOUPEC_SIRKA, height: '100%', flex: 'none', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', p: 1.5, border: `1px solid ${RimlaColors.border}`, borderRadius: '14px', bgcolor: RimlaColors.white }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-        {_znacka(sloupec.stav)}
+        {znacka(sloupec.stav)}
         <Typography variant="titleSmall" noWrap sx={{ minWidth: 0 }}>
           {sloupec.zdroj.nazev}
         </Typography>
@@ -59,7 +59,7 @@ export function _sloupecKarta({ sloupec }: { sloupec: _SloupecStavData }) {
           variant="bodySmall"
           sx={{ color: chyba ? RimlaColors.error : RimlaColors.secondaryText, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
         >
-          {_stavText(sloupec)}
+          {stavText(sloupec)}
         </Typography>
         {sloupec.casMs !== undefined ? (
           <Typography variant="bodySmall" sx={{ color: RimlaColors.secondaryText }}>

@@ -4,10 +4,10 @@ import type { ReactNode } from 'react';
 import { RimlaColors } from '../../theme/rimlaColors';
 
 /** The outlined white card of the summary and the report. */
-export const _kartaOhraniceni = { bgcolor: RimlaColors.white, border: `1px solid ${RimlaColors.border}`, borderRadius: '14px', p: 2 } as const;
+const kartaOhraniceni = { bgcolor: RimlaColors.white, border: `1px solid ${RimlaColors.border}`, borderRadius: '14px', p: 2 } as const;
 
 /** Small grey semi-bold letters, widely spaced. */
-export function _HledacSectionLabel({ children }: { children: ReactNode }) {
+export function HledacSectionLabel({ children }: { children: ReactNode }) {
   return (
     <Typography variant="labelSmall" component="h3" sx={{ fontWeight: 600, letterSpacing: 1.6, color: RimlaColors.secondaryText, mt: 2, mb: 0.5 }}>
       {children}
@@ -26,5 +26,5 @@ export function HotovoZa({ text }: { text: string }) {
 
 /** Markdown in the outlined card, body text 15 with underlined black links. */
 export function MarkdownKarta({ children }: { children: ReactNode }) {
-  return <Box sx={{ ..._kartaOhraniceni, fontSize: 15, lineHeight: 1.5, '& a': { color: RimlaColors.ink, textDecoration: 'underline' } }}>{children}</Box>;
+  return <Box sx={{ ...kartaOhraniceni, fontSize: 15, lineHeight: 1.5, '& a': { color: RimlaColors.ink, textDecoration: 'underline' } }}>{children}</Box>;
 }

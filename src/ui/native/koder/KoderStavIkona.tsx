@@ -2,13 +2,13 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import CircularProgress from '@mui/material/CircularProgress';
-import { _stavIkona, _stavPopis } from '../../../core/koder/koderZaznamy';
+import { stavIkona, stavPopis } from '../../../core/koder/koderZaznamy';
 import { RimlaColors } from '../../theme/rimlaColors';
 
 /** The mark of a coder task's state: a grey clock, a black check mark, a red error mark or a small spinner. */
 export function KoderStavIkona({ stav }: { stav: string }) {
-  const label = _stavPopis(stav);
-  switch (_stavIkona(stav)) {
+  const label = stavPopis(stav);
+  switch (stavIkona(stav)) {
     case 'hodiny':
       return <ScheduleOutlined role="img" aria-label={label} aria-hidden={false} sx={{ fontSize: 20, color: RimlaColors.secondaryText }} />;
     case 'hotovo':

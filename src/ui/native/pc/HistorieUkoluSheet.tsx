@@ -16,11 +16,11 @@ export type NactiUkol = (id: string) => Promise<{ detail: PcUkolDetail } | { chy
 
 /** Opens a past task in a bottom sheet that may take the whole height. */
 export function otevritHistoriiUkolu(modals: RimlaModals, radek: PcUkolShrnuti, nacti: NactiUkol): Promise<null> {
-  return showSheet<null>(modals, { label: radek.description || BEZ_POPISU }, () => <_HistorieUkoluSheet radek={radek} nacti={nacti} />);
+  return showSheet<null>(modals, { label: radek.description || BEZ_POPISU }, () => <HistorieUkoluSheet radek={radek} nacti={nacti} />);
 }
 
 /** A past task: its description and date, its last screenshot, failure and texts, loaded once. */
-export function _HistorieUkoluSheet({ radek, nacti }: { radek: PcUkolShrnuti; nacti: NactiUkol }) {
+function HistorieUkoluSheet({ radek, nacti }: { radek: PcUkolShrnuti; nacti: NactiUkol }) {
   const [vysledek, setVysledek] = useState<{ detail: PcUkolDetail } | { chyba: string } | null>(null);
   useEffect(() => {
     let zobrazen = true;
