@@ -13,7 +13,7 @@ import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { Agent, fetch as undiciFetch } from 'undici';
 import { TestApp } from '../host/channels/TestApp';
 import { Qel2Client } from '../src/core/api/Qel2Client';
-import { ukladacProudu } from '../src/core/stahovani/UkladacProudu';
+import { downloadWriter } from '../src/core/stahovani/DownloadWriter';
 import { loopbackLookup } from '../src/platform/node/loopbackLookup';
 import { NodeFiles } from '../src/platform/node/NodeFiles';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
@@ -63,7 +63,7 @@ async function inThePage(): Promise<BenchRow> {
         async ([address, bytes]) => {
           const started = performance.now();
           const response = await window.rimla.http.send({ method: 'GET', url: address, timeoutMs: 20_000 });
-          await window.rimla.ukladacProudu(window.rimla.files).ulozProud('stazeny.bin', response.body);
+          await window.rimla.downloadWriter(window.rimla.files).write('stazeny.bin', response.body);
           return bytes / 1e6 / ((performance.now() - started) / 1000);
         },
         [url, PAGE_BYTES] as const,
@@ -112,7 +112,7 @@ export default async function fileDownload(): Promise<BenchRow[]> {
   try {
     const streamed = async () => {
       const started = performance.now();
-      await ukladacProudu(files).ulozProud('stazeny.png', (await api.streamBytes(path)).body);
+      await downloadWriter(files).write('stazeny.png', (await api.streamBytes(path)).body);
       return mbPerS(started);
     };
     const plain = async () => {

@@ -12,7 +12,7 @@ import { MISSING_HANDLER } from '../src/platform/ports';
 import { FORBIDDEN } from './bridge';
 import type { RunningHost } from './RimlaHost';
 import { startHost } from './RimlaHost';
-import { SLOZKA_CASTECNYCH } from '../src/core/stahovani/UkladacProudu';
+import { SLOZKA_CASTECNYCH } from '../src/core/stahovani/DownloadWriter';
 import { partialCopyName } from './channels/downloads';
 import { TEMP_FOLDER_NAME } from './channels/tempFolder';
 import { UNFINISHED_WRITES_FILE } from './channels/unfinishedWrites';

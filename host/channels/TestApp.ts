@@ -11,7 +11,7 @@ import type { HostPreferences } from '../../src/platform/host/HostPreferences';
 import type { LoopbackHttpClient } from '../../src/platform/host/LoopbackHttpClient';
 import type { HostRuntimePermissions } from '../../src/platform/host/HostRuntimePermissions';
 import type { HostSystemServices } from '../../src/platform/host/HostSystemServices';
-import type { ukladacProudu } from '../../src/core/stahovani/UkladacProudu';
+import type { downloadWriter } from '../../src/core/stahovani/DownloadWriter';
 import type { SystemConfig } from '../config';
 import type { RunningHost } from '../RimlaHost';
 import { startHost } from '../RimlaHost';
@@ -28,14 +28,14 @@ import { HostPreferences } from ${source('host/HostPreferences.ts')};
 import { LoopbackHttpClient } from ${source('host/LoopbackHttpClient.ts')};
 import { HostRuntimePermissions } from ${source('host/HostRuntimePermissions.ts')};
 import { HostSystemServices } from ${source('host/HostSystemServices.ts')};
-import { ukladacProudu } from ${JSON.stringify(new URL('../../src/core/stahovani/UkladacProudu.ts', import.meta.url).pathname)};
+import { downloadWriter } from ${JSON.stringify(new URL('../../src/core/stahovani/DownloadWriter.ts', import.meta.url).pathname)};
 const channels = new HostChannels();
 const files = new HostAppFiles(channels);
 const permissions = new HostRuntimePermissions(channels);
 const channelHttp = new HostHttpClient(channels);
 window.rimla = {
   Channels, channels, files, permissions, system: new HostSystemServices(channels, files, permissions),
-  channelHttp, http: new LoopbackHttpClient(channels, channelHttp), ukladacProudu,
+  channelHttp, http: new LoopbackHttpClient(channels, channelHttp), downloadWriter,
   preferences: new HostPreferences(channels, localStorage),
 };
 `;
@@ -51,7 +51,7 @@ export interface TestPageServices {
   http: LoopbackHttpClient;
   channelHttp: HostHttpClient;
   /** A tool screen's download into the temporary folder. */
-  ukladacProudu: typeof ukladacProudu;
+  downloadWriter: typeof downloadWriter;
   /** The app's preferences, with what the page's local storage held taken over at load. */
   preferences: HostPreferences;
 }

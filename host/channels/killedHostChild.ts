@@ -1,7 +1,7 @@
 // A host's file work, run in a process of its own by the test that kills it half-way with SIGKILL.
 // It says "writing" once the first bytes are out, and then keeps writing until it is killed.
 import { join } from 'node:path';
-import { ukladacProudu } from '../../src/core/stahovani/UkladacProudu';
+import { downloadWriter } from '../../src/core/stahovani/DownloadWriter';
 import { HOST_FILES_CHANNEL } from '../../src/platform/host/protocol';
 import { NodeFiles } from '../../src/platform/node/NodeFiles';
 import { copyWithoutOverwriting } from './downloads';
@@ -34,5 +34,5 @@ if (mode === 'downloads') {
   const handle = await bridge.call(HOST_FILES_CHANNEL, 'openWrite', { path: join(stazene, 'poruchy.bin') });
   for await (const bytes of endless()) await bridge.call(HOST_FILES_CHANNEL, 'append', { handle, bytes });
 } else if (mode === 'tool') {
-  await ukladacProudu(new NodeFiles({ tempDir: temp.root })).ulozProud('poruchy.bin', endless());
+  await downloadWriter(new NodeFiles({ tempDir: temp.root })).write('poruchy.bin', endless());
 }

@@ -1,7 +1,7 @@
 import type { Dirent } from 'node:fs';
 import { readdir, rm, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { SLOZKA_CASTECNYCH } from '../../src/core/stahovani/UkladacProudu';
+import { SLOZKA_CASTECNYCH } from '../../src/core/stahovani/DownloadWriter';
 import { isPartialCopyName } from './downloads';
 import { PICKED_FOLDER } from './picker';
 import type { TempFolder } from './tempFolder';

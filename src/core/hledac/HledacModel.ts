@@ -6,8 +6,8 @@ import { strict } from '../api/jsonMembers';
 import { RimlaApiChyba } from '../api/RimlaApiChyba';
 import { PlatformPaths } from '../endpoints';
 import { NetworkClient } from '../net/NetworkClient';
-import { Generace } from '../obrazovka/Generace';
-import { ZivotObrazovky } from '../obrazovka/ZivotObrazovky';
+import { Generation } from '../obrazovka/Generation';
+import { ScreenLifetime } from '../obrazovka/ScreenLifetime';
 import { ObservableValue } from '../observable';
 import { neniPrazdny, trimUnicode } from '../text/unicodeTrim';
 import { type DeepCitace, type DeepMotor, type DeepBeh, DeepRozsah, poUdalostiDeep, ZACATEK_DEEP } from './deep';
@@ -112,8 +112,8 @@ export class HledacModel {
   private _klient: NetworkClient | null = null;
   private _deepKlient: NetworkClient | null = null;
   // Each search and each summary starts a new generation; a summary answers only while its own is the newest.
-  private readonly _shrnuti = new Generace();
-  private readonly _zivot = new ZivotObrazovky();
+  private readonly _shrnuti = new Generation();
+  private readonly _lifetime = new ScreenLifetime();
 
   constructor(private readonly _deps: HledacDeps) {}
 
@@ -154,7 +154,7 @@ export class HledacModel {
     } catch {
       // The built-in sources serve.
     }
-    if (!this._zivot.zobrazena) return;
+    if (!this._lifetime.shown) return;
     this._update({ zdroje, vybrane: zdroje.filter((zdroj) => zdroj.vychozi).map((zdroj) => zdroj.id) });
   }
 
@@ -185,7 +185,7 @@ export class HledacModel {
     const kontext: HledaniKontext = { pozadovane, najdiZdroj: (id) => this.najdiZdroj(id), ubehloMs: () => this._deps.clock.now() - start };
     let beh = zacatekHledani(kontext);
     // A summary still being written belongs to the older query.
-    this._shrnuti.nova();
+    this._shrnuti.next();
     this._update({ hleda: true, sloupce: beh.sloupce, vysledky: undefined, trvaniMs: undefined, chyba: undefined, shrnuje: false, shrnuti: undefined, shrnutiChyba: undefined });
     let ticho: IdleLimit | null = null;
     try {
@@ -216,8 +216,8 @@ export class HledacModel {
     const { dotaz, vybrane } = this.stav.get();
     const text = trimUnicode(dotaz);
     if (text === '') return;
-    const nejnovejsi = this._shrnuti.nova();
-    const jeAktualni = () => this._zivot.zobrazena && nejnovejsi();
+    const nejnovejsi = this._shrnuti.next();
+    const jeAktualni = () => this._lifetime.shown && nejnovejsi();
     this._update({ shrnuje: true, shrnuti: undefined, shrnutiChyba: undefined });
     try {
       const odpoved = await this.api.postRaw({ dotaz: text, zdroje: [...vybrane], limit: SHRNUTI_LIMIT, shrnout: true });
@@ -281,7 +281,7 @@ export class HledacModel {
 
   /** The screen is gone: the streams close and late answers change nothing. */
   dispose(): void {
-    this._zivot.ukonci();
+    this._lifetime.end();
     this._klient?.close();
     this._klient = null;
     this._deepKlient?.close();

@@ -3,8 +3,8 @@ import type { RouterApi } from '../api/RouterApi';
 import { RimlaApiChyba } from '../api/RimlaApiChyba';
 import { RouterPaths } from '../endpoints';
 import { ObservableValue } from '../observable';
-import { Generace } from '../obrazovka/Generace';
-import { ZivotObrazovky } from '../obrazovka/ZivotObrazovky';
+import { Generation } from '../obrazovka/Generation';
+import { ScreenLifetime } from '../obrazovka/ScreenLifetime';
 import { KoderDetail } from './koderZaznamy';
 
 export const KoderDetailTexty = {
@@ -30,8 +30,8 @@ export interface KoderDetailDeps {
 export class KoderDetailModel {
   readonly stav = new ObservableValue<KoderDetailStav>({ nacitam: true });
   private _api: RouterApi | null = null;
-  private readonly _zivot = new ZivotObrazovky();
-  private readonly _nacteni = new Generace();
+  private readonly _lifetime = new ScreenLifetime();
+  private readonly _nacteni = new Generation();
   private _posledniNacteni: Promise<void> = Promise.resolve();
 
   constructor(
@@ -57,33 +57,33 @@ export class KoderDetailModel {
   }
 
   private async _nacti(): Promise<void> {
-    const jeNejnovejsi = this._nacteni.nova();
+    const jeNejnovejsi = this._nacteni.next();
     this._update({ chyba: undefined, ...(this.stav.get().detail ? {} : { nacitam: true }) });
     try {
       const odpoved = await this.api.getJson(RouterPaths.koder, { query: { id: this.id } });
-      if (!this._zivot.zobrazena || !jeNejnovejsi()) return;
+      if (!this._lifetime.shown || !jeNejnovejsi()) return;
       this._update({ detail: KoderDetail.fromJson(odpoved) });
     } catch (error) {
-      if (this._zivot.zobrazena && jeNejnovejsi()) this._update({ chyba: error instanceof RimlaApiChyba ? error.zprava : KoderDetailTexty.nenacteno });
+      if (this._lifetime.shown && jeNejnovejsi()) this._update({ chyba: error instanceof RimlaApiChyba ? error.zprava : KoderDetailTexty.nenacteno });
     } finally {
-      if (this._zivot.zobrazena && jeNejnovejsi()) this._update({ nacitam: false });
+      if (this._lifetime.shown && jeNejnovejsi()) this._update({ nacitam: false });
     }
   }
 
   /** Loads until the task is finished or failed, the first load fails, or the screen is gone. */
   private async _smycka(): Promise<void> {
-    while (this._zivot.zobrazena) {
+    while (this._lifetime.shown) {
       await this.nactiDetail();
       // A refresh sent meanwhile is the load that counts: its answer decides.
       for (let posledni; posledni !== this._posledniNacteni; ) await (posledni = this._posledniNacteni);
       const detail = this.stav.get().detail;
-      if (!this._zivot.zobrazena || !detail || detail.stav === 'hotovo' || detail.stav === 'chyba') return;
-      if (!(await this._zivot.pockej(this._deps.timers, KODER_POLL_MS))) return;
+      if (!this._lifetime.shown || !detail || detail.stav === 'hotovo' || detail.stav === 'chyba') return;
+      if (!(await this._lifetime.wait(this._deps.timers, KODER_POLL_MS))) return;
     }
   }
 
   dispose(): void {
-    this._zivot.ukonci();
+    this._lifetime.end();
     this._api?.close();
   }
 

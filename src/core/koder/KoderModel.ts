@@ -4,8 +4,8 @@ import type { RouterApi } from '../api/RouterApi';
 import { RimlaApiChyba } from '../api/RimlaApiChyba';
 import { RouterPaths } from '../endpoints';
 import { ObservableValue } from '../observable';
-import { Generace } from '../obrazovka/Generace';
-import { ZivotObrazovky } from '../obrazovka/ZivotObrazovky';
+import { Generation } from '../obrazovka/Generation';
+import { ScreenLifetime } from '../obrazovka/ScreenLifetime';
 import { trimUnicode } from '../text/unicodeTrim';
 import { KoderUkol } from './koderZaznamy';
 
@@ -41,8 +41,8 @@ export interface KoderDeps {
 export class KoderModel {
   readonly stav = new ObservableValue<KoderStav>({ zadani: '', odesilam: false, nacitam: true, ukoly: [] });
   private _api: RouterApi | null = null;
-  private readonly _zivot = new ZivotObrazovky();
-  private readonly _nacteni = new Generace();
+  private readonly _lifetime = new ScreenLifetime();
+  private readonly _nacteni = new Generation();
 
   constructor(private readonly _deps: KoderDeps) {}
 
@@ -60,16 +60,16 @@ export class KoderModel {
 
   /** Loads the list; of two loads that overlap only the newer one's answer is applied. */
   async nactiUkoly(): Promise<void> {
-    const jeNejnovejsi = this._nacteni.nova();
+    const jeNejnovejsi = this._nacteni.next();
     this._update({ nacitam: true, chyba: undefined });
     try {
       const odpoved = await this.api.getJson(RouterPaths.koder);
-      if (!this._zivot.zobrazena || !jeNejnovejsi()) return;
+      if (!this._lifetime.shown || !jeNejnovejsi()) return;
       this._update({ ukoly: seznamZPolozky(odpoved, { klic: 'ukoly' }).map(KoderUkol.fromJson) });
     } catch (error) {
-      if (this._zivot.zobrazena && jeNejnovejsi()) this._update({ chyba: error instanceof RimlaApiChyba ? error.zprava : KoderTexty.ukolyNenacteny });
+      if (this._lifetime.shown && jeNejnovejsi()) this._update({ chyba: error instanceof RimlaApiChyba ? error.zprava : KoderTexty.ukolyNenacteny });
     } finally {
-      if (this._zivot.zobrazena && jeNejnovejsi()) this._update({ nacitam: false });
+      if (this._lifetime.shown && jeNejnovejsi()) this._update({ nacitam: false });
     }
   }
 
@@ -81,19 +81,19 @@ export class KoderModel {
       const odpoved = await this.api.postJson(RouterPaths.koder, { zadani });
       const id = odpoved.id;
       if (typeof id !== 'string' || id === '') throw RimlaApiChyba.bezCislaUkolu;
-      if (!this._zivot.zobrazena) return;
+      if (!this._lifetime.shown) return;
       this._update({ zadani: '' });
       void this.nactiUkoly();
       this._deps.otevriDetail(id);
     } catch (error) {
-      if (this._zivot.zobrazena) this._update({ chybaOdeslani: error instanceof RimlaApiChyba ? error.zprava : KoderTexty.neodeslano });
+      if (this._lifetime.shown) this._update({ chybaOdeslani: error instanceof RimlaApiChyba ? error.zprava : KoderTexty.neodeslano });
     } finally {
-      if (this._zivot.zobrazena) this._update({ odesilam: false });
+      if (this._lifetime.shown) this._update({ odesilam: false });
     }
   }
 
   dispose(): void {
-    this._zivot.ukonci();
+    this._lifetime.end();
     this._api?.close();
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttpClient, FakeTimers, type FakeHttpExchange } from '../../platform/fakes';
 import { Qel2Client } from '../api/Qel2Client';
-import { HLEDANI_ODKLAD_MS } from '../seznamy/Odklad';
+import { SEARCH_DEBOUNCE_MS } from '../seznamy/Debounce';
 import { cestaNaWebu, KonverzaceDetailModel, KonverzaceModel, KonverzaceTexty } from './KonverzaceModel';
 
 const PLATFORM = 'https://platform.test.localhost';
@@ -30,14 +30,14 @@ describe('KonverzaceModel', () => {
 
     for (const text of ['p', 'pl', ' plá ']) {
       model.naZmenuHledani(text);
-      timers.advance(HLEDANI_ODKLAD_MS - 1);
+      timers.advance(SEARCH_DEBOUNCE_MS - 1);
     }
     expect(http.exchanges).toHaveLength(1);
     timers.advance(1);
     expect(target(await http.next())).toEqual(['/api/v1/conversations/search', { page: '1', page_size: '30', q: 'plá' }]);
 
     model.naZmenuHledani('   ');
-    timers.advance(HLEDANI_ODKLAD_MS);
+    timers.advance(SEARCH_DEBOUNCE_MS);
     expect(target(await http.next())[0]).toBe('/api/v1/conversations');
     model.dispose();
   });
@@ -46,10 +46,10 @@ describe('KonverzaceModel', () => {
     const { timers, http, api } = setup();
     const model = new KonverzaceModel(api, timers);
     model.naZmenuHledani('první');
-    timers.advance(HLEDANI_ODKLAD_MS);
+    timers.advance(SEARCH_DEBOUNCE_MS);
     const older = await http.next();
     model.naZmenuHledani('druhé');
-    timers.advance(HLEDANI_ODKLAD_MS);
+    timers.advance(SEARCH_DEBOUNCE_MS);
     const newer = await http.next();
 
     answer(newer, 200, envelope({ results: [{ publicID: 'n', title: 'Nové' }] }));
@@ -83,7 +83,7 @@ describe('KonverzaceModel', () => {
     const exchange = await http.next();
     model.naZmenuHledani('x');
     model.dispose();
-    timers.advance(HLEDANI_ODKLAD_MS * 2);
+    timers.advance(SEARCH_DEBOUNCE_MS * 2);
     expect([http.exchanges.length, exchange.aborted, model.seznam.stav.get().nacitam]).toEqual([1, true, true]);
   });
 });

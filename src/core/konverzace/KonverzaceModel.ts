@@ -2,7 +2,7 @@ import type { Timers } from '../../platform/ports';
 import type { Dotaz } from '../api/adresa';
 import { seznamZPolozky } from '../api/json';
 import { PlatformPaths } from '../endpoints';
-import { Odklad } from '../seznamy/Odklad';
+import { Debounce } from '../seznamy/Debounce';
 import { SeznamModel } from '../seznamy/SeznamModel';
 import { trimUnicode } from '../text/unicodeTrim';
 import { KonverzaceZaznam } from './KonverzaceZaznam';
@@ -27,14 +27,14 @@ export interface KonverzaceApi {
 export class KonverzaceModel {
   readonly seznam: SeznamModel<KonverzaceZaznam>;
   private _hledani = '';
-  private readonly _odklad: Odklad;
+  private readonly _debounce: Debounce;
 
   constructor(
     private readonly _api: KonverzaceApi,
     timers: Timers,
   ) {
     this.seznam = new SeznamModel(() => this._nactiKonverzace(), KonverzaceTexty.chybaSeznamu);
-    this._odklad = new Odklad(timers, () => void this.nacti());
+    this._debounce = new Debounce(timers, () => void this.nacti());
   }
 
   /** On start, from refresh, pull-to-refresh and the retries. */
@@ -45,11 +45,11 @@ export class KonverzaceModel {
   /** The search text changed: the list loads once the typing has stopped. */
   naZmenuHledani(text: string): void {
     this._hledani = text;
-    this._odklad.spust();
+    this._debounce.restart();
   }
 
   dispose(): void {
-    this._odklad.zrus();
+    this._debounce.cancel();
     this.seznam.dispose();
     this._api.close();
   }

@@ -3,8 +3,8 @@ import type { RouterApi } from '../api/RouterApi';
 import { RimlaApiChyba } from '../api/RimlaApiChyba';
 import { RouterPaths } from '../endpoints';
 import { ObservableValue } from '../observable';
-import { Generace } from '../obrazovka/Generace';
-import { ZivotObrazovky } from '../obrazovka/ZivotObrazovky';
+import { Generation } from '../obrazovka/Generation';
+import { ScreenLifetime } from '../obrazovka/ScreenLifetime';
 import { neniPrazdny, trimUnicode } from '../text/unicodeTrim';
 
 /** One aspect ratio: the value sent and its Czech label. */
@@ -79,8 +79,8 @@ export interface ObrazkyDeps {
 export class ObrazkyModel {
   readonly stav = new ObservableValue<ObrazkyStav>({ prompt: '', pomer: '1:1', odesilam: false, ulohy: [] });
   private _api: RouterApi | null = null;
-  private readonly _zivot = new ZivotObrazovky();
-  private readonly _odeslani = new Generace();
+  private readonly _lifetime = new ScreenLifetime();
+  private readonly _odeslani = new Generation();
   private _dalsiKlic = 1;
 
   constructor(private readonly _deps: ObrazkyDeps) {}
@@ -102,21 +102,21 @@ export class ObrazkyModel {
     const { prompt: text, pomer } = this.stav.get();
     const prompt = trimUnicode(text);
     if (prompt === '') return;
-    const jeNejnovejsi = this._odeslani.nova();
+    const jeNejnovejsi = this._odeslani.next();
     this._update({ odesilam: true, chyba: undefined });
     try {
       const odpoved = await this.api.postJson(RouterPaths.obrazek, { prompt, pomer });
       const id = odpoved.id;
       if (typeof id !== 'string' || id === '') throw RimlaApiChyba.bezCislaUlohy;
-      if (!this._zivot.zobrazena) return;
+      if (!this._lifetime.shown) return;
       const uloha: VytvoreniObrazku = { klic: this._dalsiKlic++, id, prompt, pomer, stav: 'bezi' };
       this._update({ ulohy: [uloha, ...this.stav.get().ulohy] });
       void this._sleduj(uloha);
     } catch (error) {
-      if (this._zivot.zobrazena) this._update({ chyba: error instanceof RimlaApiChyba ? error.zprava : ObrazkyTexty.neodeslano });
+      if (this._lifetime.shown) this._update({ chyba: error instanceof RimlaApiChyba ? error.zprava : ObrazkyTexty.neodeslano });
     } finally {
       // A quick second submission keeps the button busy until it has its answer too.
-      if (this._zivot.zobrazena && jeNejnovejsi()) this._update({ odesilam: false });
+      if (this._lifetime.shown && jeNejnovejsi()) this._update({ odesilam: false });
     }
   }
 
@@ -124,11 +124,11 @@ export class ObrazkyModel {
   private async _sleduj(uloha: VytvoreniObrazku): Promise<void> {
     const start = this._deps.clock.now();
     // The time is tested before each wait: the last poll may start just after the limit.
-    while (this._zivot.zobrazena && this._deps.clock.now() - start < OBRAZEK_LIMIT_MS) {
-      if (!(await this._zivot.pockej(this._deps.timers, OBRAZEK_POLL_MS))) return;
+    while (this._lifetime.shown && this._deps.clock.now() - start < OBRAZEK_LIMIT_MS) {
+      if (!(await this._lifetime.wait(this._deps.timers, OBRAZEK_POLL_MS))) return;
       try {
         const odpoved = await this.api.getJson(RouterPaths.obrazek, { query: { id: uloha.id } });
-        if (!this._zivot.zobrazena) return;
+        if (!this._lifetime.shown) return;
         if (odpoved.stav === 'hotovo') {
           this._zmen(uloha.klic, { stav: 'hotovo', url: neniPrazdny(odpoved.url) ? odpoved.url : undefined });
           return;
@@ -139,18 +139,18 @@ export class ObrazkyModel {
         }
       } catch (error) {
         if (error instanceof RimlaApiChyba) {
-          if (this._zivot.zobrazena) this._zmen(uloha.klic, { stav: 'chyba', chyba: error.zprava });
+          if (this._lifetime.shown) this._zmen(uloha.klic, { stav: 'chyba', chyba: error.zprava });
           return;
         }
         // The network or a time-out: the next poll may get through.
       }
     }
-    if (this._zivot.zobrazena && this._uloha(uloha.klic)?.stav === 'bezi') this._zmen(uloha.klic, { stav: 'chyba', chyba: ObrazkyTexty.prilisDlouho });
+    if (this._lifetime.shown && this._uloha(uloha.klic)?.stav === 'bezi') this._zmen(uloha.klic, { stav: 'chyba', chyba: ObrazkyTexty.prilisDlouho });
   }
 
   /** The screen is gone: loops end at their next step, requests in flight are aborted. */
   dispose(): void {
-    this._zivot.ukonci();
+    this._lifetime.end();
     this._api?.close();
   }
 

@@ -5,36 +5,36 @@ import type { Timers } from '../../platform/ports';
  * nothing, its loops wait through it, and ending it cancels every pending wait at once, so that
  * no timer outlives the screen.
  */
-export class ZivotObrazovky {
+export class ScreenLifetime {
   /** Each pending wait's cancellation: clears its timer and resolves it false. */
-  private readonly _cekani = new Set<() => void>();
-  private _zobrazena = true;
+  private readonly _waits = new Set<() => void>();
+  private _shown = true;
 
   /** The screen is still shown. */
-  get zobrazena(): boolean {
-    return this._zobrazena;
+  get shown(): boolean {
+    return this._shown;
   }
 
   /** Waits `ms` on `timers`; resolves true after the wait, false at once when the screen is gone or goes meanwhile. */
-  pockej(timers: Timers, ms: number): Promise<boolean> {
-    if (!this._zobrazena) return Promise.resolve(false);
+  wait(timers: Timers, ms: number): Promise<boolean> {
+    if (!this._shown) return Promise.resolve(false);
     return new Promise((resolve) => {
-      const zrus = () => {
+      const cancel = () => {
         timers.clearTimeout(handle);
         resolve(false);
       };
       const handle = timers.setTimeout(() => {
-        this._cekani.delete(zrus);
-        resolve(this._zobrazena);
+        this._waits.delete(cancel);
+        resolve(this._shown);
       }, ms);
-      this._cekani.add(zrus);
+      this._waits.add(cancel);
     });
   }
 
   /** The screen is gone: pending waits end with false and their timers are cleared. */
-  ukonci(): void {
-    this._zobrazena = false;
-    for (const zrus of this._cekani) zrus();
-    this._cekani.clear();
+  end(): void {
+    this._shown = false;
+    for (const cancel of this._waits) cancel();
+    this._waits.clear();
   }
 }

@@ -4,8 +4,8 @@ import type { RouterApi } from '../api/RouterApi';
 import { RimlaApiChyba } from '../api/RimlaApiChyba';
 import { RouterPaths } from '../endpoints';
 import { ObservableValue } from '../observable';
-import { Generace } from '../obrazovka/Generace';
-import { ZivotObrazovky } from '../obrazovka/ZivotObrazovky';
+import { Generation } from '../obrazovka/Generation';
+import { ScreenLifetime } from '../obrazovka/ScreenLifetime';
 import { trimUnicode } from '../text/unicodeTrim';
 import { dekodujSnimek, jeKonecny, PcUkolDetail, PcUkolShrnuti } from './pcZaznamy';
 
@@ -61,9 +61,9 @@ const ZACATEK: PcStav = { nacitaStav: true, spoustim: false, nacitaHistorii: tru
 export class PcModel {
   readonly stav = new ObservableValue<PcStav>(ZACATEK);
   private _api: RouterApi | null = null;
-  private readonly _zivot = new ZivotObrazovky();
-  private readonly _nacteniStavu = new Generace();
-  private readonly _nacteniHistorie = new Generace();
+  private readonly _lifetime = new ScreenLifetime();
+  private readonly _nacteniStavu = new Generation();
+  private readonly _nacteniHistorie = new Generation();
 
   constructor(private readonly _deps: PcDeps) {}
 
@@ -86,15 +86,15 @@ export class PcModel {
   }
 
   async nactiStav(): Promise<void> {
-    const jeNejnovejsi = this._nacteniStavu.nova();
+    const jeNejnovejsi = this._nacteniStavu.next();
     this._update({ nacitaStav: true, chybaStavu: undefined });
     try {
       const odpoved = await this.api.getJson(RouterPaths.pcStav);
-      if (this._zivot.zobrazena && jeNejnovejsi()) this._update({ bezi: odpoved.spusteno === true });
+      if (this._lifetime.shown && jeNejnovejsi()) this._update({ bezi: odpoved.spusteno === true });
     } catch (error) {
-      if (this._zivot.zobrazena && jeNejnovejsi()) this._update({ chybaStavu: error instanceof RimlaApiChyba ? error.zprava : PcTexty.stavNezjisten });
+      if (this._lifetime.shown && jeNejnovejsi()) this._update({ chybaStavu: error instanceof RimlaApiChyba ? error.zprava : PcTexty.stavNezjisten });
     } finally {
-      if (this._zivot.zobrazena && jeNejnovejsi()) this._update({ nacitaStav: false });
+      if (this._lifetime.shown && jeNejnovejsi()) this._update({ nacitaStav: false });
     }
   }
 
@@ -103,11 +103,11 @@ export class PcModel {
     this._update({ spoustim: true, chybaStartu: undefined });
     try {
       const odpoved = await this.api.postJson(RouterPaths.pcStart, {}, { timeout: PC_START_TIMEOUT_MS });
-      if (this._zivot.zobrazena) this._update({ bezi: odpoved.spusteno === true || odpoved.ok === true });
+      if (this._lifetime.shown) this._update({ bezi: odpoved.spusteno === true || odpoved.ok === true });
     } catch (error) {
-      if (this._zivot.zobrazena) this._update({ chybaStartu: error instanceof RimlaApiChyba ? error.zprava : PcTexty.spusteniSelhalo });
+      if (this._lifetime.shown) this._update({ chybaStartu: error instanceof RimlaApiChyba ? error.zprava : PcTexty.spusteniSelhalo });
     } finally {
-      if (this._zivot.zobrazena) this._update({ spoustim: false });
+      if (this._lifetime.shown) this._update({ spoustim: false });
     }
   }
 
@@ -119,20 +119,20 @@ export class PcModel {
       const odpoved = await this.api.postJson(RouterPaths.pcUkol, { popis });
       const id = odpoved.id;
       if (typeof id !== 'string' || id === '') throw RimlaApiChyba.bezCislaUkolu;
-      if (!this._zivot.zobrazena) return;
+      if (!this._lifetime.shown) return;
       const stav = typeof odpoved.stav === 'string' ? odpoved.stav : 'PENDING';
       this._update({ vstup: '', ukolId: id, ukolStav: stav, ukolPopis: popis, texty: [], snimek: undefined, snimekId: undefined });
       void this._smyckaUkolu(id);
     } catch (error) {
-      if (this._zivot.zobrazena) this._update({ chybaUkolu: error instanceof RimlaApiChyba ? error.zprava : PcTexty.ukolNeodeslan });
+      if (this._lifetime.shown) this._update({ chybaUkolu: error instanceof RimlaApiChyba ? error.zprava : PcTexty.ukolNeodeslan });
     } finally {
-      if (this._zivot.zobrazena) this._update({ odesilam: false });
+      if (this._lifetime.shown) this._update({ odesilam: false });
     }
   }
 
   /** Polls the task every 4 s while it is current; a final state reloads the history and ends it. */
   private async _smyckaUkolu(id: string): Promise<void> {
-    const jeAktualni = () => this._zivot.zobrazena && this.stav.get().ukolId === id;
+    const jeAktualni = () => this._lifetime.shown && this.stav.get().ukolId === id;
     while (jeAktualni()) {
       await this._pollUkol(id);
       if (!jeAktualni()) return;
@@ -140,12 +140,12 @@ export class PcModel {
         await this.nactiHistorii();
         return;
       }
-      if (!(await this._zivot.pockej(this._deps.timers, PC_POLL_MS))) return;
+      if (!(await this._lifetime.wait(this._deps.timers, PC_POLL_MS))) return;
     }
   }
 
   private async _pollUkol(id: string): Promise<void> {
-    const jeAktualni = () => this._zivot.zobrazena && this.stav.get().ukolId === id;
+    const jeAktualni = () => this._lifetime.shown && this.stav.get().ukolId === id;
     const { snimekId } = this.stav.get();
     try {
       const odpoved = await this.api.getJson(RouterPaths.pcUkol, { query: { id, ...(snimekId === undefined ? {} : { ma: snimekId }) } });
@@ -161,16 +161,16 @@ export class PcModel {
 
   /** Loads the history; a failure keeps the list as it was. Of two overlapping loads the newer one counts. */
   async nactiHistorii(): Promise<void> {
-    const jeNejnovejsi = this._nacteniHistorie.nova();
+    const jeNejnovejsi = this._nacteniHistorie.next();
     this._update({ nacitaHistorii: true });
     try {
       const odpoved = await this.api.getJson(RouterPaths.pcUkoly);
       const historie = seznamZPolozky(odpoved, { klic: 'ukoly' }).map(PcUkolShrnuti.fromJson);
-      if (this._zivot.zobrazena && jeNejnovejsi()) this._update({ historie });
+      if (this._lifetime.shown && jeNejnovejsi()) this._update({ historie });
     } catch {
       // The previous list stays.
     } finally {
-      if (this._zivot.zobrazena && jeNejnovejsi()) this._update({ nacitaHistorii: false });
+      if (this._lifetime.shown && jeNejnovejsi()) this._update({ nacitaHistorii: false });
     }
   }
 
@@ -184,7 +184,7 @@ export class PcModel {
   }
 
   dispose(): void {
-    this._zivot.ukonci();
+    this._lifetime.end();
     this._api?.close();
   }
 

@@ -1,29 +1,29 @@
 import type { TimerHandle, Timers } from '../../platform/ports';
 
 /** How long a search waits after the last change of its text. */
-export const HLEDANI_ODKLAD_MS = 350;
+export const SEARCH_DEBOUNCE_MS = 350;
 
 /** Runs its action once, `ms` after the last of a quick series of calls. */
-export class Odklad {
-  private _casovac: TimerHandle | null = null;
+export class Debounce {
+  private _timer: TimerHandle | null = null;
 
   constructor(
     private readonly _timers: Timers,
-    private readonly _akce: () => void,
-    private readonly _ms = HLEDANI_ODKLAD_MS,
+    private readonly _action: () => void,
+    private readonly _ms = SEARCH_DEBOUNCE_MS,
   ) {}
 
   /** Starts the wait anew. */
-  spust(): void {
-    this.zrus();
-    this._casovac = this._timers.setTimeout(() => {
-      this._casovac = null;
-      this._akce();
+  restart(): void {
+    this.cancel();
+    this._timer = this._timers.setTimeout(() => {
+      this._timer = null;
+      this._action();
     }, this._ms);
   }
 
-  zrus(): void {
-    if (this._casovac !== null) this._timers.clearTimeout(this._casovac);
-    this._casovac = null;
+  cancel(): void {
+    if (this._timer !== null) this._timers.clearTimeout(this._timer);
+    this._timer = null;
   }
 }

@@ -1,6 +1,6 @@
 import { RimlaApiChyba } from '../api/RimlaApiChyba';
-import { Generace } from '../obrazovka/Generace';
-import { ZivotObrazovky } from '../obrazovka/ZivotObrazovky';
+import { Generation } from '../obrazovka/Generation';
+import { ScreenLifetime } from '../obrazovka/ScreenLifetime';
 import { ObservableValue } from '../observable';
 
 /** A list screen's loaded records. */
@@ -20,8 +20,8 @@ export interface SeznamStav<T> {
  */
 export class SeznamModel<T> {
   readonly stav = new ObservableValue<SeznamStav<T>>({ nacitam: true, chyba: null, polozky: [] });
-  private readonly _generace = new Generace();
-  private readonly _zivot = new ZivotObrazovky();
+  private readonly _generace = new Generation();
+  private readonly _lifetime = new ScreenLifetime();
 
   /**
    * @param _nactiPolozky requests the records; a failure other than {@link RimlaApiChyba} (a
@@ -33,8 +33,8 @@ export class SeznamModel<T> {
   ) {}
 
   async nacti(): Promise<void> {
-    const nejnovejsi = this._generace.nova();
-    const platny = () => this._zivot.zobrazena && nejnovejsi();
+    const nejnovejsi = this._generace.next();
+    const platny = () => this._lifetime.shown && nejnovejsi();
     this._zmen({ nacitam: true, chyba: null });
     try {
       const polozky = await this._nactiPolozky();
@@ -48,7 +48,7 @@ export class SeznamModel<T> {
 
   /** The screen is gone: answers still on their way change nothing. */
   dispose(): void {
-    this._zivot.ukonci();
+    this._lifetime.end();
   }
 
   private _zmen(zmena: Partial<SeznamStav<T>>): void {

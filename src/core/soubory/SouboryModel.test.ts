@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeHttpClient, FakeSystemServices, FakeTimers, type FakeHttpExchange, MemoryFiles } from '../../platform/fakes';
 import { PlatformException } from '../../platform/ports';
 import { Qel2Client } from '../api/Qel2Client';
-import { HLEDANI_ODKLAD_MS } from '../seznamy/Odklad';
+import { SEARCH_DEBOUNCE_MS } from '../seznamy/Debounce';
 import { STAZENI_SE_NEZDARILO } from '../stahovani/Stahovani';
 import { SouboryModel, SouboryTexty } from './SouboryModel';
 import { SouborZaznam } from './SouborZaznam';
@@ -34,13 +34,13 @@ describe('SouboryModel loading', () => {
     void model.nacti();
     expect(query(await http.next())).toEqual({ page: '1', page_size: '60', sort: 'created' });
     model.naZmenuHledani('   ');
-    timers.advance(HLEDANI_ODKLAD_MS);
+    timers.advance(SEARCH_DEBOUNCE_MS);
     expect(query(await http.next())).toEqual({ page: '1', page_size: '60', sort: 'created' });
     for (const text of ['f', 'fa', 'fak']) {
       model.naZmenuHledani(text);
       timers.advance(100);
     }
-    timers.advance(HLEDANI_ODKLAD_MS);
+    timers.advance(SEARCH_DEBOUNCE_MS);
     expect(query(await http.next())).toEqual({ page: '1', page_size: '60', sort: 'created', q: 'fak' });
     expect(http.exchanges).toHaveLength(3);
   });

@@ -3,7 +3,7 @@ import type { Dotaz } from '../api/adresa';
 import { seznamZPolozky } from '../api/json';
 import { PlatformPaths } from '../endpoints';
 import type { StreamedResponse } from '../net/streamed';
-import { Odklad } from '../seznamy/Odklad';
+import { Debounce } from '../seznamy/Debounce';
 import { SeznamModel } from '../seznamy/SeznamModel';
 import { Stahovani } from '../stahovani/Stahovani';
 import { trimUnicode } from '../text/unicodeTrim';
@@ -36,12 +36,12 @@ export class SouboryModel {
   readonly seznam: SeznamModel<SouborZaznam>;
   readonly stahovani: Stahovani;
   private _hledani = '';
-  private readonly _odklad: Odklad;
+  private readonly _debounce: Debounce;
 
   constructor(private readonly _deps: SouboryDeps) {
     this.seznam = new SeznamModel(() => this._nactiSoubory(), SouboryTexty.chybaNacteni);
     this.stahovani = new Stahovani(_deps, SouboryTexty.neotevreno, 'soubory');
-    this._odklad = new Odklad(_deps.timers, () => void this.nacti());
+    this._debounce = new Debounce(_deps.timers, () => void this.nacti());
   }
 
   nacti(): Promise<void> {
@@ -50,7 +50,7 @@ export class SouboryModel {
 
   naZmenuHledani(text: string): void {
     this._hledani = text;
-    this._odklad.spust();
+    this._debounce.restart();
   }
 
   stahniAOtevri(zaznam: SouborZaznam): Promise<void> {
@@ -63,7 +63,7 @@ export class SouboryModel {
   }
 
   dispose(): void {
-    this._odklad.zrus();
+    this._debounce.cancel();
     this.seznam.dispose();
     this.stahovani.dispose();
     this._deps.api.close();

@@ -1,10 +1,10 @@
 import type { AppFiles, HttpResponse, SystemServices } from '../../platform/ports';
 import { RimlaApiChyba } from '../api/RimlaApiChyba';
-import { ZivotObrazovky } from '../obrazovka/ZivotObrazovky';
+import { ScreenLifetime } from '../obrazovka/ScreenLifetime';
 import { ObservableValue } from '../observable';
 import { cisteJmeno } from './cisteJmeno';
 import { jmenaZaznamu } from './JmenaZaznamu';
-import { ukladacProudu } from './UkladacProudu';
+import { downloadWriter } from './DownloadWriter';
 
 export const STAZENI_SE_NEZDARILO = 'Stažení se nezdařilo. Zkus to prosím znovu.';
 
@@ -39,7 +39,7 @@ export interface KeStazeni {
  */
 export class Stahovani {
   readonly stav = new ObservableValue<StahovaniStav>({ stahuji: new Set(), chybaStazeni: null });
-  private readonly _zivot = new ZivotObrazovky();
+  private readonly _lifetime = new ScreenLifetime();
 
   constructor(
     private readonly _deps: StahovaniDeps,
@@ -59,8 +59,8 @@ export class Stahovani {
     try {
       const odpoved = await zaznam.stahni();
       const jmeno = jmenaZaznamu(this._deps.files).jmenoPro(`${this._druh}\n${zaznam.klic}`, cisteJmeno(zaznam.jmeno));
-      const cesta = await ukladacProudu(this._deps.files).ulozProud(jmeno, odpoved.body);
-      if (!this._zivot.zobrazena) return;
+      const cesta = await downloadWriter(this._deps.files).write(jmeno, odpoved.body);
+      if (!this._lifetime.shown) return;
       try {
         await this._deps.system.openFile({ path: cesta, ...(zaznam.mime ? { mime: zaznam.mime } : {}) });
       } catch {
@@ -69,7 +69,7 @@ export class Stahovani {
     } catch (error) {
       chyba = error instanceof RimlaApiChyba ? error.zprava : STAZENI_SE_NEZDARILO;
     } finally {
-      if (this._zivot.zobrazena) {
+      if (this._lifetime.shown) {
         const zbyva = new Set(this.stav.get().stahuji);
         zbyva.delete(zaznam.klic);
         const predtim = this.stav.get().chybaStazeni;
@@ -80,6 +80,6 @@ export class Stahovani {
 
   /** The screen is gone: running downloads end without opening anything or touching the state. */
   dispose(): void {
-    this._zivot.ukonci();
+    this._lifetime.end();
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../../platform/fakes';
-import { SLOZKA_CASTECNYCH, ukladacProudu } from './UkladacProudu';
+import { SLOZKA_CASTECNYCH, downloadWriter } from './DownloadWriter';
 
 const TEMP = '/tmp/rimla';
 
@@ -11,7 +11,7 @@ async function* kusy(...texty: string[]) {
   }
 }
 
-describe('UkladacProudu', () => {
+describe('DownloadWriter', () => {
   it('gives downloads of one name that run at once partial files of their own, whoever writes through the folder', async () => {
     const files = new MemoryFiles(TEMP);
     const openWrite = files.openWrite.bind(files);
@@ -20,7 +20,7 @@ describe('UkladacProudu', () => {
       castecne.push(path);
       return openWrite(path);
     };
-    await Promise.all([ukladacProudu(files).ulozProud('a.pdf', kusy('pr', 'vní')), ukladacProudu(files).ulozProud('a.pdf', kusy('dr', 'uhý'))]);
+    await Promise.all([downloadWriter(files).write('a.pdf', kusy('pr', 'vní')), downloadWriter(files).write('a.pdf', kusy('dr', 'uhý'))]);
     expect(castecne).toEqual([`${TEMP}/${SLOZKA_CASTECNYCH}/.a.pdf.1.part`, `${TEMP}/${SLOZKA_CASTECNYCH}/.a.pdf.2.part`]);
     expect(['první', 'druhý']).toContain(files.text(`${TEMP}/a.pdf`));
   });

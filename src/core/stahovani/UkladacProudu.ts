@@ -8,44 +8,44 @@ export const SLOZKA_CASTECNYCH = 'castecne';
  * partial files of downloads that run at the same time under one name, from any screen, are told
  * apart by its count.
  */
-export class UkladacProudu {
-  private _poradi = 0;
+export class DownloadWriter {
+  private _count = 0;
 
   constructor(private readonly _files: AppFiles) {}
 
   /**
-   * Writes the body into the folder under `jmeno` as it arrives, piece by piece, so that memory
+   * Writes the body into the folder under `name` as it arrives, piece by piece, so that memory
    * stays the same whatever the size. The pieces go to a partial file first, which replaces a
    * file of the same name only once the body is complete: a failed or cancelled download leaves
    * nothing behind and the earlier file as it was. Partial files have a folder of their own, so
    * that whatever a killed app leaves there can go without a look at any name. Resolves with the
    * written file's path.
    */
-  async ulozProud(jmeno: string, body: AsyncIterable<Uint8Array>): Promise<string> {
+  async write(name: string, body: AsyncIterable<Uint8Array>): Promise<string> {
     const files = this._files;
-    const slozka = await files.tempDir();
-    const cil = `${slozka}/${jmeno}`;
-    await files.makeDir(`${slozka}/${SLOZKA_CASTECNYCH}`);
-    const castecny = `${slozka}/${SLOZKA_CASTECNYCH}/.${jmeno}.${++this._poradi}.part`;
-    const zapis = await files.openWrite(castecny);
+    const folder = await files.tempDir();
+    const target = `${folder}/${name}`;
+    await files.makeDir(`${folder}/${SLOZKA_CASTECNYCH}`);
+    const partial = `${folder}/${SLOZKA_CASTECNYCH}/.${name}.${++this._count}.part`;
+    const output = await files.openWrite(partial);
     try {
-      for await (const kus of body) await zapis.append(kus);
-      await zapis.close();
-      await files.rename({ from: castecny, to: cil });
-      return cil;
+      for await (const piece of body) await output.append(piece);
+      await output.close();
+      await files.rename({ from: partial, to: target });
+      return target;
     } catch (error) {
-      await zapis.close().catch(() => undefined);
-      await files.remove(castecny).catch(() => undefined);
+      await output.close().catch(() => undefined);
+      await files.remove(partial).catch(() => undefined);
       throw error;
     }
   }
 }
 
-const ukladace = new WeakMap<AppFiles, UkladacProudu>();
+const writers = new WeakMap<AppFiles, DownloadWriter>();
 
 /** The writer of the folder behind `files`. */
-export function ukladacProudu(files: AppFiles): UkladacProudu {
-  let ukladac = ukladace.get(files);
-  if (!ukladac) ukladace.set(files, (ukladac = new UkladacProudu(files)));
-  return ukladac;
+export function downloadWriter(files: AppFiles): DownloadWriter {
+  let writer = writers.get(files);
+  if (!writer) writers.set(files, (writer = new DownloadWriter(files)));
+  return writer;
 }

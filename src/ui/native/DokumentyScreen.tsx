@@ -16,7 +16,7 @@ import { SeznamStranka } from './seznamy/SeznamStranka';
 import { SeznamTelo } from './seznamy/SeznamTelo';
 import { SOUBOR_IKONY } from './seznamy/souborIkony';
 import { SouborRadek } from './seznamy/SouborRadek';
-import { useNativeModel, useStav } from './useNativeModel';
+import { useNativeModel, useObservable } from './useNativeModel';
 
 export const DokumentyUiTexty = {
   titulek: 'Knihovna dokumentů',
@@ -35,10 +35,10 @@ export function DokumentyScreen({ zavrit }: { zavrit: () => void }) {
     () => new DokumentyModel({ api: new RouterClient(), files: platform().files, system: platform().system }),
     (model) => void model.nacti(),
   );
-  const seznam = useStav(model.seznam.stav);
+  const seznam = useObservable(model.seznam.stav);
   const { nacitam, polozky } = seznam;
-  const { stahuji, chybaStazeni } = useStav(model.stahovani.stav);
-  const vyber = useStav(model.vyber);
+  const { stahuji, chybaStazeni } = useObservable(model.stahovani.stav);
+  const vyber = useObservable(model.vyber);
   const vyskaCipu = vyskaRadyCipu(useTextScale());
   const nacti = () => model.nacti();
   const vyfiltrovane = zobrazene(polozky, vyber);

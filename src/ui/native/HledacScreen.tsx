@@ -9,7 +9,7 @@ import { RimlaColors } from '../theme/rimlaColors';
 import { useSystemoveZpet } from '../web/useSystemoveZpet';
 import { DeepPanel } from './hledac/DeepPanel';
 import { HledaniPanel } from './hledac/HledaniPanel';
-import { useNativeModel, useStav } from './useNativeModel';
+import { useNativeModel, useObservable } from './useNativeModel';
 
 export const HLEDAC_TITULEK = 'Hledač';
 
@@ -26,7 +26,7 @@ export function HledacScreen({ zavrit }: { zavrit: () => void }) {
       }),
     (model) => void model.spust(),
   );
-  const stav = useStav(model.stav);
+  const stav = useObservable(model.stav);
   const koren = useRef<HTMLDivElement>(null);
   useSystemoveZpet(koren, zavrit);
 

@@ -19,7 +19,7 @@ import { MarkdownView } from '../markdown/MarkdownView';
 import { RimlaColors } from '../theme/rimlaColors';
 import { useSystemoveZpet } from '../web/useSystemoveZpet';
 import { KoderStavIkona } from './koder/KoderStavIkona';
-import { useNativeModel, useStav } from './useNativeModel';
+import { useNativeModel, useObservable } from './useNativeModel';
 
 export const KoderDetailUiTexty = {
   titulek: 'Úkol Kodéru',
@@ -37,7 +37,7 @@ export function KoderDetailScreen({ id, zavrit }: { id: string; zavrit: () => vo
     () => new KoderDetailModel(id, { api: () => new RouterClient(), timers: platform().timers }),
     (model) => void model.spust(),
   );
-  const stav = useStav(model.stav);
+  const stav = useObservable(model.stav);
   const koren = useRef<HTMLDivElement>(null);
   useSystemoveZpet(koren, zavrit);
 

@@ -22,7 +22,7 @@ import { useNavigator } from '../navigation/Navigator';
 import { RimlaColors } from '../theme/rimlaColors';
 import { useSystemoveZpet } from '../web/useSystemoveZpet';
 import { KoderStavIkona } from './koder/KoderStavIkona';
-import { useNativeModel, useStav } from './useNativeModel';
+import { useNativeModel, useObservable } from './useNativeModel';
 
 export const KoderUiTexty = {
   titulek: 'Kodér',
@@ -51,7 +51,7 @@ export function KoderScreen({ zavrit }: { zavrit: () => void }) {
     // The task may have moved on while its detail was open.
     void model.nactiUkoly();
   };
-  const stav = useStav(model.stav);
+  const stav = useObservable(model.stav);
   const koren = useRef<HTMLDivElement>(null);
   useSystemoveZpet(koren, zavrit);
   const nacti = () => model.nactiUkoly();

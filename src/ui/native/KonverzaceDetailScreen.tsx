@@ -18,7 +18,7 @@ import { useNavigator } from '../navigation/Navigator';
 import { RimlaColors } from '../theme/rimlaColors';
 import { otevritWebScreen } from '../web/otevritWeb';
 import { useSystemoveZpet } from '../web/useSystemoveZpet';
-import { useNativeModel, useStav } from './useNativeModel';
+import { useNativeModel, useObservable } from './useNativeModel';
 
 export const KonverzaceDetailTexty = {
   prazdno: 'Vlákno je zatím prázdné',
@@ -38,7 +38,7 @@ export function KonverzaceDetailScreen({ publicID, titulek, zavrit }: { publicID
     () => new KonverzaceDetailModel(new Qel2Client(), publicID),
     (model) => void model.nacti(),
   );
-  const { nacitam, chyba, polozky } = useStav(model.seznam.stav);
+  const { nacitam, chyba, polozky } = useObservable(model.seznam.stav);
   const koren = useRef<HTMLDivElement>(null);
   useSystemoveZpet(koren, zavrit);
 

@@ -16,7 +16,7 @@ import { HledaciPole, useHledani } from './seznamy/HledaciPole';
 import { Radky } from './seznamy/Radky';
 import { SeznamStranka } from './seznamy/SeznamStranka';
 import { SeznamTelo } from './seznamy/SeznamTelo';
-import { useNativeModel, useStav } from './useNativeModel';
+import { useNativeModel, useObservable } from './useNativeModel';
 
 export const KonverzaceUiTexty = {
   titulek: 'Konverzace',
@@ -32,7 +32,7 @@ export function KonverzaceScreen({ zavrit }: { zavrit: () => void }) {
     () => new KonverzaceModel(new Qel2Client(), platform().timers),
     (model) => void model.nacti(),
   );
-  const seznam = useStav(model.seznam.stav);
+  const seznam = useObservable(model.seznam.stav);
   const { nacitam, polozky } = seznam;
   const [hledani, hledat] = useHledani((text) => model.naZmenuHledani(text));
   const nacti = () => model.nacti();

@@ -29,7 +29,7 @@ import { RimlaColors } from '../theme/rimlaColors';
 import { useLongPress } from '../voice/messages/useLongPress';
 import { useKeyboardInset } from '../voice/home/useKeyboardOpen';
 import { useSystemoveZpet } from '../web/useSystemoveZpet';
-import { useNativeModel, useStav } from './useNativeModel';
+import { useNativeModel, useObservable } from './useNativeModel';
 
 export const ObrazkyUiTexty = {
   titulek: 'Tvorba obrázků',
@@ -54,7 +54,7 @@ export const OBRAZEK_MAX_VYSKA = 420;
 /** Describe a picture, pick its ratio, and follow the jobs of this visit until their pictures are ready. */
 export function ObrazkyScreen({ zavrit }: { zavrit: () => void }) {
   const model = useNativeModel(() => new ObrazkyModel({ api: () => new RouterClient(), timers: platform().timers, clock: platform().clock }));
-  const stav = useStav(model.stav);
+  const stav = useObservable(model.stav);
   const koren = useRef<HTMLDivElement>(null);
   useSystemoveZpet(koren, zavrit);
   const vyskaCipu = vyskaRadyCipu(useTextScale());

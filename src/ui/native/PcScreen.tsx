@@ -32,7 +32,7 @@ import { useSystemoveZpet } from '../web/useSystemoveZpet';
 import { BEZ_POPISU, otevritHistoriiUkolu } from './pc/HistorieUkoluSheet';
 import { PcStavIkona } from './pc/PcStavIkona';
 import { useSnimekUrl } from './pc/useSnimekUrl';
-import { useNativeModel, useStav } from './useNativeModel';
+import { useNativeModel, useObservable } from './useNativeModel';
 
 export const PcUiTexty = {
   titulek: 'Vzdálený PC',
@@ -57,7 +57,7 @@ export function PcScreen({ zavrit }: { zavrit: () => void }) {
     () => new PcModel({ api: () => new RouterClient(), timers: platform().timers }),
     (model) => void model.spust(),
   );
-  const stav = useStav(model.stav);
+  const stav = useObservable(model.stav);
   const modals = useModals();
   const koren = useRef<HTMLDivElement>(null);
   useSystemoveZpet(koren, zavrit);

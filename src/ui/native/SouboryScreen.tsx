@@ -12,7 +12,7 @@ import { SeznamStranka } from './seznamy/SeznamStranka';
 import { SeznamTelo } from './seznamy/SeznamTelo';
 import { SOUBOR_IKONY } from './seznamy/souborIkony';
 import { SouborRadek } from './seznamy/SouborRadek';
-import { useNativeModel, useStav } from './useNativeModel';
+import { useNativeModel, useObservable } from './useNativeModel';
 
 export const SouboryUiTexty = {
   titulek: 'Soubory',
@@ -27,9 +27,9 @@ export function SouboryScreen({ zavrit }: { zavrit: () => void }) {
     () => new SouboryModel({ api: new Qel2Client(), timers: platform().timers, files: platform().files, system: platform().system }),
     (model) => void model.nacti(),
   );
-  const seznam = useStav(model.seznam.stav);
+  const seznam = useObservable(model.seznam.stav);
   const { nacitam, polozky } = seznam;
-  const { stahuji, chybaStazeni } = useStav(model.stahovani.stav);
+  const { stahuji, chybaStazeni } = useObservable(model.stahovani.stav);
   const [hledani, hledat] = useHledani((text) => model.naZmenuHledani(text));
   const nacti = () => model.nacti();
 

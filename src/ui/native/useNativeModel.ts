@@ -12,6 +12,6 @@ export function useNativeModel<M extends { dispose(): void }>(make: () => M, sta
 }
 
 /** The current value of a model's state, re-rendering on every change. */
-export function useStav<T>(stav: ObservableValue<T>): T {
+export function useObservable<T>(stav: ObservableValue<T>): T {
   return useSyncExternalStore(stav.subscribe, stav.get);
 }
