@@ -7,7 +7,7 @@ import { settings } from '../settings';
 import { type Dotaz, sestavAdresu } from './adresa';
 import { type ApiKlientDeps, apiDeps } from './apiDeps';
 import { chybaStatusu, jeUspech, RimlaApiChyba } from './RimlaApiChyba';
-import { isJsonObject, striktniJson } from './json';
+import { isJsonObject, parseStrictJson } from './json';
 
 export const QEL2_GET_TIMEOUT_MS = 25_000;
 export const QEL2_POST_TIMEOUT_MS = 40_000;
@@ -123,7 +123,7 @@ export class Qel2Client {
 function rozbalObalku(response: BytesResponse): unknown {
   let obalka: Record<string, unknown> | undefined;
   try {
-    const value = striktniJson(response.bytes);
+    const value = parseStrictJson(response.bytes);
     if (isJsonObject(value)) obalka = value;
   } catch {
     // No envelope.
@@ -137,7 +137,7 @@ function rozbalObalku(response: BytesResponse): unknown {
 function surovyJson(response: BytesResponse): unknown {
   if (!jeUspech(response.status)) throw chybaStatusu(response.status);
   try {
-    return striktniJson(response.bytes);
+    return parseStrictJson(response.bytes);
   } catch {
     throw RimlaApiChyba.necitelnaOdpoved;
   }

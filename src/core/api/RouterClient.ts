@@ -7,7 +7,7 @@ import { settings } from '../settings';
 import { type Dotaz, sestavAdresu } from './adresa';
 import { type ApiKlientDeps, apiDeps } from './apiDeps';
 import { chybaStatusu, jeUspech, RimlaApiChyba, zpravaProStatus } from './RimlaApiChyba';
-import { isJsonObject, type JsonObject, striktniJson } from './json';
+import { isJsonObject, type JsonObject, parseStrictJson } from './json';
 import { neniPrazdny } from '../text/unicodeTrim';
 
 export const ROUTER_GET_TIMEOUT_MS = 25_000;
@@ -93,7 +93,7 @@ export class RouterClient {
 function rozbal(response: BytesResponse): JsonObject {
   let object: JsonObject = {};
   try {
-    const value = striktniJson(response.bytes);
+    const value = parseStrictJson(response.bytes);
     if (isJsonObject(value)) object = value;
   } catch {
     // An unreadable body reads as an empty object.

@@ -30,12 +30,12 @@ export function seznamZPolozky(value: unknown, { klic = 'results' }: { klic?: st
 }
 
 /** Decodes the bytes as strict UTF-8 and parses JSON; throws on either failure. */
-export function striktniJson(bytes: Uint8Array): unknown {
+export function parseStrictJson(bytes: Uint8Array): unknown {
   return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
 }
 
 /** Any value as text: texts as they are, numbers and truth values in their usual form, lists and objects as JSON. */
-export function textovaPodoba(value: unknown): string | undefined {
+export function asText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
   if (typeof value === 'object') return JSON.stringify(value);

@@ -1,4 +1,4 @@
-import { type JsonObject, textovaPodoba } from '../api/json';
+import { type JsonObject, asText } from '../api/json';
 import { lenient, strict } from '../api/jsonMembers';
 import { nazevNeboBezNazvu } from '../seznamy/nazev';
 
@@ -25,7 +25,7 @@ export class DokumentZaznam {
       strict.string(json, 'url') ?? '',
       (strict.string(json, 'ext') ?? '').toLowerCase(),
       lenient.integer(json, 'velikost') ?? 0,
-      textovaPodoba(json.zmeneno) ?? '',
+      asText(json.zmeneno) ?? '',
     );
   }
 }

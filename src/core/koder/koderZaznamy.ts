@@ -1,7 +1,7 @@
 // The coder's records as the router sends them, read tolerantly: a missing member or one of the
 // wrong type takes its default, so that one odd task never hides the others.
 import type { JsonObject } from '../api/json';
-import { isJsonObject, textovaPodoba } from '../api/json';
+import { isJsonObject, asText } from '../api/json';
 import { lenient } from '../api/jsonMembers';
 import { formatDatum } from '../format/formatDatum';
 
@@ -65,7 +65,7 @@ export interface KoderDetail {
 
 export const KoderUkol = {
   fromJson(json: JsonObject): KoderUkol {
-    return { id: lenient.string(json, 'id') ?? '', stav: lenient.string(json, 'stav') ?? '', zadani: lenient.string(json, 'zadani') ?? '', zalozeno: textovaPodoba(json.zalozeno) };
+    return { id: lenient.string(json, 'id') ?? '', stav: lenient.string(json, 'stav') ?? '', zadani: lenient.string(json, 'zadani') ?? '', zalozeno: asText(json.zalozeno) };
   },
 };
 
@@ -75,8 +75,8 @@ export const KoderDetail = {
     return {
       stav: lenient.string(json, 'stav') ?? '',
       zadani: lenient.string(json, 'zadani') ?? '',
-      zalozeno: textovaPodoba(json.zalozeno),
-      konec: textovaPodoba(json.konec),
+      zalozeno: asText(json.zalozeno),
+      konec: asText(json.konec),
       trvaniS: lenient.number(json, 'trvani_s'),
       vysledek: lenient.string(json, 'vysledek'),
       // An empty slot names no file.
@@ -98,7 +98,7 @@ export function polozkaZmeny(item: unknown): string {
       if (typeof nazev === 'string' && nazev !== '') return nazev;
     }
   }
-  return textovaPodoba(item) ?? '';
+  return asText(item) ?? '';
 }
 
 /** The creation or end time as shown: empty when there is none. */

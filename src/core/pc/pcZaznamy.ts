@@ -1,6 +1,6 @@
 // The remote computer's records. A member of the wrong kind makes the record unreadable: the
 // history then keeps what it had, and a poll answer is ignored.
-import { type JsonObject, textovaPodoba } from '../api/json';
+import { type JsonObject, asText } from '../api/json';
 import { fromBase64 } from '../base64';
 import { lenient, strict } from '../api/jsonMembers';
 
@@ -39,7 +39,7 @@ export const PcUkolShrnuti = {
   /** Throws for a member of the wrong kind. */
   fromJson(json: JsonObject): PcUkolShrnuti {
     strict.string(json, 'error');
-    return { id: strict.string(json, 'id') ?? '', description: strict.string(json, 'description') ?? '', status: strict.string(json, 'status') ?? '', createdAt: textovaPodoba(json.createdAt) };
+    return { id: strict.string(json, 'id') ?? '', description: strict.string(json, 'description') ?? '', status: strict.string(json, 'status') ?? '', createdAt: asText(json.createdAt) };
   },
 };
 
@@ -58,7 +58,7 @@ export const PcUkolDetail = {
   fromJson(json: JsonObject): PcUkolDetail {
     strict.string(json, 'popis');
     const texty = lenient.strings(json, 'texty') ?? [];
-    return { stav: strict.string(json, 'stav') ?? '', chyba: strict.string(json, 'chyba'), texty, snimek: strict.string(json, 'snimek'), snimekId: textovaPodoba(json.snimek_id) };
+    return { stav: strict.string(json, 'stav') ?? '', chyba: strict.string(json, 'chyba'), texty, snimek: strict.string(json, 'snimek'), snimekId: asText(json.snimek_id) };
   },
 };
 
