@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { FakeHttpClient, FakeTimers } from '../../platform/fakes';
 import { SeededPrng, testSeed } from '../../../testing/seededPrng';
 import { Qel2Client, QEL2_STREAM_HEAD_TIMEOUT_MS } from '../api/Qel2Client';
-import { _DeepMotorStav } from './deep';
+import { DeepMotorStav } from './deep';
 import { HledacModel, type HledacStav, HledacTexty, PROUD_TICHO_MS } from './HledacModel';
 import { NEDOKONCENO } from './hledaniUdalosti';
-import { _SloupecStav } from './sloupce';
+import { SloupecStav } from './sloupce';
 
 // Streams as the platform sends them: CRLF lines, keep-alive comments, JSON over several data lines.
 const event = (name: string, data: unknown, multiLine = false) =>
@@ -51,7 +51,7 @@ interface Mode {
 const search: Mode = {
   name: 'search',
   recorded: SEARCH,
-  start: (hledac) => (hledac.setDotaz('Kurz eura'), hledac._hledat()),
+  start: (hledac) => (hledac.setDotaz('Kurz eura'), hledac.hledat()),
   running: (stav) => stav.hleda,
   failed: (stav) => stav.chyba === HledacTexty.spojeniSeZdroji,
   shown: (stav) => ({ sloupce: stav.sloupce, vysledky: stav.vysledky }),
@@ -60,7 +60,7 @@ const search: Mode = {
 const deep: Mode = {
   name: 'deep research',
   recorded: DEEP,
-  start: (hledac) => (hledac.setDeepDotaz('Kurz eura'), hledac._spustitDeep()),
+  start: (hledac) => (hledac.setDeepDotaz('Kurz eura'), hledac.spustitDeep()),
   running: (stav) => stav.deepBezi,
   failed: (stav) => stav.deepChyba === HledacTexty.deepSelhal,
   shown: (stav) => ({ motory: stav.motory, pocet: stav.pocet, report: stav.report, citace: stav.citace }),
@@ -107,12 +107,12 @@ function eventEnds(recorded: string): number[] {
 function expectRowsKept(mode: Mode, stav: HledacStav, full: HledacStav, context: string): void {
   if (mode === search) {
     stav.sloupce.forEach((sloupec, i) => {
-      if (sloupec.stav === _SloupecStav.chyba && sloupec.text === NEDOKONCENO) return;
+      if (sloupec.stav === SloupecStav.chyba && sloupec.text === NEDOKONCENO) return;
       expect(sloupec, context).toEqual(full.sloupce[i]);
     });
   } else {
     stav.motory.forEach((motor, i) => {
-      if (motor.stav === _DeepMotorStav.bezi && motor.casMs === undefined) return;
+      if (motor.stav === DeepMotorStav.bezi && motor.casMs === undefined) return;
       expect(motor, context).toEqual(full.motory[i]);
     });
   }
@@ -155,7 +155,7 @@ describe.each([search, deep])('the $name stream cut at every byte', (mode) => {
       if (cut === bytes.length) expect(mode.failed(stav), context).toBe(false);
       if (mode.failed(stav)) expect(stav.vysledky, context).toBeUndefined();
       else expect(mode.shown(stav), context).toEqual(mode.shown(full));
-      if (mode === search) expect(stav.sloupce.some((sloupec) => sloupec.stav === _SloupecStav.hleda), context).toBe(false);
+      if (mode === search) expect(stav.sloupce.some((sloupec) => sloupec.stav === SloupecStav.hleda), context).toBe(false);
       expectRowsKept(mode, stav, full, context);
       // An event complete before the cut shows as in the full run.
       const complete = ends.filter((end) => end <= cut).length;

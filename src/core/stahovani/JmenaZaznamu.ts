@@ -1,7 +1,7 @@
 import type { AppFiles } from '../../platform/ports';
 import { PICKED_FOLDER, SLOZKA_FOTAKU } from '../tempFolders';
 import { SLOZKA_STAZENYCH } from '../web/VolneCesty';
-import { SLOZKA_CASTECNYCH } from './ulozProud';
+import { SLOZKA_CASTECNYCH } from './DownloadWriter';
 
 /**
  * The folders kept in the app's temporary folder: a file under one of their names would fail to

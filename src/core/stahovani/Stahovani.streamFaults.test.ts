@@ -4,7 +4,7 @@ import { SeededPrng, testSeed } from '../../../testing/seededPrng';
 import { Qel2Client, QEL2_BYTES_TIMEOUT_MS } from '../api/Qel2Client';
 import { PlatformPaths } from '../endpoints';
 import { STAZENI_SE_NEZDARILO, Stahovani } from './Stahovani';
-import { SLOZKA_CASTECNYCH } from './ulozProud';
+import { SLOZKA_CASTECNYCH } from './DownloadWriter';
 
 const TEMP = '/tmp/rimla';
 // A small PDF as the platform serves it: text and binary bytes, multi-byte name.

@@ -9,7 +9,7 @@ import type { HttpResponse } from '../../platform/ports';
 import { cisteJmeno, MAX_BAJTU_JMENA } from './cisteJmeno';
 import { SLOZKY_DOCASNE_SLOZKY } from './JmenaZaznamu';
 import { Stahovani } from './Stahovani';
-import { SLOZKA_CASTECNYCH } from './ulozProud';
+import { SLOZKA_CASTECNYCH } from './DownloadWriter';
 
 // Record names as a server might send them, against the tool screens' downloads into the app's
 // temporary folder: each file is one plain entry of that folder, and takes no name of the
