@@ -1,4 +1,6 @@
 import type { Clock, HttpClient, NativeChannels, PreferenceStore, ProtectedStore, Timers } from '../../platform/ports';
+import { isJsonObject } from '../api/json';
+import { lenient } from '../api/jsonMembers';
 import { Channels, PlatformPaths, REFRESH_COOKIE, REFRESH_COOKIE_PATH } from '../endpoints';
 import { exchange, type FullResponse } from '../net/exchange';
 import { platform } from '../platformRegistry';
@@ -246,12 +248,8 @@ export class RimlaAuth {
   /** `data.accessToken` of a sign-in or refresh answer when it is a non-empty text; throws on a body that is not JSON. */
   private static _accessTokenIn(body: string): string | null {
     const json: unknown = JSON.parse(body);
-    const data = isRecord(json) && isRecord(json.data) ? json.data : {};
-    const token = data.accessToken;
-    return typeof token === 'string' && token !== '' ? token : null;
+    const data = isJsonObject(json) && isJsonObject(json.data) ? json.data : {};
+    const token = lenient.string(data, 'accessToken');
+    return token !== undefined && token !== '' ? token : null;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,5 +1,6 @@
 import type { Timers } from '../../platform/ports';
 import { seznamZPolozky } from '../api/json';
+import { lenient } from '../api/jsonMembers';
 import type { RouterApi } from '../api/RouterApi';
 import { RimlaApiChyba } from '../api/RimlaApiChyba';
 import { RouterPaths } from '../endpoints';
@@ -120,7 +121,7 @@ export class PcModel {
       const id = odpoved.id;
       if (typeof id !== 'string' || id === '') throw RimlaApiChyba.bezCislaUkolu;
       if (!this._lifetime.shown) return;
-      const stav = typeof odpoved.stav === 'string' ? odpoved.stav : 'PENDING';
+      const stav = lenient.string(odpoved, 'stav') ?? 'PENDING';
       this._update({ vstup: '', ukolId: id, ukolStav: stav, ukolPopis: popis, texty: [], snimek: undefined, snimekId: undefined });
       void this._smyckaUkolu(id);
     } catch (error) {
