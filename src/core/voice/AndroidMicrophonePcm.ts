@@ -5,6 +5,9 @@ import { Channels } from '../endpoints';
 /** Code of the stream error raised for an event that is not a byte array. */
 export const NOT_PCM_CODE = 'not-pcm';
 
+/** How the host treats the captured audio: "voice" cleans it up for listening over the app's own speech. */
+export type MicrophoneProcessing = 'voice';
+
 /** One listener of the raw microphone audio. */
 export interface PcmListener {
   /** Raw PCM at 16000 samples per second. */
@@ -16,9 +19,13 @@ export interface PcmListener {
 export class AndroidMicrophonePcm {
   constructor(private readonly _native: NativeChannels) {}
 
-  /** Completes once capture runs; audio then flows to the listeners of {@link chunks}. */
-  async start(): Promise<void> {
-    await this._native.invoke(Channels.microphone, 'start');
+  /**
+   * Completes once capture runs; audio then flows to the listeners of {@link chunks}. Without
+   * `processing` the audio is raw; "voice" asks for echo cancellation and noise suppression.
+   */
+  async start(processing?: MicrophoneProcessing): Promise<void> {
+    if (processing === undefined) await this._native.invoke(Channels.microphone, 'start');
+    else await this._native.invoke(Channels.microphone, 'start', { processing });
   }
 
   /** Completes once capture has ended. */

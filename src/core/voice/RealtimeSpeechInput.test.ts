@@ -119,6 +119,22 @@ describe('RealtimeSpeechInput streaming', () => {
     expect(socket.sent.map((text) => audioOf(text).audio_base_64)).toEqual(['AQI=', 'Aw==', 'BAUG', 'Bw==']);
   });
 
+  it('sends the audio heard before listening began ahead of the microphone\'s chunks', async () => {
+    const s = await setup();
+    await s.initialized;
+    const listening = s.input.listen([Uint8Array.from([9]), Uint8Array.from([8])]);
+    await settle();
+    s.pcm(1);
+    answerToken(await s.http.next());
+    const socket = await s.sockets.next();
+    socket.open();
+    await settle();
+    socket.message(STARTED);
+    await listening;
+    s.pcm(2);
+    expect(socket.sent.map((text) => Buffer.from(audioOf(text).audio_base_64, 'base64')[0])).toEqual([9, 8, 1, 2]);
+  });
+
   it(`keeps only the first ${PCM_BUFFER_MAX_CHUNKS} chunks that arrive before the session started`, async () => {
     const s = await setup();
     const { listening, socket } = await openSocket(s);

@@ -113,8 +113,12 @@ export class RealtimeSpeechInput {
     return true;
   }
 
-  /** Starts one listening attempt; resolves once listening runs. Throws only when the device fallback fails too. */
-  async listen(): Promise<void> {
+  /**
+   * Starts one listening attempt; resolves once listening runs. Throws only when the device
+   * fallback fails too. `preRoll` goes to the recogniser ahead of the microphone's chunks (the
+   * device recogniser, which has its own microphone, does without it).
+   */
+  async listen(preRoll: readonly Uint8Array[] = []): Promise<void> {
     const id = ++this._attempt;
     this._abandonRunning();
     // Resources still held by an attempt that was never cancelled are released too.
@@ -123,7 +127,7 @@ export class RealtimeSpeechInput {
     this._usingFallback = false;
     const attempt: Attempt = {
       id,
-      buffer: [],
+      buffer: preRoll.slice(0, PCM_BUFFER_MAX_CHUNKS),
       streaming: false,
       wanted: true,
       sessionStarted: false,

@@ -10,10 +10,10 @@ import { VoiceControllerFailures as Failures } from './voiceControllerFailures';
 import { VoiceFailure } from './VoiceFailure';
 import { VoiceMessage } from './VoiceMessage';
 import { VoicePhase } from './VoicePhase';
-import type { VoiceChat, VoiceSpeaker, VoiceSpeechInput } from './voiceWorkers';
+import type { VoiceBargeIn, VoiceChat, VoiceSpeaker, VoiceSpeechInput } from './voiceWorkers';
 
 export { VoicePhase } from './VoicePhase';
-export type { VoiceChat, VoiceSpeaker, VoiceSpeechInput } from './voiceWorkers';
+export type { VoiceBargeIn, VoiceChat, VoiceSpeaker, VoiceSpeechInput } from './voiceWorkers';
 
 /** The pause after the end of speech before the heard text is sent. */
 export const SETTLE_DELAY_MS = 300;
@@ -36,6 +36,7 @@ export class VoiceController<
   C extends VoiceChat = VoiceChat,
   S extends VoiceSpeaker = VoiceSpeaker,
   I extends VoiceSpeechInput = VoiceSpeechInput,
+  B extends VoiceBargeIn = VoiceBargeIn,
 > {
   private _messages: VoiceMessage[] = [];
   private _phase: VoicePhase = VoicePhase.idle;
@@ -63,6 +64,8 @@ export class VoiceController<
   /** The pause before listening again; a stop ends it at once instead of leaving its timer behind. */
   private _relistenPause: { timer: TimerHandle; wake: () => void } | null = null;
   private _speechFeed: SpeechFeed | null = null;
+  /** The barge-in capture was asked for and not yet closed. */
+  private _bargeInOpen = false;
   private readonly _listeners = new Set<() => void>();
   private _revision = 0;
 
@@ -71,6 +74,8 @@ export class VoiceController<
     readonly speaker: S,
     readonly input: I,
     private readonly _timers: Timers,
+    /** In conversation mode, listens for the user speaking over the reply; none, no barge-in. */
+    readonly bargeIn: B | null = null,
   ) {
     client.onStatus = (text) => {
       if (this._disposed || this._phase !== VoicePhase.thinking) return;
@@ -192,7 +197,7 @@ export class VoiceController<
     this._cancelTimers();
     this._update();
     // Awaited, so that whatever follows starts on a released microphone and a silent speaker.
-    await Promise.all([quietly(() => this.input.cancel()), quietly(() => this.speaker.stop())]);
+    await Promise.all([quietly(() => this.input.cancel()), quietly(() => this.speaker.stop()), this._closeBargeIn()]);
   }
 
   /** Sends a typed message; `speak` says whether its reply may be spoken. */
@@ -320,19 +325,20 @@ export class VoiceController<
     this._cancelResponse();
     this._cancelTimers();
     void quietly(() => this.input.cancel());
+    void this._closeBargeIn();
     void quietly(() => this.speaker.dispose());
     this.client.close();
     this._listeners.clear();
   }
 
-  private async _startConversation(): Promise<void> {
+  private async _startConversation(preRoll: readonly Uint8Array[] = []): Promise<void> {
     this._handsFree = true;
     this._failure = null;
     const turn = ++this._turn;
-    await this._listen(turn);
+    await this._listen(turn, preRoll);
   }
 
-  private async _listen(turn: number): Promise<void> {
+  private async _listen(turn: number, preRoll: readonly Uint8Array[] = []): Promise<void> {
     const stillWanted = () => this._current(turn) && this._handsFree;
     if (!stillWanted()) return;
     this._phase = VoicePhase.preparing;
@@ -351,7 +357,7 @@ export class VoiceController<
         this._fail(Failures.speechUnavailable);
         return;
       }
-      await this.input.listen();
+      await this.input.listen(preRoll);
       if (!stillWanted()) return;
     } catch (error) {
       if (this._current(turn)) this._fail(error instanceof VoiceFailure ? error : Failures.microphoneFailed);
@@ -414,6 +420,8 @@ export class VoiceController<
     try {
       await this.input.cancel();
       if (!this._current(turn)) return;
+      // Not awaited: the request does not wait for the microphone.
+      void this._openBargeIn(turn);
 
       const speech: { failure: VoiceFailure | null; done: Promise<void> | null } = { failure: null, done: null };
       if (speak && this._voiceEnabled) {
@@ -487,10 +495,40 @@ export class VoiceController<
 
     this._phase = VoicePhase.idle;
     this._update();
+    await this._closeBargeIn();
     if (this._handsFree) {
       await this._relistenDelay();
       await this._listen(turn);
     }
+  }
+
+  /** In conversation mode, with the user's switch on, listens for speech over this request turn. */
+  private async _openBargeIn(turn: number): Promise<void> {
+    const bargeIn = this.bargeIn;
+    if (bargeIn === null || !this._handsFree) return;
+    const enabled = await bargeIn.isEnabled().catch(() => false);
+    if (!enabled || !this._current(turn) || !this._requestRuns()) return;
+    this._bargeInOpen = true;
+    await quietly(() => bargeIn.start(() => this._spokenOver(turn)));
+  }
+
+  private _spokenOver(turn: number): void {
+    if (!this._current(turn) || !this._handsFree || !this._requestRuns()) return;
+    void this._interruptBySpeech();
+  }
+
+  /** What the microphone button's interruption does, with the words already heard handed to the recogniser. */
+  private async _interruptBySpeech(): Promise<void> {
+    await this.stop();
+    if (this._disposed) return;
+    await this._startConversation(this.bargeIn?.takePreRoll() ?? []);
+  }
+
+  /** Ends the barge-in capture, when one was asked for; completes once it has ended. */
+  private async _closeBargeIn(): Promise<void> {
+    if (!this._bargeInOpen || this.bargeIn === null) return;
+    this._bargeInOpen = false;
+    await quietly(() => this.bargeIn!.stop());
   }
 
   private async _speakNotice(result: string): Promise<void> {
@@ -514,6 +552,7 @@ export class VoiceController<
     this._cancelTimers();
     void quietly(() => this.input.cancel());
     void quietly(() => this.speaker.stop());
+    void this._closeBargeIn();
     this._update();
   }
 

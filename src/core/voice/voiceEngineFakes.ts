@@ -1,10 +1,11 @@
 // Fake workers of the conversation engine, written by the tests: a reply the test streams piece
-// by piece, a speaker that records what it said, a speech input the test speaks through.
+// by piece, a speaker that records what it said, a speech input the test speaks through, a
+// barge-in listener the test speaks over the reply through.
 import type { Timers } from '../../platform/ports';
 import { VoiceController } from './VoiceController';
 import { VoiceMessage } from './VoiceMessage';
 import type { VoicePhase } from './VoicePhase';
-import type { VoiceChat, VoiceSpeaker, VoiceSpeechInput } from './voiceWorkers';
+import type { VoiceBargeIn, VoiceChat, VoiceSpeaker, VoiceSpeechInput } from './voiceWorkers';
 
 /** One reply the test writes piece by piece. */
 export class FakeReply {
@@ -164,8 +165,12 @@ export class FakeInput implements VoiceSpeechInput {
     this._onResult = onResult;
     return this.available;
   }
-  async listen(): Promise<void> {
+  /** The pre-roll of each listen, as chunk sizes. */
+  readonly preRolls: number[][] = [];
+
+  async listen(preRoll: readonly Uint8Array[] = []): Promise<void> {
     this.listens++;
+    this.preRolls.push(preRoll.map((chunk) => chunk.length));
     await this._holds.get('listen');
     if (this.listenError !== null) throw this.listenError;
   }
@@ -194,6 +199,45 @@ export class FakeInput implements VoiceSpeechInput {
   }
 }
 
+/** Records its starts and stops; the test switches it and speaks over the reply. */
+export class FakeBargeIn implements VoiceBargeIn {
+  enabled = true;
+  /** "start" and "stop", in the order called. */
+  readonly calls: string[] = [];
+  /** What the next onset hands over as the audio already heard. */
+  heard: Uint8Array[] = [new Uint8Array(3200), new Uint8Array(3200)];
+  private _onOnset: (() => void) | null = null;
+
+  async isEnabled(): Promise<boolean> {
+    return this.enabled;
+  }
+  async setEnabled(on: boolean): Promise<void> {
+    this.enabled = on;
+  }
+  async start(onOnset: () => void): Promise<void> {
+    this.calls.push('start');
+    this._onOnset = onOnset;
+  }
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+    this._onOnset = null;
+  }
+  takePreRoll(): Uint8Array[] {
+    return this.heard.splice(0);
+  }
+
+  /** Whether a capture runs: started and not stopped since. */
+  get capturing(): boolean {
+    return this._onOnset !== null;
+  }
+  /** The user starts speaking; false when nothing listened. */
+  speak(): boolean {
+    const onOnset = this._onOnset;
+    onOnset?.();
+    return onOnset !== null;
+  }
+}
+
 async function* single(text: string): AsyncGenerator<string, void, undefined> {
   yield text;
 }
@@ -207,11 +251,12 @@ export function describeMessage(message: VoiceMessage): string {
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** An engine on fake workers, with the phases it went through and a count of its notifications. */
-export function fakeVoiceEngine(timers: Timers) {
+export function fakeVoiceEngine(timers: Timers, options: { bargeIn?: boolean } = {}) {
   const chat = new FakeChat();
   const speaker = new FakeSpeaker();
   const input = new FakeInput();
-  const voice = new VoiceController(chat, speaker, input, timers);
+  const bargeIn = new FakeBargeIn();
+  const voice = new VoiceController(chat, speaker, input, timers, options.bargeIn ? bargeIn : null);
   const phases: VoicePhase[] = [];
   let notifications = 0;
   voice.subscribe(() => {
@@ -219,7 +264,7 @@ export function fakeVoiceEngine(timers: Timers) {
     if (phases.at(-1) !== voice.phase) phases.push(voice.phase);
   });
   const conversation = () => voice.messages.map(describeMessage);
-  return { chat, speaker, input, voice, phases, conversation, notifications: () => notifications };
+  return { chat, speaker, input, bargeIn, voice, phases, conversation, notifications: () => notifications };
 }
 
 /** Sends a typed message and waits until its request runs; `done` completes with the turn. */
