@@ -35,7 +35,7 @@ describe('BargeInListener', () => {
     const onset = index - 1;
     for (let more = 0; more < 3; more++) native.emit(Channels.pcm, chunk(index++, true));
     await listener.stop();
-    native.emit(Channels.pcm, chunk(index++, true));
+    native.emit(Channels.pcm, chunk(index, true));
     expect(onsets).toBe(1);
     expect(native.calls.at(-1)).toMatchObject({ method: 'stop' });
     const kept = PRE_ROLL_MS / CHUNK_MS;

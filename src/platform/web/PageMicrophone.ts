@@ -9,9 +9,11 @@ export const PCM_SAMPLE_RATE = 16_000;
 /**
  * The microphone and PCM channels played by the page itself: on the desktop the host has no
  * audio of its own, so "start" opens the page's microphone and PCM events come from an
- * AudioWorklet as 100 ms chunks of 16 kHz, 16-bit little-endian mono. Starts that overlap share
- * one capture; a stop also ends a start still in progress (the permission prompt may be open),
- * so that after it no capture is live and no chunk arrives.
+ * AudioWorklet as 100 ms chunks of 16 kHz, 16-bit little-endian mono. "start" gives raw audio;
+ * with `{ processing: "voice" }` the browser's echo cancellation and noise suppression clean it
+ * (for hearing the user over the app's own speech). Starts that overlap share one capture,
+ * whatever they ask; a stop also ends a start still in progress (the permission prompt may be
+ * open), so that after it no capture is live and no chunk arrives.
  */
 export class PageMicrophone implements NativeChannels {
   private readonly _listeners = new Set<ChannelListener>();
@@ -21,8 +23,8 @@ export class PageMicrophone implements NativeChannels {
   /** Moved on by every stop: a start of an older generation gives up and releases what it opened. */
   private _generation = 0;
 
-  async invoke(channel: string, method: string): Promise<unknown> {
-    if (channel === Channels.microphone && method === 'start') return this._start();
+  async invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown> {
+    if (channel === Channels.microphone && method === 'start') return this._start(args?.processing === 'voice');
     if (channel === Channels.microphone && method === 'stop') return this._stop();
     throw new PlatformException(MISSING_HANDLER, `No implementation found for method ${method} on channel ${channel}`);
   }
@@ -36,10 +38,10 @@ export class PageMicrophone implements NativeChannels {
     return () => this._listeners.delete(listener);
   }
 
-  private _start(): Promise<void> {
+  private _start(voice: boolean): Promise<void> {
     if (this._capture) return Promise.resolve();
     if (!this._starting) {
-      const starting = this._open(this._generation).finally(() => {
+      const starting = this._open(this._generation, voice).finally(() => {
         if (this._starting === starting) this._starting = undefined;
       });
       this._starting = starting;
@@ -47,12 +49,13 @@ export class PageMicrophone implements NativeChannels {
     return this._starting;
   }
 
-  private async _open(generation: number): Promise<void> {
+  private async _open(generation: number, voice: boolean): Promise<void> {
     let stream: MediaStream;
     try {
-      // Raw audio: the recogniser does its own voice-activity detection.
+      // Raw audio for the recogniser, which does its own voice-activity detection. The gain stays
+      // fixed either way: the onset detector judges levels.
       stream = await navigator.mediaDevices.getUserMedia({
-        audio: { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: false },
+        audio: { channelCount: 1, echoCancellation: voice, noiseSuppression: voice, autoGainControl: false },
       });
     } catch (error) {
       throw new PlatformException('microphone', error instanceof Error ? `${error.name}: ${error.message}` : String(error));

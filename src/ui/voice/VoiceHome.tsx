@@ -132,7 +132,7 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
     await engine.stop();
     if (!mounted()) return;
     const withUpdates = model.updater !== null;
-    const result = await showVoicePicker(modals, engine.speaker, withUpdates);
+    const result = await showVoicePicker(modals, engine.speaker, withUpdates, engine.bargeIn);
     await engine.speaker.stop();
     if (result === 'updates' && mounted()) _showUpdates();
   };

@@ -1,6 +1,7 @@
 // The voice screen's model on the installed platform: a new engine from a new chat client,
-// speech input and speaker, the conversation store and the model preference.
+// speech input, speaker and barge-in listener, the conversation store and the model preference.
 import { RimlaAuth } from '../../auth/RimlaAuth';
+import { BargeInListener } from '../BargeInListener';
 import { platform as installedPlatform } from '../../platformRegistry';
 import type { Platform } from '../../../platform/ports';
 import { ConversationStore } from '../ConversationStore';
@@ -13,7 +14,7 @@ import { AppUpdater } from '../../updates/AppUpdater';
 import { VoiceHomeModel } from './VoiceHomeModel';
 
 // The type-check holds the parts to what the controller expects of its chat, speaker and input.
-export type VoiceEngine = VoiceController<RimlaChatClient, NeuralSpeaker, RealtimeSpeechInput>;
+export type VoiceEngine = VoiceController<RimlaChatClient, NeuralSpeaker, RealtimeSpeechInput, BargeInListener>;
 
 /** A new engine on the platform's workers. */
 export function createVoiceEngine(platform: Platform = installedPlatform(), auth: RimlaAuth = RimlaAuth.instance): VoiceEngine {
@@ -28,7 +29,7 @@ export function createVoiceEngine(platform: Platform = installedPlatform(), auth
     deviceSpeech: platform.deviceSpeech,
     permissions: platform.permissions,
   });
-  return new VoiceController(chat, speaker, input, platform.timers);
+  return new VoiceController(chat, speaker, input, platform.timers, new BargeInListener(platform.native, platform.preferences));
 }
 
 /** The voice screen's model, with the app updater on the platform unless `createUpdater` makes another. */

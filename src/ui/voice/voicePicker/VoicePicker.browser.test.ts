@@ -16,6 +16,7 @@ import { ModalHost, useModals } from ${src('../../overlays/ModalHost.tsx')};
 import { VoiceFailure } from ${src('../../../core/voice/VoiceFailure.ts')};
 import { defaultVoiceId } from ${src('../../../core/voice/NeuralSpeaker.ts')};
 import { showVoicePicker } from ${src('./VoicePicker.tsx')};
+import { BargeInListener } from ${src('../../../core/voice/BargeInListener.ts')};
 
 const deferred = () => { let resolve, reject; const promise = new Promise((a, b) => { resolve = a; reject = b; }); return { promise, resolve, reject }; };
 window.calls = [];
@@ -32,9 +33,16 @@ const speaker = {
 window.offer = (ids) => window.voices.resolve(new Set(ids));
 window.endSample = (failure) => (failure ? sample.reject(new VoiceFailure(failure)) : sample.resolve());
 window.results = [];
+// The barge-in switch over the real listener, its preference kept in the page.
+window.stored = new Map();
+const preferences = { getString: async (key) => window.stored.get(key) ?? null, setString: async (key, value) => void window.stored.set(key, value), remove: async (key) => void window.stored.delete(key) };
+const native = { invoke: async () => null, listen: () => () => {} };
 function Opener() {
   const modals = useModals();
-  window.openPicker = (withUpdates) => { showVoicePicker(modals, speaker, withUpdates).then((result) => window.results.push(result)); };
+  window.openPicker = (withUpdates, withBargeIn) => {
+    const bargeIn = withBargeIn ? new BargeInListener(native, preferences) : null;
+    showVoicePicker(modals, speaker, withUpdates, bargeIn).then((result) => window.results.push(result));
+  };
   return null;
 }
 createRoot(document.getElementById('root')).render(h(ThemeProvider, { theme: rimlaTheme() }, h(CssBaseline), h(ModalHost, null, h(Opener))));
@@ -42,7 +50,8 @@ window.ready = true;
 `;
 
 type Win = {
-  openPicker(withUpdates: boolean): void;
+  openPicker(withUpdates: boolean, withBargeIn: boolean): void;
+  stored: Map<string, string>;
   offer(ids: string[]): void;
   endSample(failure?: string): void;
   calls: string[];
@@ -54,8 +63,8 @@ const { page } = useComponentPage(entrySource, { reducedMotion: 'reduce' });
 const ids = [...voiceNames.keys()];
 const premium = ids.filter((id) => !id.startsWith('cs-'));
 
-async function open(withUpdates = false): Promise<void> {
-  await page().evaluate((updates) => (window as unknown as Win).openPicker(updates), withUpdates);
+async function open(withUpdates = false, withBargeIn = false): Promise<void> {
+  await page().evaluate(([updates, bargeIn]) => (window as unknown as Win).openPicker(updates, bargeIn), [withUpdates, withBargeIn] as const);
   await page().getByRole('dialog', { name: 'Hlas RAVIR' }).waitFor();
 }
 const offer = (offered: string[]) => page().evaluate((list) => (window as unknown as Win).offer(list), offered);
@@ -136,8 +145,23 @@ describe('VoicePicker', () => {
     await expect.poll(() => page().evaluate(() => (window as unknown as Win).results)).toEqual([null, 'updates']);
   });
 
-  it('has no serious or critical axe finding, with the error strip and the updates row', async () => {
-    await open(true);
+  it('shows "Přerušit mluvením" on by default when offered; turning it off is remembered for the next opening', async () => {
+    await open(false, false);
+    expect(await page().getByRole('switch', { name: 'Přerušit mluvením' }).count()).toBe(0);
+    await page().keyboard.press('Escape');
+    await open(false, true);
+    const bargeIn = page().getByRole('switch', { name: 'Přerušit mluvením' });
+    await expect.poll(() => bargeIn.isChecked()).toBe(true);
+    await bargeIn.click();
+    await expect.poll(() => page().evaluate(() => (window as unknown as Win).stored.get('rimla_barge_in'))).toBe('off');
+    await page().keyboard.press('Escape');
+    await expect.poll(() => page().getByRole('dialog').count()).toBe(0);
+    await open(false, true);
+    await expect.poll(() => page().getByRole('switch', { name: 'Přerušit mluvením' }).isChecked()).toBe(false);
+  });
+
+  it('has no serious or critical axe finding, with the error strip, the barge-in switch and the updates row', async () => {
+    await open(true, true);
     await offer([VLASTA_VOICE_ID]);
     await page().getByTestId(`voice-${VLASTA_VOICE_ID}`).click();
     await sampleButton().click();

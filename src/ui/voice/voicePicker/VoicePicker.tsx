@@ -6,13 +6,16 @@ import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import Switch from '@mui/material/Switch';
 import { useEffect, useRef, useState } from 'react';
 import type { NeuralSpeaker } from '../../../core/voice/NeuralSpeaker';
 import { voiceNames } from '../../../core/voice/NeuralSpeaker';
 import { VoiceFailure } from '../../../core/voice/VoiceFailure';
+import type { VoiceBargeIn } from '../../../core/voice/voiceWorkers';
 import { ErrorBanner } from '../../kit/ErrorBanner';
 import { SheetHeader } from '../../kit/SheetHeader';
 import { showSheet } from '../../modals/RimlaSheet';
@@ -24,15 +27,20 @@ export const VOICE_PICKER_TITLE = 'Hlas RAVIR';
 export const VOICE_PICKER_SUBTITLE = 'Vyber, jakým hlasem ti RIMLA odpovídá.';
 export const VOICE_SAMPLE = 'Ahoj, já jsem RIMLA. Můžeme si povídat, nebo mi napiš do chatu. S čím ti dnes pomohu?';
 export const UPDATES_ROW_TITLE = 'Aktualizace aplikace';
+export const BARGE_IN_SWITCH_LABEL = 'Přerušit mluvením';
 const TILE_HEIGHT = 66;
 
 /** What the picker needs of the speaker. */
 export type PickerSpeaker = Pick<NeuralSpeaker, 'voice' | 'loadVoice' | 'availableVoices' | 'selectVoice' | 'speak' | 'stop'>;
+/** The switch that lets the user's speech interrupt a reply. */
+export type PickerBargeIn = Pick<VoiceBargeIn, 'isEnabled' | 'setEnabled'>;
 
 export interface VoicePickerProps {
   speaker: PickerSpeaker;
   /** Shows the "Aktualizace aplikace" row, which runs it; without it the row is not shown. */
   onUpdates?: (() => void) | null | undefined;
+  /** Shows the "Přerušit mluvením" switch; without it the switch is not shown. */
+  bargeIn?: PickerBargeIn | null | undefined;
 }
 
 /** The grey line under a voice: the basic Czech voice, an offered premium one, or one the server lacks now. */
@@ -43,14 +51,15 @@ export function voiceSubtitle(id: string, available: boolean): string {
 
 /**
  * The voice picker's content: the voices with the selected one marked, a sample of the
- * selected voice, its failure, and the updates row when offered. It never closes itself
+ * selected voice, its failure, the barge-in switch and the updates row when offered. It never closes itself
  * except through `onUpdates`.
  */
-export function VoicePicker({ speaker, onUpdates }: VoicePickerProps) {
+export function VoicePicker({ speaker, onUpdates, bargeIn }: VoicePickerProps) {
   const [available, setAvailable] = useState<ReadonlySet<string> | null>(null);
   const [voice, setVoice] = useState(speaker.voice);
   const [previewing, setPreviewing] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [bargeInOn, setBargeInOn] = useState<boolean | null>(null);
   const mounted = useRef(true);
   const previewingRef = useRef(false);
 
@@ -68,6 +77,19 @@ export function VoicePicker({ speaker, onUpdates }: VoicePickerProps) {
       mounted.current = false;
     };
   }, [speaker]);
+
+  useEffect(() => {
+    let shown = true;
+    void bargeIn?.isEnabled().then((on) => shown && setBargeInOn(on));
+    return () => {
+      shown = false;
+    };
+  }, [bargeIn]);
+
+  const _switchBargeIn = (on: boolean) => {
+    setBargeInOn(on);
+    void bargeIn?.setEnabled(on);
+  };
 
   const setPreview = (on: boolean) => {
     previewingRef.current = on;
@@ -135,6 +157,14 @@ export function VoicePicker({ speaker, onUpdates }: VoicePickerProps) {
           </Button>
         ) : null}
         {error !== null ? <ErrorBanner message={error} margin="8px 0 0" /> : null}
+        {bargeIn ? (
+          <FormControlLabel
+            label={BARGE_IN_SWITCH_LABEL}
+            labelPlacement="start"
+            control={<Switch checked={bargeInOn ?? false} disabled={bargeInOn === null} onChange={(event) => _switchBargeIn(event.target.checked)} />}
+            sx={{ mx: 0, mt: 1, justifyContent: 'space-between' }}
+          />
+        ) : null}
       </Box>
       {onUpdates ? (
         <>
@@ -159,8 +189,8 @@ export function VoicePicker({ speaker, onUpdates }: VoicePickerProps) {
  * with "updates"; otherwise the sheet closes only by the user, with null. Any sample still
  * playing is the caller's to stop once this resolves.
  */
-export function showVoicePicker(modals: RimlaModals, speaker: PickerSpeaker, withUpdates: boolean): Promise<'updates' | null> {
+export function showVoicePicker(modals: RimlaModals, speaker: PickerSpeaker, withUpdates: boolean, bargeIn?: PickerBargeIn | null): Promise<'updates' | null> {
   return showSheet<'updates'>(modals, { label: VOICE_PICKER_TITLE }, (choose) => (
-    <VoicePicker speaker={speaker} onUpdates={withUpdates ? () => choose('updates') : null} />
+    <VoicePicker speaker={speaker} onUpdates={withUpdates ? () => choose('updates') : null} bargeIn={bargeIn} />
   ));
 }
