@@ -38,6 +38,8 @@ describe('SpeechOnsetDetector', () => {
     ['sustained speech after silence', true, [{ ms: 500, kind: 'silence' }, { ms: 600, kind: 'voice' }]],
     ['speech with short gaps between syllables', true, [{ ms: 300, kind: 'silence' }, ...Array.from({ length: 4 }, () => [{ ms: 90, kind: 'voice' as const }, { ms: 80, kind: 'silence' as const }]).flat()]],
     ['quiet speech over a steady noise at -30 dBFS', true, [{ ms: 1000, kind: 'noise', dbfs: -30 }, { ms: 600, kind: 'voice', dbfs: -14 }]],
+    ['speech whose consonants are not voiced', true, [{ ms: 300, kind: 'silence' }, { ms: 100, kind: 'voice' }, { ms: 80, kind: 'noise', dbfs: -22 }, { ms: 160, kind: 'voice' }]],
+    ['a cough: a loud hiss ending in a short voiced sound', false, [{ ms: 300, kind: 'silence' }, { ms: 250, kind: 'noise', dbfs: -10 }, { ms: 100, kind: 'voice' }, { ms: 800, kind: 'silence' }]],
     ['a short burst of voice (a cough, a word cut off)', false, [{ ms: 300, kind: 'silence' }, { ms: 200, kind: 'voice' }, { ms: 800, kind: 'silence' }]],
     ['bursts whose gaps are too long to be one utterance', false, [{ ms: 300, kind: 'silence' }, ...Array.from({ length: 4 }, () => [{ ms: 120, kind: 'voice' as const }, { ms: 300, kind: 'silence' as const }]).flat()]],
     ['a loud noise burst (a hiss, most of a cough)', false, [{ ms: 300, kind: 'silence' }, { ms: 600, kind: 'noise', dbfs: -10 }]],

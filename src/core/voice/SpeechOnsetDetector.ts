@@ -1,15 +1,20 @@
 // Tells when the user starts speaking over the assistant, from the 16 kHz, 16-bit little-endian
 // mono PCM the microphone delivers. Speech is judged by frames of 20 ms: loud enough above the
 // background and above an absolute floor, voiced (few zero crossings, which rules out hisses and
-// most of a cough) and spread over the frame (no single spike, which rules out clicks and taps). An onset is about 250 ms of such frames with gaps of at most
-// 120 ms between them, so the pauses between syllables and words do not reset it.
+// most of a cough) and spread over the frame (no single spike, which rules out clicks and taps).
+// An onset is a stretch of about 250 ms that begins with a voiced frame, is voiced for at least
+// half of it and has no quiet gap longer than 120 ms, so the pauses between syllables and words
+// do not reset it. Loud frames that are not voiced (the consonants s, š, č, a breath) neither
+// count as voice nor break the stretch.
 
 /** Samples per second of the microphone's PCM. */
 export const ONSET_SAMPLE_RATE = 16_000;
 /** Length of one judged frame. */
 export const ONSET_FRAME_MS = 20;
-/** Voiced time that makes an onset. */
-export const ONSET_SPEECH_MS = 250;
+/** The stretch of speech that makes an onset, from the start of its first voiced frame. */
+export const ONSET_SPEECH_MS = 240;
+/** How much of that stretch must be voiced. */
+export const ONSET_VOICED_MS = 120;
 /** The longest gap between voiced frames that still counts as the same speech. */
 export const ONSET_GAP_MS = 120;
 /** No frame quieter than this is speech, whatever the background. */
@@ -24,6 +29,7 @@ export const ONSET_MAX_CREST_FACTOR = 5;
 
 const FRAME_SAMPLES = (ONSET_SAMPLE_RATE * ONSET_FRAME_MS) / 1000;
 const FRAMES_FOR_ONSET = Math.ceil(ONSET_SPEECH_MS / ONSET_FRAME_MS);
+const VOICED_FRAMES_FOR_ONSET = Math.ceil(ONSET_VOICED_MS / ONSET_FRAME_MS);
 const GAP_FRAMES = Math.floor(ONSET_GAP_MS / ONSET_FRAME_MS);
 // The background follows quiet frames at once and loud ones slowly (about 3 dB a second), so a
 // steady noise becomes the background and a voice does not.
@@ -36,8 +42,10 @@ export class SpeechOnsetDetector {
   private _filled = 0;
   private _oddByte: number | null = null;
   private _background: number | null = null;
+  /** Frames of the current stretch, 0 when none runs. */
+  private _stretchFrames = 0;
   private _voicedFrames = 0;
-  private _sinceVoiced = 0;
+  private _quietFrames = 0;
   private _detected = false;
 
   /** Takes the next chunk; true when it completed an onset (only the first time). */
@@ -61,8 +69,9 @@ export class SpeechOnsetDetector {
     this._filled = 0;
     this._oddByte = null;
     this._background = null;
+    this._stretchFrames = 0;
     this._voicedFrames = 0;
-    this._sinceVoiced = 0;
+    this._quietFrames = 0;
     this._detected = false;
   }
 
@@ -77,20 +86,21 @@ export class SpeechOnsetDetector {
   private _judge(): boolean {
     const { level, crossings, crest } = measure(this._frame);
     const background = this._background ?? level;
-    const voiced =
-      level >= ONSET_MIN_LEVEL_DBFS &&
-      level >= background + ONSET_ABOVE_BACKGROUND_DB &&
-      crossings <= ONSET_MAX_ZERO_CROSSINGS &&
-      crest <= ONSET_MAX_CREST_FACTOR;
+    const loud = level >= ONSET_MIN_LEVEL_DBFS && level >= background + ONSET_ABOVE_BACKGROUND_DB;
+    const voiced = loud && crossings <= ONSET_MAX_ZERO_CROSSINGS && crest <= ONSET_MAX_CREST_FACTOR;
     this._background = level < background ? level : background + BACKGROUND_RISE_DB_PER_FRAME;
-    if (voiced) {
-      this._voicedFrames++;
-      this._sinceVoiced = 0;
-    } else if (this._voicedFrames > 0 && ++this._sinceVoiced > GAP_FRAMES) {
+    if (this._stretchFrames === 0 && !voiced) return false;
+    this._stretchFrames++;
+    if (voiced) this._voicedFrames++;
+    this._quietFrames = loud ? 0 : this._quietFrames + 1;
+    if (this._quietFrames > GAP_FRAMES) {
+      this._stretchFrames = 0;
       this._voicedFrames = 0;
-      this._sinceVoiced = 0;
+      this._quietFrames = 0;
+      return false;
     }
-    if (this._voicedFrames < FRAMES_FOR_ONSET) return false;
+    // Judged at voiced frames only, so that the quiet after a short burst does not lengthen it.
+    if (!voiced || this._stretchFrames < FRAMES_FOR_ONSET || this._voicedFrames < VOICED_FRAMES_FOR_ONSET) return false;
     this._detected = true;
     return true;
   }
