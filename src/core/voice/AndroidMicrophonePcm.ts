@@ -5,8 +5,14 @@ import { Channels } from '../endpoints';
 /** Code of the stream error raised for an event that is not a byte array. */
 export const NOT_PCM_CODE = 'not-pcm';
 
-/** How the host treats the captured audio: "voice" cleans it up for listening over the app's own speech. */
-export type MicrophoneProcessing = 'voice';
+/**
+ * A capture other than the recogniser's raw one: "voice" processing cleans the audio for hearing
+ * the user over the app's own speech; `chunkMs` asks for chunks of that length (100 ms otherwise).
+ */
+export interface MicrophoneCapture {
+  processing: 'voice';
+  chunkMs?: number;
+}
 
 /** One listener of the raw microphone audio. */
 export interface PcmListener {
@@ -19,13 +25,10 @@ export interface PcmListener {
 export class AndroidMicrophonePcm {
   constructor(private readonly _native: NativeChannels) {}
 
-  /**
-   * Completes once capture runs; audio then flows to the listeners of {@link chunks}. Without
-   * `processing` the audio is raw; "voice" asks for echo cancellation and noise suppression.
-   */
-  async start(processing?: MicrophoneProcessing): Promise<void> {
-    if (processing === undefined) await this._native.invoke(Channels.microphone, 'start');
-    else await this._native.invoke(Channels.microphone, 'start', { processing });
+  /** Completes once capture runs; audio then flows to the listeners of {@link chunks}. Without `capture` the audio is raw. */
+  async start(capture?: MicrophoneCapture): Promise<void> {
+    if (capture === undefined) await this._native.invoke(Channels.microphone, 'start');
+    else await this._native.invoke(Channels.microphone, 'start', { ...capture });
   }
 
   /** Completes once capture has ended. */

@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { FakeNativeChannels, MemoryPreferences } from '../../platform/fakes';
 import { Channels } from '../endpoints';
-import { BargeInListener, PRE_ROLL_MS } from './BargeInListener';
+import { BARGE_IN_CHUNK_MS, BargeInListener, PRE_ROLL_MS } from './BargeInListener';
 import { BARGE_IN_PREFERENCE_KEY } from './BargeInPreference';
 
-const CHUNK_MS = 100;
+const CHUNK_SAMPLES = (BARGE_IN_CHUNK_MS * 16_000) / 1000;
 
-/** 100 ms of 16 kHz PCM: silence, or a 180 Hz voice at about -20 dBFS; each chunk's first sample tells its index. */
+/** One chunk as the barge-in capture delivers it: silence, or a 180 Hz voice at about -20 dBFS; its first sample tells its index. */
 function chunk(index: number, voiced: boolean): Uint8Array {
-  const samples = new Int16Array(1600);
-  if (voiced) for (let i = 0; i < samples.length; i++) samples[i] = Math.round(4600 * Math.sin((2 * Math.PI * 180 * (index * 1600 + i)) / 16_000));
+  const samples = new Int16Array(CHUNK_SAMPLES);
+  if (voiced) for (let i = 1; i < samples.length; i++) samples[i] = Math.round(4600 * Math.sin((2 * Math.PI * 180 * (index * CHUNK_SAMPLES + i)) / 16_000));
   samples[0] = index;
   return new Uint8Array(samples.buffer);
 }
-const indexOf = (bytes: Uint8Array) => new Int16Array(bytes.buffer, bytes.byteOffset, 1)[0];
+const firstSample = (bytes: Uint8Array) => new Int16Array(bytes.buffer, bytes.byteOffset, 1)[0];
 
 function setup() {
   const native = new FakeNativeChannels();
@@ -23,30 +23,32 @@ function setup() {
 }
 
 describe('BargeInListener', () => {
-  it('opens a voice capture, calls once at the onset and hands over the audio from shortly before it until the stop', async () => {
+  it('opens a voice capture of short chunks, calls once at the onset and hands over the audio from shortly before it in 100 ms pieces', async () => {
     const { native, listener } = setup();
     let onsets = 0;
     await listener.start(() => onsets++);
-    expect(native.calls).toEqual([{ channel: Channels.microphone, method: 'start', args: { processing: 'voice' } }]);
+    expect(native.calls).toEqual([{ channel: Channels.microphone, method: 'start', args: { processing: 'voice', chunkMs: BARGE_IN_CHUNK_MS } }]);
     let index = 0;
-    for (; index < 10; index++) native.emit(Channels.pcm, chunk(index, false));
-    while (onsets === 0 && index < 30) native.emit(Channels.pcm, chunk(index++, true));
+    for (; index < 50; index++) native.emit(Channels.pcm, chunk(index, false));
+    while (onsets === 0 && index < 150) native.emit(Channels.pcm, chunk(index++, true));
     expect(onsets).toBe(1);
     const onset = index - 1;
     for (let more = 0; more < 3; more++) native.emit(Channels.pcm, chunk(index++, true));
     await listener.stop();
-    native.emit(Channels.pcm, chunk(index, true));
     expect(onsets).toBe(1);
     expect(native.calls.at(-1)).toMatchObject({ method: 'stop' });
-    const kept = PRE_ROLL_MS / CHUNK_MS;
-    expect(listener.takePreRoll().map(indexOf)).toEqual(Array.from({ length: kept + 3 }, (_, i) => onset - kept + 1 + i));
+    const kept = PRE_ROLL_MS / BARGE_IN_CHUNK_MS;
+    const perPiece = 100 / BARGE_IN_CHUNK_MS;
+    const preRoll = listener.takePreRoll();
+    expect(preRoll.map((piece) => piece.length)).toEqual(Array.from({ length: kept / perPiece }, () => 3200));
+    expect(preRoll.map(firstSample)).toEqual(Array.from({ length: kept / perPiece }, (_, i) => onset - kept + 1 + i * perPiece));
     expect(listener.takePreRoll()).toEqual([]);
   });
 
   it('hands over nothing when no onset came', async () => {
     const { native, listener } = setup();
     await listener.start(() => undefined);
-    for (let index = 0; index < 20; index++) native.emit(Channels.pcm, chunk(index, false));
+    for (let index = 0; index < 100; index++) native.emit(Channels.pcm, chunk(index, false));
     await listener.stop();
     expect(listener.takePreRoll()).toEqual([]);
   });

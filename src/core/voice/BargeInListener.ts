@@ -9,8 +9,10 @@ import type { VoiceBargeIn } from './voiceWorkers';
 
 /** Audio kept from before the onset, so that the recogniser hears the user's first words. */
 export const PRE_ROLL_MS = 600;
-/** The most audio kept from the onset until the capture closes. */
-export const HEARD_MAX_MS = 3_000;
+/** Short chunks, so that an onset is known soon after the frame that completes it. */
+export const BARGE_IN_CHUNK_MS = 20;
+/** The pre-roll goes to the recogniser in pieces as long as the microphone's usual chunks. */
+const PRE_ROLL_PIECE_MS = 100;
 const BYTES_PER_MS = 32;
 
 /** The speech onset detector on a capture of its own, with the user's switch. */
@@ -26,7 +28,7 @@ export class BargeInListener implements VoiceBargeIn {
   private _wanted = 0;
   private _starting: Promise<void> | null = null;
   private _recent: Uint8Array[] = [];
-  /** From the onset on: the audio before it and what followed. */
+  /** The audio up to the onset, once one came. */
   private _heard: Uint8Array[] | null = null;
 
   constructor(native: NativeChannels, preferences: PreferenceStore) {
@@ -59,7 +61,7 @@ export class BargeInListener implements VoiceBargeIn {
       // A broken capture only means that this reply cannot be interrupted by speaking.
       onError: () => undefined,
     });
-    const starting = (this._starting = this._microphone.start('voice'));
+    const starting = (this._starting = this._microphone.start({ processing: 'voice', chunkMs: BARGE_IN_CHUNK_MS }));
     try {
       await starting;
     } finally {
@@ -85,15 +87,12 @@ export class BargeInListener implements VoiceBargeIn {
   takePreRoll(): Uint8Array[] {
     const heard = this._heard ?? [];
     this._heard = null;
-    return heard;
+    return pieces(heard, PRE_ROLL_PIECE_MS * BYTES_PER_MS);
   }
 
   /** Keeps the chunk and judges it; true when the user's speech began with it. */
   private _take(chunk: Uint8Array): boolean {
-    if (this._heard !== null) {
-      if (byteLength(this._heard) + chunk.length <= HEARD_MAX_MS * BYTES_PER_MS) this._heard.push(chunk);
-      return false;
-    }
+    if (this._heard !== null) return false;
     this._recent.push(chunk);
     while (this._recent.length > 1 && byteLength(this._recent) > PRE_ROLL_MS * BYTES_PER_MS) this._recent.shift();
     if (!this._detector.feed(chunk)) return false;
@@ -101,6 +100,19 @@ export class BargeInListener implements VoiceBargeIn {
     this._recent = [];
     return true;
   }
+}
+
+/** The chunks joined and cut again into pieces of `size` bytes (the last may be shorter). */
+function pieces(chunks: readonly Uint8Array[], size: number): Uint8Array[] {
+  const joined = new Uint8Array(byteLength(chunks));
+  let offset = 0;
+  for (const chunk of chunks) {
+    joined.set(chunk, offset);
+    offset += chunk.length;
+  }
+  const cut: Uint8Array[] = [];
+  for (let start = 0; start < joined.length; start += size) cut.push(joined.subarray(start, start + size));
+  return cut;
 }
 
 function byteLength(chunks: readonly Uint8Array[]): number {

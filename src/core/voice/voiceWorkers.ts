@@ -51,6 +51,6 @@ export interface VoiceBargeIn {
   start(onOnset: () => void): Promise<void>;
   /** Ends the capture; completes once it has ended. */
   stop(): Promise<void>;
-  /** After an onset: the audio from shortly before it until the capture ended, oldest first. Empty otherwise, and once read. */
+  /** After an onset: the audio from shortly before it up to it, oldest first. Empty otherwise, and once read. */
   takePreRoll(): Uint8Array[];
 }

@@ -5,14 +5,16 @@ import workletUrl from './pcmWorklet.js?url';
 
 /** The sample rate the speech service expects ("pcm_16000"). */
 export const PCM_SAMPLE_RATE = 16_000;
+/** Chunk lengths a start may ask for; 100 ms without asking. */
+const CHUNK_MS_RANGE = { min: 10, max: 100, standard: 100 } as const;
 
 /**
  * The microphone and PCM channels played by the page itself: on the desktop the host has no
  * audio of its own, so "start" opens the page's microphone and PCM events come from an
  * AudioWorklet as 100 ms chunks of 16 kHz, 16-bit little-endian mono. "start" gives raw audio;
  * with `{ processing: "voice" }` the browser's echo cancellation and noise suppression clean it
- * (for hearing the user over the app's own speech). Starts that overlap share one capture,
- * whatever they ask; a stop also ends a start still in progress (the permission prompt may be
+ * (for hearing the user over the app's own speech), and `chunkMs` (10 to 100) asks for shorter
+ * chunks. Starts that overlap share one capture, whatever they ask; a stop also ends a start still in progress (the permission prompt may be
  * open), so that after it no capture is live and no chunk arrives.
  */
 export class PageMicrophone implements NativeChannels {
@@ -24,7 +26,7 @@ export class PageMicrophone implements NativeChannels {
   private _generation = 0;
 
   async invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown> {
-    if (channel === Channels.microphone && method === 'start') return this._start(args?.processing === 'voice');
+    if (channel === Channels.microphone && method === 'start') return this._start({ voice: args?.processing === 'voice', chunkMs: chunkMsOf(args?.chunkMs) });
     if (channel === Channels.microphone && method === 'stop') return this._stop();
     throw new PlatformException(MISSING_HANDLER, `No implementation found for method ${method} on channel ${channel}`);
   }
@@ -38,10 +40,10 @@ export class PageMicrophone implements NativeChannels {
     return () => this._listeners.delete(listener);
   }
 
-  private _start(voice: boolean): Promise<void> {
+  private _start(options: CaptureOptions): Promise<void> {
     if (this._capture) return Promise.resolve();
     if (!this._starting) {
-      const starting = this._open(this._generation, voice).finally(() => {
+      const starting = this._open(this._generation, options).finally(() => {
         if (this._starting === starting) this._starting = undefined;
       });
       this._starting = starting;
@@ -49,7 +51,7 @@ export class PageMicrophone implements NativeChannels {
     return this._starting;
   }
 
-  private async _open(generation: number, voice: boolean): Promise<void> {
+  private async _open(generation: number, { voice, chunkMs }: CaptureOptions): Promise<void> {
     let stream: MediaStream;
     try {
       // Raw audio for the recogniser, which does its own voice-activity detection. The gain stays
@@ -71,7 +73,7 @@ export class PageMicrophone implements NativeChannels {
     try {
       await context.audioWorklet.addModule(workletUrl);
       if (generation !== this._generation) throw stoppedWhileStarting();
-      const node = new AudioWorkletNode(context, 'rimla-pcm');
+      const node = new AudioWorkletNode(context, 'rimla-pcm', { processorOptions: { chunkSamples: (PCM_SAMPLE_RATE / 1000) * chunkMs } });
       const capture: Capture = { stream, context };
       node.port.onmessage = (event: MessageEvent<ArrayBuffer>) => {
         // Chunks the audio thread had queued before a stop are dropped.
@@ -106,6 +108,16 @@ export class PageMicrophone implements NativeChannels {
     void this._stop();
     for (const listener of [...this._listeners]) listener.onError(new PlatformException('microphone', message));
   }
+}
+
+interface CaptureOptions {
+  voice: boolean;
+  chunkMs: number;
+}
+
+function chunkMsOf(asked: unknown): number {
+  if (typeof asked !== 'number' || !Number.isInteger(asked)) return CHUNK_MS_RANGE.standard;
+  return Math.min(CHUNK_MS_RANGE.max, Math.max(CHUNK_MS_RANGE.min, asked));
 }
 
 interface Capture {
