@@ -18,6 +18,7 @@ const benches: Array<() => Promise<{ default: Bench }>> = [
   () => import('./voiceEngine'),
   () => import('./markdownStreaming'),
   () => import('./spokenTurn'),
+  () => import('./bargeIn'),
   () => import('./jobScreens'),
   () => import('./conversationSearch'),
 ];
