@@ -52,6 +52,15 @@ describe('the voice screen through the desktop host', () => {
     const { host, dataDir } = await openVoice();
     let { page } = host;
 
+    // The microphone file starts over for every capture, so speaking over the reply would hear the
+    // question again at once; that is e2e/bargeIn.test.ts's to test.
+    await page.getByRole('button', { name: 'Vybrat hlas RAVIR' }).click();
+    const bargeIn = page.getByRole('dialog', { name: 'Hlas RAVIR' }).getByRole('switch', { name: 'Přerušit mluvením' });
+    await bargeIn.click();
+    await expect.poll(() => bargeIn.isChecked()).toBe(false);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('dialog', { name: 'Hlas RAVIR' }).count()).toBe(0);
+
     // A spoken turn: the first phrase is asked for while the reply still streams.
     await expect(byKey(page, 'microphone').getAttribute('aria-label')).resolves.toBe('Začít rozhovor');
     const before = rig.log.length;
