@@ -51,6 +51,8 @@ async function openHarness(grant: boolean): Promise<Page> {
 type Harness = {
   harness: {
     start(): Promise<string>;
+    startVoice(chunkMs: number): Promise<string>;
+    asked(): MediaStreamConstraints[];
     stop(): Promise<void>;
     startLater(): void;
     outcomes(): string[];
@@ -88,6 +90,22 @@ describe('the page microphone', () => {
     expect(new Set(sizes)).toEqual(new Set([3200]));
     // espeak's speech is far above the noise floor of silence.
     expect(await page.evaluate(() => (window as unknown as Harness).harness.loudness())).toBeGreaterThan(300);
+    await page.context().close();
+  });
+
+  it('opens a cleaned capture of shorter chunks when asked for the voice, and a raw one otherwise', async () => {
+    const page = await openHarness(true);
+    await expect(page.evaluate(() => (window as unknown as Harness).harness.startVoice(20))).resolves.toBe('started');
+    await expect.poll(() => page.evaluate(() => (window as unknown as Harness).harness.chunkSizes().length), { timeout: 10_000 }).toBeGreaterThanOrEqual(10);
+    await page.evaluate(() => (window as unknown as Harness).harness.stop());
+    expect(new Set(await page.evaluate(() => (window as unknown as Harness).harness.chunkSizes()))).toEqual(new Set([640]));
+    await page.evaluate(() => (window as unknown as Harness).harness.start());
+    await page.evaluate(() => (window as unknown as Harness).harness.stop());
+    const audio = (await page.evaluate(() => (window as unknown as Harness).harness.asked())).map((constraints) => constraints.audio as MediaTrackConstraints);
+    expect(audio.map(({ echoCancellation, noiseSuppression, autoGainControl }) => ({ echoCancellation, noiseSuppression, autoGainControl }))).toEqual([
+      { echoCancellation: true, noiseSuppression: true, autoGainControl: false },
+      { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
+    ]);
     await page.context().close();
   });
 

@@ -5,11 +5,13 @@ import { FakeDeviceSpeechRecognizer, FakeHttpClient, FakeWebSocketConnector } fr
 import { systemTimers } from '../../src/platform/standard';
 import { PageMicrophone } from '../../src/platform/web/PageMicrophone';
 
-// Every stream the page opened, and a delay the test may put on opening one (a slow permission prompt).
+// Every stream the page opened with what it asked for, and a delay the test may put on opening one (a slow permission prompt).
 const streams: MediaStream[] = [];
+const asked: MediaStreamConstraints[] = [];
 let openDelayMs = 0;
 const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
 navigator.mediaDevices.getUserMedia = async (constraints) => {
+  if (constraints) asked.push(constraints);
   const stream = await getUserMedia(constraints);
   streams.push(stream);
   await new Promise((resolve) => setTimeout(resolve, openDelayMs));
@@ -48,6 +50,8 @@ Object.assign(window, {
     cancel: () => input.cancel(),
     start: () => microphone.invoke(Channels.microphone, 'start').then(() => 'started', (error: { code: string }) => `failed: ${error.code}`),
     stop: () => microphone.invoke(Channels.microphone, 'stop'),
+    startVoice: (chunkMs: number) => microphone.invoke(Channels.microphone, 'start', { processing: 'voice', chunkMs }).then(() => 'started'),
+    asked: () => asked,
     /** Starts without waiting; the outcome is kept for {@link outcomes}. */
     startLater: () => {
       const index = outcomes.length;

@@ -14,8 +14,9 @@ const CHUNK_MS_RANGE = { min: 10, max: 100, standard: 100 } as const;
  * AudioWorklet as 100 ms chunks of 16 kHz, 16-bit little-endian mono. "start" gives raw audio;
  * with `{ processing: "voice" }` the browser's echo cancellation and noise suppression clean it
  * (for hearing the user over the app's own speech), and `chunkMs` (10 to 100) asks for shorter
- * chunks. Starts that overlap share one capture, whatever they ask; a stop also ends a start still in progress (the permission prompt may be
- * open), so that after it no capture is live and no chunk arrives.
+ * chunks. Starts that overlap share one capture, whatever they ask; a stop also ends a start
+ * still in progress (the permission prompt may be open), so that after it no capture is live and
+ * no chunk arrives.
  */
 export class PageMicrophone implements NativeChannels {
   private readonly _listeners = new Set<ChannelListener>();
