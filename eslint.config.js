@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint';
 // Imports flow one way: ui and host may use core; core uses nothing but the port declarations.
 const coreMayNotImport = [
   { group: ['**/ui/**', '**/host/**', '**/service/**', 'react', 'react-dom', '@mui/*', '@emotion/*'], message: 'core stays free of UI, host and service code.' },
-  { group: ['**/platform/*', '!**/platform/ports'], message: 'core reaches the outside only through platform/ports.' },
+  { group: ['**/platform/**'], message: 'core reaches the outside only through its ports (core/ports), which the platform implements.' },
   { group: ['node:*', 'fs', 'path', 'http', 'https', 'crypto', 'undici', 'ws', 'playwright-core'], message: 'core runs in the page as well as in Node.' },
 ];
 

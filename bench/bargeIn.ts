@@ -13,7 +13,7 @@ import { startService } from '../service/server';
 import { FakeDeviceSpeechRecognizer, FakeNativeChannels, MemoryPreferences, MemoryProtectedStore } from '../src/platform/fakes';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { NodeWebSockets } from '../src/platform/node/NodeWebSockets';
-import type { AudioPlayer } from '../src/platform/ports';
+import type { AudioPlayer } from '../src/core/ports';
 import { cryptoRandom, systemClock, systemTimers } from '../src/platform/standard';
 import { RimlaAuth } from '../src/core/auth/RimlaAuth';
 import { Channels } from '../src/core/endpoints';

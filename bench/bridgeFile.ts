@@ -6,7 +6,7 @@ import { startRig } from '../e2e/support/rig';
 import { base64Length } from '../src/core/base64';
 import { _SouborovyCil, MAX_BAJTU_PRENOSU, SkladacZprav } from '../src/core/web/SkladacZprav';
 import { ZNAKU_NA_KUS } from '../src/core/web/rimlaWebSkript';
-import type { AppFiles, AppFileWriter } from '../src/platform/ports';
+import type { AppFiles, AppFileWriter } from '../src/core/ports';
 import { sampleMemoryPeak } from './memorySampler';
 import { interleaved, median, spread, type BenchRow } from './table';
 

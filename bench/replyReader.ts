@@ -3,7 +3,7 @@
 // from the same source.
 import { performance } from 'node:perf_hooks';
 import { MemoryPreferences, SeededRandom } from '../src/platform/fakes';
-import type { HttpClient } from '../src/platform/ports';
+import type { HttpClient } from '../src/core/ports';
 import { systemClock, systemTimers } from '../src/platform/standard';
 import { RimlaChatClient } from '../src/core/voice/RimlaChatClient';
 import { interleaved, median, type BenchRow } from './table';

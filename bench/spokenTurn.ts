@@ -11,7 +11,7 @@ import { startService } from '../service/server';
 import { FakeAudioPlayer, FakeDeviceSpeechRecognizer, FakeNativeChannels, MemoryPreferences, MemoryProtectedStore } from '../src/platform/fakes';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { NodeWebSockets } from '../src/platform/node/NodeWebSockets';
-import type { AudioClip, HttpClient, HttpResponse } from '../src/platform/ports';
+import type { AudioClip, HttpClient, HttpResponse } from '../src/core/ports';
 import { cryptoRandom, systemClock, systemTimers } from '../src/platform/standard';
 import { RimlaAuth } from '../src/core/auth/RimlaAuth';
 import { Channels, RouterPaths } from '../src/core/endpoints';

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Channels } from '../src/core/endpoints';
 import type { HostEvent, HostReply, HostRequest } from '../src/platform/host/protocol';
 import { decodeValue, encodeValue, HOST_BINDING, HOST_HTTP_CHANNEL, HOST_PROTECTED_CHANNEL } from '../src/platform/host/protocol';
-import { MISSING_HANDLER } from '../src/platform/ports';
+import { MISSING_HANDLER } from '../src/core/ports';
 import { FORBIDDEN } from './bridge';
 import type { RunningHost } from './RimlaHost';
 import { startHost } from './RimlaHost';

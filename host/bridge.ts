@@ -1,5 +1,5 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { MISSING_HANDLER, PlatformException } from '../src/platform/ports';
+import { MISSING_HANDLER, PlatformException } from '../src/core/ports';
 import type { HostEvent, HostReply, HostRequest } from '../src/platform/host/protocol';
 import { decodeValue, encodeValue, HOST_BINDING, HOST_EVENT_SINK } from '../src/platform/host/protocol';
 

@@ -1,7 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { homedir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
-import type { RuntimePermission } from '../src/platform/ports';
+import type { RuntimePermission } from '../src/core/ports';
 import { findChromium } from './chromium';
 
 /** The host's own settings, from the environment and the command line. */

@@ -1,6 +1,6 @@
 // A router server in memory for the job screens' models: each request is answered by a
 // function of its address, through a real RouterClient on fake time.
-import type { HttpRequest } from '../src/platform/ports';
+import type { HttpRequest } from '../src/core/ports';
 import { FakeHttpClient, type FakeTimers } from '../src/platform/fakes';
 import { RouterClient } from '../src/core/api/RouterClient';
 

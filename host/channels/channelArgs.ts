@@ -1,4 +1,4 @@
-import { PlatformException } from '../../src/platform/ports';
+import { PlatformException } from '../../src/core/ports';
 
 /** The code of a channel call whose arguments are not what the method takes. */
 export const INVALID_ARGS = 'invalid-args';

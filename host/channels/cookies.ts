@@ -1,6 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { Channels } from '../../src/core/endpoints';
-import { PlatformException } from '../../src/platform/ports';
+import { PlatformException } from '../../src/core/ports';
 import type { HostBridge } from '../bridge';
 import { parseSetCookie } from './setCookie';
 

@@ -4,7 +4,7 @@ import { copyFile, link, mkdir, open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Channels } from '../../src/core/endpoints';
 import { pathExists } from '../../src/platform/node/NodeFiles';
-import { PlatformException } from '../../src/platform/ports';
+import { PlatformException } from '../../src/core/ports';
 import type { HostBridge } from '../bridge';
 import type { TempFolder } from './tempFolder';
 import { hasControlCharacter } from './tempFolder';

@@ -4,7 +4,7 @@ import type { Socket } from 'node:net';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { MAX_ZNAKU_ZPRAVY } from '../../src/core/web/channelLimits';
 import type { LoopbackPieceAnswer, LoopbackPieces } from '../../src/platform/host/protocol';
-import { PlatformException } from '../../src/platform/ports';
+import { PlatformException } from '../../src/core/ports';
 import { boundFirstFrame, MAX_SECRET_FRAME_BYTES } from './firstFrame';
 import { closeLoopback, listenOnLoopback } from './loopbackServer';
 import { isSecret } from './relayRequest';

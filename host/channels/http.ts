@@ -1,7 +1,7 @@
 import type { HostHttpEvent } from '../../src/platform/host/protocol';
 import { HOST_HTTP_CHANNEL, HttpErrorCode } from '../../src/platform/host/protocol';
 import type { NodeHttpClient } from '../../src/platform/node/NodeHttpClient';
-import { HttpAbortError, HttpTimeoutError } from '../../src/platform/ports';
+import { HttpAbortError, HttpTimeoutError } from '../../src/core/ports';
 import type { HostBridge } from '../bridge';
 import { HttpRelay } from './httpRelay';
 import { readRequest } from './relayRequest';

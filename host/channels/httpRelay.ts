@@ -3,7 +3,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { LoopbackRelay, LoopbackRelayHead } from '../../src/platform/host/protocol';
 import { HttpErrorCode, RELAY_ERROR_HEADER, RELAY_HEAD_HEADER, RELAY_SECRET_HEADER } from '../../src/platform/host/protocol';
 import type { NodeHttpClient } from '../../src/platform/node/NodeHttpClient';
-import { HttpAbortError, HttpTimeoutError } from '../../src/platform/ports';
+import { HttpAbortError, HttpTimeoutError } from '../../src/core/ports';
 import { closeLoopback, listenOnLoopback, readBody } from './loopbackServer';
 import { FORBIDDEN_SECRET, isSecret, readRelayRequest, type RelayRequest } from './relayRequest';
 import { UntrustedConnections } from './untrustedConnections';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HOST_PERMISSIONS_CHANNEL } from '../../src/platform/host/protocol';
-import type { RuntimePermission } from '../../src/platform/ports';
+import type { RuntimePermission } from '../../src/core/ports';
 import type { PermissionAnswer } from '../config';
 import { INVALID_ARGS } from './channelArgs';
 import { PERMISSIONS_FILE, PermissionMemory, registerPermissions } from './permissions';

@@ -5,7 +5,7 @@ import type { FileChooser, Page } from 'playwright-core';
 import type { HostPickResult } from '../../src/platform/host/protocol';
 import { HOST_SYSTEM_CHANNEL, PICK_ATTRIBUTE } from '../../src/platform/host/protocol';
 import { PICKED_FOLDER } from '../../src/core/tempFolders';
-import { PlatformException } from '../../src/platform/ports';
+import { PlatformException } from '../../src/core/ports';
 import type { HostBridge } from '../bridge';
 import { copyWithoutOverwriting, isPlainFileName } from './downloads';
 import { INVALID_ARGS } from './channelArgs';

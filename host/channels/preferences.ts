@@ -1,7 +1,7 @@
 import { access, mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { HOST_PREFERENCES_CHANNEL } from '../../src/platform/host/protocol';
-import { PlatformException } from '../../src/platform/ports';
+import { PlatformException } from '../../src/core/ports';
 import type { HostBridge } from '../bridge';
 import { INVALID_ARGS, textArgument } from './channelArgs';
 import { writeAtomically } from '../atomicFile';

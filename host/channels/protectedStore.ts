@@ -2,7 +2,7 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { chmod, mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { HOST_PROTECTED_CHANNEL } from '../../src/platform/host/protocol';
-import type { ProtectedStore } from '../../src/platform/ports';
+import type { ProtectedStore } from '../../src/core/ports';
 import type { HostBridge } from '../bridge';
 import { textArgument } from './channelArgs';
 import { writeAtomically } from '../atomicFile';

@@ -1,5 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { HttpMethod } from '../../src/platform/ports';
+import type { HttpMethod } from '../../src/core/ports';
 
 const METHODS: readonly HttpMethod[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 const LF = 0x0a;

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { HOST_SYSTEM_CHANNEL } from '../../src/platform/host/protocol';
-import { PlatformException } from '../../src/platform/ports';
+import { PlatformException } from '../../src/core/ports';
 import type { HostBridge } from '../bridge';
 import type { TempFolder } from './tempFolder';
 

@@ -1,7 +1,7 @@
 import { chmod, lstat, mkdir, realpath } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { FORBIDDEN_PATH } from '../../src/platform/host/protocol';
-import { PlatformException } from '../../src/platform/ports';
+import { PlatformException } from '../../src/core/ports';
 
 /** The app's temporary folder inside the host's data folder. */
 export const TEMP_FOLDER_NAME = 'tmp';

@@ -3,8 +3,8 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { Channels } from '../../src/core/endpoints';
-import { PlatformException } from '../../src/platform/ports';
-import type { HttpClient } from '../../src/platform/ports';
+import { PlatformException } from '../../src/core/ports';
+import type { HttpClient } from '../../src/core/ports';
 import type { AppPackageVersion } from '../../shared/appPackage/appPackage';
 import type { AppBundles } from '../appBundle/AppBundles';
 import { writeAtomically } from '../atomicFile';

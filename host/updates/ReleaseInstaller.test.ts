@@ -3,7 +3,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PlatformException } from '../../src/platform/ports';
+import { PlatformException } from '../../src/core/ports';
 import { APP_VERSION_FILE } from '../../shared/appPackage/appPackage';
 import { AppBundles } from '../appBundle/AppBundles';
 import { InstallTexts, ReleaseInstaller } from './ReleaseInstaller';

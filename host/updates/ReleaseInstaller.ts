@@ -2,7 +2,7 @@
 // app, the user confirms, and the host switches the app to it. Its status is what the app's
 // updater follows.
 import { readFile, rm } from 'node:fs/promises';
-import { PlatformException } from '../../src/platform/ports';
+import { PlatformException } from '../../src/core/ports';
 import type { AppPackageVersion } from '../../shared/appPackage/appPackage';
 import type { AppBundles, InstalledBundle } from '../appBundle/AppBundles';
 import type { ExpectedRelease } from './releaseDownload';

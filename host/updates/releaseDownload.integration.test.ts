@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NodeHttpClient } from '../../src/platform/node/NodeHttpClient';
-import { PlatformException } from '../../src/platform/ports';
+import { PlatformException } from '../../src/core/ports';
 import { startTestHttpsServer, type TestHttpsServer } from '../../testing/testHttpsServer';
 import { DownloadTexts, downloadRelease, isVerifiedPackage } from './releaseDownload';
 

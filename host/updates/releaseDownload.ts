@@ -2,8 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import type { HttpClient } from '../../src/platform/ports';
-import { PlatformException } from '../../src/platform/ports';
+import type { HttpClient } from '../../src/core/ports';
+import { PlatformException } from '../../src/core/ports';
 
 /** What a release package must be. */
 export interface ExpectedRelease {

@@ -3,7 +3,7 @@ import { cp, mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { HttpClient } from '../../src/platform/ports';
+import type { HttpClient } from '../../src/core/ports';
 import { APP_VERSION_FILE } from '../../shared/appPackage/appPackage';
 import { PUBLISHER, signed } from '../../testing/signedPackages';
 import { AppBundles } from '../appBundle/AppBundles';

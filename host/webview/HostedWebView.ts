@@ -1,8 +1,8 @@
 import type { FileChooser, Frame, Request, Response } from 'playwright-core';
 import type { WebViewHostEvent } from '../../src/platform/host/protocol';
 import { WEBVIEW_GONE } from '../../src/platform/host/protocol';
-import type { NavigationVerdict } from '../../src/platform/ports';
-import { PlatformException } from '../../src/platform/ports';
+import type { NavigationVerdict } from '../../src/core/ports';
+import { PlatformException } from '../../src/core/ports';
 import type { EventSink } from '../bridge';
 import { BAD_REQUEST } from '../bridge';
 import type { TempFolder } from '../channels/tempFolder';

@@ -1,6 +1,6 @@
 import type { BrowserContext, CDPSession, Frame, Page, Request } from 'playwright-core';
 import { HOST_WEBVIEW_CHANNEL, isWebViewName, WEBVIEW_GONE, WebViewMethod } from '../../src/platform/host/protocol';
-import { PlatformException } from '../../src/platform/ports';
+import { PlatformException } from '../../src/core/ports';
 import type { HostBridge } from '../bridge';
 import { BAD_REQUEST } from '../bridge';
 import type { TempFolder } from '../channels/tempFolder';

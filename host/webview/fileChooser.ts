@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import type { FileChooser } from 'playwright-core';
 import { FORBIDDEN_PATH } from '../../src/platform/host/protocol';
-import type { FileChooserRequest } from '../../src/platform/ports';
-import { PlatformException } from '../../src/platform/ports';
+import type { FileChooserRequest } from '../../src/core/ports';
+import { PlatformException } from '../../src/core/ports';
 import type { TempFolder } from '../channels/tempFolder';
 
 /** What a page's file input asks for, read from the input itself. */

@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/ports';
+import type { Platform } from './ports';
 
 /** The facilities the sign-in path uses; a page fetches the code of the others later. */
 export type FirstScreenPlatform = Pick<Platform, 'http' | 'sockets' | 'preferences' | 'protectedStore' | 'native' | 'timers' | 'clock' | 'random'>;

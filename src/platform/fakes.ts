@@ -8,15 +8,15 @@ import type {
   SecureRandom,
   TimerHandle,
   Timers,
-} from './ports';
+} from '../core/ports';
 import { fromBase64 } from '../core/base64';
-import { MISSING_HANDLER, PlatformException } from './ports';
-import type { AppFiles, AppFileWriter } from './ports';
-import type { HttpClient, HttpRequest, HttpResponse } from './ports';
-import { HttpAbortError, HttpTimeoutError } from './ports';
-import type { FileChooserRequest, RuntimePermission, RuntimePermissions, SystemServices, WebView, WebViewCallbacks, WebViewFactory } from './ports';
-import type { AudioClip, AudioPlayer, DeviceSpeechListeners, DeviceSpeechListenOptions, DeviceSpeechLocale, DeviceSpeechRecognizer } from './ports';
-import type { SocketConnection, SocketHandlers, WebSocketConnector } from './ports';
+import { MISSING_HANDLER, PlatformException } from '../core/ports';
+import type { AppFiles, AppFileWriter } from '../core/ports';
+import type { HttpClient, HttpRequest, HttpResponse } from '../core/ports';
+import { HttpAbortError, HttpTimeoutError } from '../core/ports';
+import type { FileChooserRequest, RuntimePermission, RuntimePermissions, SystemServices, WebView, WebViewCallbacks, WebViewFactory } from '../core/ports';
+import type { AudioClip, AudioPlayer, DeviceSpeechListeners, DeviceSpeechListenOptions, DeviceSpeechLocale, DeviceSpeechRecognizer } from '../core/ports';
+import type { SocketConnection, SocketHandlers, WebSocketConnector } from '../core/ports';
 
 export class MemoryPreferences implements PreferenceStore {
   readonly values = new Map<string, string>();

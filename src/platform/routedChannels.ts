@@ -1,4 +1,4 @@
-import type { ChannelListener, NativeChannels } from './ports';
+import type { ChannelListener, NativeChannels } from '../core/ports';
 
 /** Native channels where some channels are served by another implementation than the rest. */
 export class RoutedChannels implements NativeChannels {

@@ -1,5 +1,5 @@
 // Adapters built on what both the page and Node provide: timers, the clock and Web Crypto.
-import type { Clock, SecureRandom, TimerHandle, Timers } from './ports';
+import type { Clock, SecureRandom, TimerHandle, Timers } from '../core/ports';
 
 export const systemTimers: Timers = {
   setTimeout: (callback, ms) => ({ timer: globalThis.setTimeout(callback, ms) }),

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/ports';
+import type { HttpClient, HttpRequest, HttpResponse } from '../ports';
 import { PlatformPaths } from '../endpoints';
 import { type BytesResponse, exchangeBytes } from '../net/exchange';
 import { NetworkClient } from '../net/NetworkClient';

@@ -1,4 +1,4 @@
-import type { HttpRequest } from '../../platform/ports';
+import type { HttpRequest } from '../ports';
 import { RouterPaths } from '../endpoints';
 import { type BytesResponse, exchangeBytes } from '../net/exchange';
 import { NetworkClient } from '../net/NetworkClient';

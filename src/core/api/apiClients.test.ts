@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient } from '../../platform/fakes';
-import { HttpAbortError, HttpTimeoutError } from '../../platform/ports';
+import { HttpAbortError, HttpTimeoutError } from '../ports';
 import { systemTimers } from '../../platform/standard';
 import { NetworkClient } from '../net/NetworkClient';
 import { sestavAdresu } from './adresa';

@@ -1,4 +1,4 @@
-import type { HttpClient, Timers } from '../../platform/ports';
+import type { HttpClient, Timers } from '../ports';
 import { RimlaAuth } from '../auth/RimlaAuth';
 import { platform } from '../platformRegistry';
 import type { ApiAuth } from './ApiAuth';

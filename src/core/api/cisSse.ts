@@ -1,4 +1,4 @@
-import type { HttpResponse } from '../../platform/ports';
+import type { HttpResponse } from '../ports';
 import { Utf8StreamDecoder } from '../net/utf8StreamDecoder';
 import { SseRozdelovac, type SseUdalost } from './SseRozdelovac';
 

@@ -5,7 +5,7 @@ import { FakeHostBinding } from '../../platform/host/FakeHostBinding';
 import { HostChannels } from '../../platform/host/HostChannels';
 import { HostHttpClient } from '../../platform/host/HostHttpClient';
 import { HOST_HTTP_CHANNEL } from '../../platform/host/protocol';
-import { HttpAbortError } from '../../platform/ports';
+import { HttpAbortError } from '../ports';
 import { systemTimers } from '../../platform/standard';
 import { NetworkClient } from '../net/NetworkClient';
 import { cisSse } from './cisSse';

@@ -1,4 +1,4 @@
-import type { Clock, HttpClient, NativeChannels, PreferenceStore, ProtectedStore, Timers } from '../../platform/ports';
+import type { Clock, HttpClient, NativeChannels, PreferenceStore, ProtectedStore, Timers } from '../ports';
 import { isJsonObject } from '../api/json';
 import { lenient } from '../api/jsonMembers';
 import { Channels, PlatformPaths, REFRESH_COOKIE, REFRESH_COOKIE_PATH } from '../endpoints';

@@ -1,4 +1,4 @@
-import type { AppFiles, SystemServices } from '../../platform/ports';
+import type { AppFiles, SystemServices } from '../ports';
 import type { Dotaz } from '../api/adresa';
 import { type JsonObject, seznamZPolozky } from '../api/json';
 import { RouterPaths } from '../endpoints';

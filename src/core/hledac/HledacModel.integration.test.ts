@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSignedIn, type SignedInService } from '../../../service/router/routerTestService';
 import { NodeHttpClient } from '../../platform/node/NodeHttpClient';
-import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/ports';
+import type { HttpClient, HttpRequest, HttpResponse } from '../ports';
 import { systemClock, systemTimers } from '../../platform/standard';
 import { Qel2Client } from '../api/Qel2Client';
 import { DeepMotorStav } from './deep';

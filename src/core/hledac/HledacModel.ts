@@ -1,4 +1,4 @@
-import type { Clock, HttpClient, HttpResponse, Timers } from '../../platform/ports';
+import type { Clock, HttpClient, HttpResponse, Timers } from '../ports';
 import type { Dotaz } from '../api/adresa';
 import { cisSse } from '../api/cisSse';
 import { isJsonObject } from '../api/json';

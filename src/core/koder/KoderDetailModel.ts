@@ -1,4 +1,4 @@
-import type { Timers } from '../../platform/ports';
+import type { Timers } from '../ports';
 import type { RouterApi } from '../api/RouterApi';
 import { RimlaApiChyba } from '../api/RimlaApiChyba';
 import { RouterPaths } from '../endpoints';

@@ -1,5 +1,5 @@
-import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/ports';
-import { HttpAbortError } from '../../platform/ports';
+import type { HttpClient, HttpRequest, HttpResponse } from '../ports';
+import { HttpAbortError } from '../ports';
 
 /**
  * A network client its owner closes: closing aborts every request and body still in flight,

@@ -1,5 +1,5 @@
-import type { HttpClient, HttpRequest, Timers } from '../../platform/ports';
-import { HttpTimeoutError } from '../../platform/ports';
+import type { HttpClient, HttpRequest, Timers } from '../ports';
+import { HttpTimeoutError } from '../ports';
 import { readBodyBytes } from './bodyBytes';
 
 /** A response read to its end, as bytes. */

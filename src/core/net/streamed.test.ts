@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttpClient, FakeTimers } from '../../platform/fakes';
-import { HttpTimeoutError } from '../../platform/ports';
+import { HttpTimeoutError } from '../ports';
 import { sendStreamed } from './streamed';
 
 const request = { method: 'GET' as const, url: 'https://a.test/x', timeoutMs: 1000 };

@@ -1,5 +1,5 @@
-import type { HttpClient, HttpRequest, HttpResponse, TimerHandle, Timers } from '../../platform/ports';
-import { HttpTimeoutError } from '../../platform/ports';
+import type { HttpClient, HttpRequest, HttpResponse, TimerHandle, Timers } from '../ports';
+import { HttpTimeoutError } from '../ports';
 
 /** A response whose body streams, and that its receiver may drop unread. */
 export interface StreamedResponse extends HttpResponse {

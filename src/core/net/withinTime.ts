@@ -1,4 +1,4 @@
-import type { Timers } from '../../platform/ports';
+import type { Timers } from '../ports';
 
 /** A wait that took longer than its limit. */
 export class TimeLimitError extends Error {

@@ -1,4 +1,4 @@
-import type { Timers } from '../../platform/ports';
+import type { Timers } from '../ports';
 
 /**
  * The lifetime of one shown screen, or of a part of it: answers arriving after its end change

@@ -1,4 +1,4 @@
-import type { Timers } from '../../platform/ports';
+import type { Timers } from '../ports';
 import { seznamZPolozky } from '../api/json';
 import { lenient } from '../api/jsonMembers';
 import type { RouterApi } from '../api/RouterApi';

@@ -1,4 +1,4 @@
-import type { TimerHandle, Timers } from '../../platform/ports';
+import type { TimerHandle, Timers } from '../ports';
 
 /** How long a search waits after the last change of its text. */
 export const SEARCH_DEBOUNCE_MS = 350;

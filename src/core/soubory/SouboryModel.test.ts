@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttpClient, FakeSystemServices, FakeTimers, type FakeHttpExchange, MemoryFiles } from '../../platform/fakes';
-import { PlatformException } from '../../platform/ports';
+import { PlatformException } from '../ports';
 import { Qel2Client } from '../api/Qel2Client';
 import { SEARCH_DEBOUNCE_MS } from '../seznamy/Debounce';
 import { STAZENI_SE_NEZDARILO } from '../stahovani/Stahovani';

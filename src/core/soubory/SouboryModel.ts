@@ -1,4 +1,4 @@
-import type { AppFiles, SystemServices, Timers } from '../../platform/ports';
+import type { AppFiles, SystemServices, Timers } from '../ports';
 import type { Dotaz } from '../api/adresa';
 import { seznamZPolozky } from '../api/json';
 import { PlatformPaths } from '../endpoints';

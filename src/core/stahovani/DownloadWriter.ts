@@ -1,4 +1,4 @@
-import type { AppFiles } from '../../platform/ports';
+import type { AppFiles } from '../ports';
 
 /** Folder of the app's temporary folder holding the partial files of downloads under way. */
 export const SLOZKA_CASTECNYCH = 'castecne';

@@ -1,4 +1,4 @@
-import type { AppFiles } from '../../platform/ports';
+import type { AppFiles } from '../ports';
 import { PICKED_FOLDER, SLOZKA_FOTAKU } from '../tempFolders';
 import { SLOZKA_STAZENYCH } from '../web/VolneCesty';
 import { SLOZKA_CASTECNYCH } from './DownloadWriter';

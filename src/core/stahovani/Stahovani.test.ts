@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeSystemServices, MemoryFiles } from '../../platform/fakes';
-import type { HttpResponse } from '../../platform/ports';
+import type { HttpResponse } from '../ports';
 import { Stahovani, type KeStazeni } from './Stahovani';
 
 const TEMP = '/tmp/rimla';

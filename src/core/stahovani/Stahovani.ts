@@ -1,4 +1,4 @@
-import type { AppFiles, HttpResponse, SystemServices } from '../../platform/ports';
+import type { AppFiles, HttpResponse, SystemServices } from '../ports';
 import { RimlaApiChyba } from '../api/RimlaApiChyba';
 import { ScreenLifetime } from '../obrazovka/ScreenLifetime';
 import { ObservableValue } from '../observable';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SeededPrng, testSeed } from '../../../testing/seededPrng';
 import { FakeSystemServices } from '../../platform/fakes';
 import { NodeFiles } from '../../platform/node/NodeFiles';
-import type { HttpResponse } from '../../platform/ports';
+import type { HttpResponse } from '../ports';
 import { cisteJmeno, MAX_BAJTU_JMENA } from './cisteJmeno';
 import { SLOZKY_DOCASNE_SLOZKY } from './JmenaZaznamu';
 import { Stahovani } from './Stahovani';

@@ -1,8 +1,8 @@
 // The app's self-update: read the router's release manifest, compare it with what the native
 // host has installed, have the host download and verify a newer package, and hand it to the
 // system installer once the app is in front and no conversation runs.
-import type { Clock, HttpClient, NativeChannels, TimerHandle, Timers } from '../../platform/ports';
-import { PlatformException } from '../../platform/ports';
+import type { Clock, HttpClient, NativeChannels, TimerHandle, Timers } from '../ports';
+import { PlatformException } from '../ports';
 import { Channels, RouterPaths } from '../endpoints';
 import { settings } from '../settings';
 import { readBodyBytes } from '../net/bodyBytes';

@@ -1,5 +1,5 @@
-import type { NativeChannels } from '../../platform/ports';
-import { PlatformException } from '../../platform/ports';
+import type { NativeChannels } from '../ports';
+import { PlatformException } from '../ports';
 import { Channels } from '../endpoints';
 
 /** Code of the stream error raised for an event that is not a byte array. */

@@ -1,4 +1,4 @@
-import type { NativeChannels } from '../../platform/ports';
+import type { NativeChannels } from '../ports';
 import { Channels } from '../endpoints';
 import { platform } from '../platformRegistry';
 

@@ -1,4 +1,4 @@
-import type { DeviceSpeechRecognizer, RuntimePermissions } from '../../platform/ports';
+import type { DeviceSpeechRecognizer, RuntimePermissions } from '../ports';
 import { VoiceFailures } from './VoiceFailure';
 
 /** The locale asked for until the recogniser names its own Czech one. */

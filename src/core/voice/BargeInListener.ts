@@ -1,7 +1,7 @@
 // Listens for the user's own voice while the assistant thinks or speaks, so that speaking over a
 // reply interrupts it. The capture asks the host for echo cancellation and noise suppression, so
 // that the reply leaking back from the speaker is not taken for the user.
-import type { NativeChannels, PreferenceStore } from '../../platform/ports';
+import type { NativeChannels, PreferenceStore } from '../ports';
 import { AndroidMicrophonePcm } from './AndroidMicrophonePcm';
 import { BargeInPreference } from './BargeInPreference';
 import { SpeechOnsetDetector } from './SpeechOnsetDetector';

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../../platform/ports';
+import type { PreferenceStore } from '../ports';
 
 /** Where the user's choice whether speaking interrupts a reply is kept. */
 export const BARGE_IN_PREFERENCE_KEY = 'rimla_barge_in';

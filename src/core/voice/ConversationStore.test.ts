@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, MemoryPreferences, QuotaPreferences } from '../../platform/fakes';
-import type { PreferenceStore } from '../../platform/ports';
+import type { PreferenceStore } from '../ports';
 import { ARCHIVE_LIMIT, CONVERSATION_ARCHIVE_KEY, ConversationStore, CURRENT_CONVERSATION_KEY } from './ConversationStore';
 import { StoredConversation } from './StoredConversation';
 import { VoiceMessage } from './VoiceMessage';

@@ -1,7 +1,7 @@
 // The current conversation and the archive of earlier ones, as JSON text in the preferences.
 // Nothing here throws: storage errors are swallowed and damaged data reads as nothing; the writes
 // the screen must not go on without say whether they were kept.
-import type { Clock, PreferenceStore } from '../../platform/ports';
+import type { Clock, PreferenceStore } from '../ports';
 import { StoredConversation } from './StoredConversation';
 
 export const CURRENT_CONVERSATION_KEY = 'rimla_conversation_current';

@@ -1,4 +1,4 @@
-import type { AudioPlayer } from '../../platform/ports';
+import type { AudioPlayer } from '../ports';
 import { Completion } from './completion';
 
 /** The MIME type of synthesised speech. */

@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle, Timers } from '../../platform/ports';
+import type { Clock, TimerHandle, Timers } from '../ports';
 
 /**
  * The longest silence a stream may keep: one timer for the whole stream. `touch` only notes the

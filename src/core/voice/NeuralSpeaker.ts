@@ -1,6 +1,6 @@
 // Reads the assistant's replies aloud with a neural voice synthesised by the router server,
 // one piece after another, each played to its end before the next is requested.
-import type { AudioPlayer, HttpClient, HttpResponse, PreferenceStore, Timers } from '../../platform/ports';
+import type { AudioPlayer, HttpClient, HttpResponse, PreferenceStore, Timers } from '../ports';
 import { RouterPaths } from '../endpoints';
 import { exchange } from '../net/exchange';
 import { settings } from '../settings';

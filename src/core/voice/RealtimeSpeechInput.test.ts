@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDeviceSpeechRecognizer, FakeHttpClient, FakeNativeChannels, FakeTimers, FakeWebSocketConnector } from '../../platform/fakes';
 import type { FakeHttpExchange, FakeSocket } from '../../platform/fakes';
-import { PlatformException } from '../../platform/ports';
+import { PlatformException } from '../ports';
 import { Channels, RouterPaths } from '../endpoints';
 import { PCM_BUFFER_MAX_CHUNKS, RealtimeSpeechInput, SPEECH_READY_TIMEOUT_MS, SPEECH_TOKEN_TIMEOUT_MS, SpeechInputFailures } from './RealtimeSpeechInput';
 import { VoiceFailures } from './VoiceFailure';

@@ -1,7 +1,7 @@
 // Speech to text while the user speaks: microphone audio streams to the router's recogniser
 // over a socket; when that chain cannot start, the same turn goes on on the phone's own
 // recogniser so that the user can still speak.
-import type { DeviceSpeechRecognizer, HttpClient, NativeChannels, RuntimePermissions, Timers, WebSocketConnector } from '../../platform/ports';
+import type { DeviceSpeechRecognizer, HttpClient, NativeChannels, RuntimePermissions, Timers, WebSocketConnector } from '../ports';
 import { RouterPaths } from '../endpoints';
 import { exchange } from '../net/exchange';
 import { settings } from '../settings';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeHttpClient, FakeTimers, MemoryPreferences, SeededRandom } from '../../platform/fakes';
-import type { PreferenceStore, SecureRandom } from '../../platform/ports';
+import type { PreferenceStore, SecureRandom } from '../ports';
 import { RouterPaths } from '../endpoints';
 import { Chat2Access, chat2Access, LAWYER_STREAM_IDLE_TIMEOUT_MS, STREAM_IDLE_TIMEOUT_MS } from './rimlaModels';
 import {

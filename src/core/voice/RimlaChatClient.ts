@@ -1,7 +1,7 @@
 // The voice engine's one door to the assistant: the streamed reply, the inbox of results
 // finished in the background, chat-2 access and the install identifier.
-import type { Clock, HttpClient, HttpResponse, PreferenceStore, SecureRandom, Timers } from '../../platform/ports';
-import { HttpTimeoutError } from '../../platform/ports';
+import type { Clock, HttpClient, HttpResponse, PreferenceStore, SecureRandom, Timers } from '../ports';
+import { HttpTimeoutError } from '../ports';
 import { RouterPaths } from '../endpoints';
 import { exchange } from '../net/exchange';
 import { settings } from '../settings';

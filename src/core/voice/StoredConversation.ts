@@ -1,4 +1,4 @@
-import type { SecureRandom } from '../../platform/ports';
+import type { SecureRandom } from '../ports';
 import { toHex } from './hex';
 import { formatLocalIso, parseIsoDateTime } from './isoLocalTime';
 import { isJsonObject } from '../api/json';

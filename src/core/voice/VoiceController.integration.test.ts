@@ -6,7 +6,7 @@ import { startService, type RunningService } from '../../../service/server';
 import { FakeAudioPlayer, FakeDeviceSpeechRecognizer, FakeNativeChannels, MemoryPreferences, MemoryProtectedStore } from '../../platform/fakes';
 import { NodeHttpClient } from '../../platform/node/NodeHttpClient';
 import { NodeWebSockets } from '../../platform/node/NodeWebSockets';
-import type { HttpClient, HttpResponse } from '../../platform/ports';
+import type { HttpClient, HttpResponse } from '../ports';
 import { cryptoRandom, systemClock, systemTimers } from '../../platform/standard';
 import { RimlaAuth } from '../auth/RimlaAuth';
 import { Channels } from '../endpoints';

@@ -1,7 +1,7 @@
 // The conversation engine behind the voice screen: listen, send what was heard, stream the
 // reply into the conversation while speaking it, listen again. It also serves typed messages,
 // corrections, retries and the results the server finished in the background.
-import type { TimerHandle, Timers } from '../../platform/ports';
+import type { TimerHandle, Timers } from '../ports';
 import { completePhrases } from './phraseSplitter';
 import { initialActivity, statusLabel } from './rimlaModels';
 import { SpeechFeed } from './SpeechFeed';

@@ -1,4 +1,4 @@
-import type { SocketConnection, WebSocketConnector } from '../../platform/ports';
+import type { SocketConnection, WebSocketConnector } from '../ports';
 
 /** What an open speech socket reports to its one subscriber. */
 export interface SpeechSocketListener {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/fakes';
-import type { PreferenceStore } from '../../platform/ports';
+import type { PreferenceStore } from '../ports';
 import {
   Chat2Access,
   chat2Access,

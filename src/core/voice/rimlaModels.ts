@@ -1,6 +1,6 @@
 // The built-in models, the chat-2 models the router may offer, and the rules that turn the
 // user's choice and the active category into the model label that is sent.
-import type { PreferenceStore } from '../../platform/ports';
+import type { PreferenceStore } from '../ports';
 import { isJsonObject } from '../api/json';
 import { ObservableValue } from '../observable';
 

@@ -1,7 +1,7 @@
 // Fake workers of the conversation engine, written by the tests: a reply the test streams piece
 // by piece, a speaker that records what it said, a speech input the test speaks through, a
 // barge-in listener the test speaks over the reply through.
-import type { Timers } from '../../platform/ports';
+import type { Timers } from '../ports';
 import { VoiceController } from './VoiceController';
 import { VoiceMessage } from './VoiceMessage';
 import type { VoicePhase } from './VoicePhase';

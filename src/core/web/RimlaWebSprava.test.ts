@@ -9,8 +9,8 @@ import {
   MemoryFiles,
   SeededRandom,
 } from '../../platform/fakes';
-import type { RuntimePermission } from '../../platform/ports';
-import { PlatformException } from '../../platform/ports';
+import type { RuntimePermission } from '../ports';
+import { PlatformException } from '../ports';
 import { toBase64 } from '../base64';
 import { Channels } from '../endpoints';
 import { novyKlicKanalu } from './channelKey';

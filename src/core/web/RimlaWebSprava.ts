@@ -1,7 +1,7 @@
 // The controller behind every web view of the workspace: set-up, navigation policy, the page
 // channel, load state, back and full screen, and the hand-off of files, documents, uploads and
 // media requests between the page and the phone.
-import type { NavigationVerdict, WebView, WebViewCallbacks } from '../../platform/ports';
+import type { NavigationVerdict, WebView, WebViewCallbacks } from '../ports';
 import { Channels } from '../endpoints';
 import { ObservableValue } from '../observable';
 import { novyKlicKanalu } from './channelKey';

@@ -1,6 +1,6 @@
 // Assembles the page's file transfers into the working folder and turns page messages into
 // results for the web controller: finished files, documents and texts to show.
-import type { AppFiles, AppFileWriter, TimerHandle, Timers } from '../../platform/ports';
+import type { AppFiles, AppFileWriter, TimerHandle, Timers } from '../ports';
 import { base64Length } from '../base64';
 import type { ZpravaStranky } from './envelope';
 import { jakoText, overObalku } from './envelope';

@@ -1,5 +1,5 @@
 // Free paths in the working folder for received files and documents.
-import type { AppFiles } from '../../platform/ports';
+import type { AppFiles } from '../ports';
 import { _SouborovyCil } from './SkladacZprav';
 
 /** The working folder's name inside the app's temporary folder. */

@@ -1,5 +1,5 @@
 // A web controller's answers to the page's file inputs and to its camera and microphone requests.
-import type { FileChooserRequest, RuntimePermission, RuntimePermissions, SystemServices } from '../../platform/ports';
+import type { FileChooserRequest, RuntimePermission, RuntimePermissions, SystemServices } from '../ports';
 import { jePovolenyHost } from './hosts';
 import { opravneniPro, type TelefonniOpravneni } from './permissions';
 import { pickerKonfig, type PickerKonfig } from './picker';

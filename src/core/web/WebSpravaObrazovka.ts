@@ -7,7 +7,7 @@ import type {
   SystemServices,
   Timers,
   WebViewFactory,
-} from '../../platform/ports';
+} from '../ports';
 import type { RimlaSettings } from '../settings';
 import type { PickerKonfig } from './picker';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SeededRandom } from '../../platform/fakes';
-import type { SecureRandom } from '../../platform/ports';
+import type { SecureRandom } from '../ports';
 import { novyKlicKanalu } from './channelKey';
 
 const stale = (bajt: number): SecureRandom => ({ bytes: (delka) => new Uint8Array(delka).fill(bajt) });

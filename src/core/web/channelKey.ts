@@ -1,5 +1,5 @@
 // The random key that every message of the page channel must carry.
-import type { SecureRandom } from '../../platform/ports';
+import type { SecureRandom } from '../ports';
 import { toBase64 } from '../base64';
 
 /** Random bytes in one channel key. */

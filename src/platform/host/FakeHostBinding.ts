@@ -1,6 +1,6 @@
 // A stand-in for the desktop host's binding and the page's event sink, for unit tests of the
 // page-side clients.
-import { MISSING_HANDLER } from '../ports';
+import { MISSING_HANDLER } from '../../core/ports';
 import type { HostScope } from './HostChannels';
 import type { HostEvent, HostReply, HostRequest } from './protocol';
 import { decodeValue, encodeValue, HOST_BINDING, HOST_EVENT_SINK } from './protocol';

@@ -1,5 +1,5 @@
-import type { AppFiles, AppFileWriter, NativeChannels } from '../ports';
-import { PlatformException } from '../ports';
+import type { AppFiles, AppFileWriter, NativeChannels } from '../../core/ports';
+import { PlatformException } from '../../core/ports';
 import { HOST_FAILURE } from './HostChannels';
 import { PieceSocket, type OpenPiecePort } from './PieceSocket';
 import { HostEndpoint } from './hostEndpoint';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ChannelListener } from '../ports';
-import { MISSING_HANDLER, PlatformException } from '../ports';
+import type { ChannelListener } from '../../core/ports';
+import { MISSING_HANDLER, PlatformException } from '../../core/ports';
 import { FakeHostBinding } from './FakeHostBinding';
 import { HOST_FAILURE, HostChannels } from './HostChannels';
 import { HOST_BINDING } from './protocol';

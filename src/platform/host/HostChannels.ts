@@ -1,5 +1,5 @@
-import type { ChannelListener, NativeChannels } from '../ports';
-import { MISSING_HANDLER, PlatformException } from '../ports';
+import type { ChannelListener, NativeChannels } from '../../core/ports';
+import { MISSING_HANDLER, PlatformException } from '../../core/ports';
 import type { HostEvent, HostReply, HostRequest } from './protocol';
 import { decodeValue, encodeValue, HOST_BINDING, HOST_EVENT_SINK } from './protocol';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpAbortError, HttpTimeoutError, PlatformException } from '../ports';
+import { HttpAbortError, HttpTimeoutError, PlatformException } from '../../core/ports';
 import { FakeHostBinding } from './FakeHostBinding';
 import { HostChannels } from './HostChannels';
 import { HostHttpClient } from './HostHttpClient';

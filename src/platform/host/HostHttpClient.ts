@@ -1,5 +1,5 @@
-import type { HttpClient, HttpRequest, HttpResponse, NativeChannels, PlatformException } from '../ports';
-import { HttpAbortError, HttpTimeoutError } from '../ports';
+import type { HttpClient, HttpRequest, HttpResponse, NativeChannels, PlatformException } from '../../core/ports';
+import { HttpAbortError, HttpTimeoutError } from '../../core/ports';
 import type { HostHttpEvent, HostHttpRequest } from './protocol';
 import { RelayedResponse } from './RelayedResponse';
 import { HOST_HTTP_CHANNEL, HttpErrorCode } from './protocol';

@@ -1,4 +1,4 @@
-import type { NativeChannels, PreferenceStore } from '../ports';
+import type { NativeChannels, PreferenceStore } from '../../core/ports';
 import { HOST_PREFERENCES_CHANNEL } from './protocol';
 
 /**

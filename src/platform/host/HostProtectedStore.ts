@@ -1,4 +1,4 @@
-import type { NativeChannels, ProtectedStore } from '../ports';
+import type { NativeChannels, ProtectedStore } from '../../core/ports';
 import { HOST_PROTECTED_CHANNEL } from './protocol';
 
 /** The protected credential storage of the desktop host; the page itself never keeps the values. */

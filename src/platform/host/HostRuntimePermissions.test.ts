@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RuntimePermission } from '../ports';
+import type { RuntimePermission } from '../../core/ports';
 import { FakeHostBinding } from './FakeHostBinding';
 import { HostChannels } from './HostChannels';
 import { HostRuntimePermissions } from './HostRuntimePermissions';

@@ -1,4 +1,4 @@
-import type { NativeChannels, RuntimePermission, RuntimePermissions } from '../ports';
+import type { NativeChannels, RuntimePermission, RuntimePermissions } from '../../core/ports';
 import { zeptejSeNaOpravneni } from '../web/permissionDialog';
 import type { HostPermissionState } from './protocol';
 import { HOST_PERMISSIONS_CHANNEL } from './protocol';

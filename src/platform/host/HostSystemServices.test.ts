@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../fakes';
-import type { RuntimePermission } from '../ports';
+import type { RuntimePermission } from '../../core/ports';
 import { FakeHostBinding } from './FakeHostBinding';
 import { HostChannels } from './HostChannels';
 import type { SystemServicesPage } from './HostSystemServices';

@@ -1,6 +1,6 @@
 import { SLOZKA_FOTAKU } from '../../core/tempFolders';
-import type { AppFiles, NativeChannels, SystemServices } from '../ports';
-import { PlatformException } from '../ports';
+import type { AppFiles, NativeChannels, SystemServices } from '../../core/ports';
+import { PlatformException } from '../../core/ports';
 import { kameraPodminky, zachyt } from '../web/cameraCapture';
 import { acceptPro, klikniNaVyberSouboru } from '../web/filePickerInput';
 import { showNotice } from '../web/pageDialog';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { WebViewCallbacks } from '../ports';
-import { PlatformException } from '../ports';
+import type { WebViewCallbacks } from '../../core/ports';
+import { PlatformException } from '../../core/ports';
 import { FakeHostBinding } from './FakeHostBinding';
 import { HostChannels } from './HostChannels';
 import type { FrameDocument } from './HostWebView';

@@ -1,5 +1,5 @@
-import type { FileChooserRequest, NativeChannels, WebView, WebViewCallbacks, WebViewFactory } from '../ports';
-import { PlatformException } from '../ports';
+import type { FileChooserRequest, NativeChannels, WebView, WebViewCallbacks, WebViewFactory } from '../../core/ports';
+import { PlatformException } from '../../core/ports';
 import type { WebViewHostEvent } from './protocol';
 import type { OfferTarget } from './WebViewChannel';
 import { WebViewChannel } from './WebViewChannel';

@@ -1,5 +1,5 @@
-import type { HttpClient, HttpRequest, HttpResponse, NativeChannels } from '../ports';
-import { HttpAbortError, HttpTimeoutError, PlatformException } from '../ports';
+import type { HttpClient, HttpRequest, HttpResponse, NativeChannels } from '../../core/ports';
+import { HttpAbortError, HttpTimeoutError, PlatformException } from '../../core/ports';
 import { HostEndpoint } from './hostEndpoint';
 import type { LoopbackRelayHead, LoopbackRelayRequest } from './protocol';
 import { HOST_HTTP_CHANNEL, HttpErrorCode, RELAY_ERROR_HEADER, RELAY_HEAD_HEADER, RELAY_SECRET_HEADER } from './protocol';

@@ -1,5 +1,5 @@
 import { fromBase64 } from '../../core/base64';
-import { PlatformException } from '../ports';
+import { PlatformException } from '../../core/ports';
 import { HOST_FAILURE } from './HostChannels';
 import type { PiecePortAnswer, PiecePortRequest } from './pieceWorker';
 import type { LoopbackPieceAnswer, LoopbackPieces } from './protocol';

@@ -1,4 +1,4 @@
-import type { HttpResponse } from '../ports';
+import type { HttpResponse } from '../../core/ports';
 
 /** A response the host relayed: its status, its headers as the host read them, its body. */
 export class RelayedResponse implements HttpResponse {

@@ -1,5 +1,5 @@
-import type { NativeChannels } from '../ports';
-import { MISSING_HANDLER, PlatformException } from '../ports';
+import type { NativeChannels } from '../../core/ports';
+import { MISSING_HANDLER, PlatformException } from '../../core/ports';
 import { HOST_FAILURE } from './HostChannels';
 import type { LoopbackEndpoint } from './protocol';
 

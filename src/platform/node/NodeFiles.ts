@@ -5,7 +5,7 @@ import type { FileHandle } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { AppFiles, AppFileWriter } from '../ports';
+import type { AppFiles, AppFileWriter } from '../../core/ports';
 
 // Never follow a link at the last step, even one that appeared after the path was checked.
 const WRITE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW;

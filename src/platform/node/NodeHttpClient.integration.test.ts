@@ -4,7 +4,7 @@ import { createServer } from 'node:https';
 import type { Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { HttpAbortError, HttpTimeoutError } from '../ports';
+import { HttpAbortError, HttpTimeoutError } from '../../core/ports';
 import { startTestHttpsServer } from '../../../testing/testHttpsServer';
 import { NodeHttpClient } from './NodeHttpClient';
 

@@ -1,7 +1,7 @@
 import { rootCertificates } from 'node:tls';
 import type { Agent, Dispatcher, request as undiciRequest } from 'undici';
-import type { HttpClient, HttpRequest, HttpResponse } from '../ports';
-import { HttpAbortError, HttpTimeoutError } from '../ports';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../core/ports';
+import { HttpAbortError, HttpTimeoutError } from '../../core/ports';
 import { loopbackLookup } from './loopbackLookup';
 
 export interface NodeHttpClientOptions {

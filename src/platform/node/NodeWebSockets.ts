@@ -1,6 +1,6 @@
 import { rootCertificates } from 'node:tls';
 import WebSocket from 'ws';
-import type { SocketConnection, SocketHandlers, WebSocketConnector } from '../ports';
+import type { SocketConnection, SocketHandlers, WebSocketConnector } from '../../core/ports';
 import { loopbackLookup } from './loopbackLookup';
 
 export interface NodeWebSocketsOptions {

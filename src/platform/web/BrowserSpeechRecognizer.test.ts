@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DeviceSpeechListenOptions, DeviceSpeechResult } from '../ports';
+import type { DeviceSpeechListenOptions, DeviceSpeechResult } from '../../core/ports';
 import type { BrowserRecognition } from './BrowserSpeechRecognizer';
 import { BrowserSpeechRecognizer, findBrowserRecognition } from './BrowserSpeechRecognizer';
 

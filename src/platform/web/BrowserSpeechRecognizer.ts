@@ -1,4 +1,4 @@
-import type { DeviceSpeechListeners, DeviceSpeechListenOptions, DeviceSpeechLocale, DeviceSpeechRecognizer } from '../ports';
+import type { DeviceSpeechListeners, DeviceSpeechListenOptions, DeviceSpeechLocale, DeviceSpeechRecognizer } from '../../core/ports';
 
 // The parts of the Web Speech API in use; not every DOM library declares them.
 interface RecognitionAlternative {

@@ -1,4 +1,4 @@
-import type { SocketConnection, SocketHandlers, WebSocketConnector } from '../ports';
+import type { SocketConnection, SocketHandlers, WebSocketConnector } from '../../core/ports';
 
 /** The page's own WebSocket, text frames only. */
 export class BrowserWebSockets implements WebSocketConnector {

@@ -2,7 +2,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchHeadlessChromium } from '../../../host/chromium';
-import type { AudioClip } from '../ports';
+import type { AudioClip } from '../../core/ports';
 import { HtmlAudioPlayer } from './HtmlAudioPlayer';
 
 /** What the page holds for the tests; only the type crosses into the page's functions. */

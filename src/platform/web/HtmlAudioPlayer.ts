@@ -1,4 +1,4 @@
-import type { AudioClip, AudioPlayer } from '../ports';
+import type { AudioClip, AudioPlayer } from '../../core/ports';
 
 /** Plays clips held in memory through one audio element, each from a Blob URL that is revoked afterwards. */
 export class HtmlAudioPlayer implements AudioPlayer {

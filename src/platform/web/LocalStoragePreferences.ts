@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../ports';
+import type { PreferenceStore } from '../../core/ports';
 
 /** The preference store of the app in a browser without the desktop host: the app origin's localStorage. */
 export class LocalStoragePreferences implements PreferenceStore {

@@ -1,6 +1,6 @@
 import { Channels } from '../../core/endpoints';
-import type { ChannelListener, NativeChannels } from '../ports';
-import { MISSING_HANDLER, PlatformException } from '../ports';
+import type { ChannelListener, NativeChannels } from '../../core/ports';
+import { MISSING_HANDLER, PlatformException } from '../../core/ports';
 import workletUrl from './pcmWorklet.js?url';
 
 /** The sample rate the speech service expects ("pcm_16000"). */

@@ -1,5 +1,5 @@
 // The page's own file input, which the desktop host answers as the system's file picker.
-import type { SystemServices } from '../ports';
+import type { SystemServices } from '../../core/ports';
 
 type PickOptions = Parameters<SystemServices['pickFiles']>[0];
 

@@ -1,5 +1,5 @@
 // The desktop's counterpart of the phone's permission prompt, shown in the app page.
-import type { RuntimePermission } from '../ports';
+import type { RuntimePermission } from '../../core/ports';
 import { buttonRow, dialogButton, openDialog } from './pageDialog';
 
 /** What each permission lets the app use, as the question names it. */

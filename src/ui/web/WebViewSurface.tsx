@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { WebView } from '../../platform/ports';
+import type { WebView } from '../../core/ports';
 
 /**
  * Shows a web view's surface (on the desktop its iframe), filling the parent, which must be

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTimers, MemoryPreferences, QuotaPreferences, SeededRandom } from '../../../platform/fakes';
-import type { PreferenceStore } from '../../../platform/ports';
+import type { PreferenceStore } from '../../ports';
 import { ConversationStore, CURRENT_CONVERSATION_KEY } from '../ConversationStore';
 import { Chat2Access, chat2Access, ModelPreference } from '../rimlaModels';
 import { StoredConversation } from '../StoredConversation';

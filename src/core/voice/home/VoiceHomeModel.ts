@@ -2,7 +2,7 @@
 // operations that wait on the engine, and the duties it runs by itself (restoring, saving,
 // polling the inbox, refreshing chat-2 access, following the app's lifecycle). The screen
 // renders this model and the engine, and hands it the few things only a view can answer.
-import type { SecureRandom, TimerHandle, Timers } from '../../../platform/ports';
+import type { SecureRandom, TimerHandle, Timers } from '../../ports';
 import { ObservableValue } from '../../observable';
 import type { AppUpdater } from '../../updates/AppUpdater';
 import { UpdateAnnouncer } from '../../updates/UpdateAnnouncer';

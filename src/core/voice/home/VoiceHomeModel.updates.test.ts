@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttpClient, FakeNativeChannels, FakeTimers, MemoryPreferences, SeededRandom } from '../../../platform/fakes';
-import { PlatformException } from '../../../platform/ports';
+import { PlatformException } from '../../ports';
 import { Channels } from '../../endpoints';
 import { AppUpdater } from '../../updates/AppUpdater';
 import { UpdatePhase } from '../../updates/UpdatePhase';

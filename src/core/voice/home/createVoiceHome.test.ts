@@ -12,7 +12,7 @@ import {
   SeededRandom,
   FakeClock,
 } from '../../../platform/fakes';
-import type { Platform } from '../../../platform/ports';
+import type { Platform } from '../../ports';
 import type { RimlaAuth } from '../../auth/RimlaAuth';
 import { createVoiceEngine } from './createVoiceHome';
 

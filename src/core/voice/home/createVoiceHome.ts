@@ -3,7 +3,7 @@
 import { RimlaAuth } from '../../auth/RimlaAuth';
 import { BargeInListener } from '../BargeInListener';
 import { platform as installedPlatform } from '../../platformRegistry';
-import type { Platform } from '../../../platform/ports';
+import type { Platform } from '../../ports';
 import { ConversationStore } from '../ConversationStore';
 import { NeuralSpeaker } from '../NeuralSpeaker';
 import { RealtimeSpeechInput } from '../RealtimeSpeechInput';
