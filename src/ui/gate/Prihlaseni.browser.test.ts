@@ -12,7 +12,7 @@ import { installPlatform } from ${modul('../../core/platformRegistry.ts')};
 import {
   FakeHttpClient, FakeNativeChannels, FakeRuntimePermissions, FakeSystemServices, FakeTimers,
   FakeWebSocketConnector, FakeWebViewFactory, MemoryFiles, MemoryPreferences, MemoryProtectedStore, SeededRandom,
-} from ${modul('../../platform/fakes.ts')};
+} from ${modul('../../platform/fakes/index.ts')};
 import { systemTimers } from ${modul('../../platform/standard.ts')};
 import { RimlaApp } from ${modul('../RimlaApp.tsx')};
 

@@ -14,7 +14,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import { rimlaTheme } from ${src('../theme/rimlaTheme.ts')};
 import { installPlatform } from ${src('../../core/platformRegistry.ts')};
-import { FakeHttpClient, FakeSystemServices, MemoryPreferences, MemoryProtectedStore, FakeNativeChannels } from ${src('../../platform/fakes.ts')};
+import { FakeHttpClient, FakeSystemServices, MemoryPreferences, MemoryProtectedStore, FakeNativeChannels } from ${src('../../platform/fakes/index.ts')};
 import { systemClock, systemTimers } from ${src('../../platform/standard.ts')};
 import { RimlaNavigatorHost } from ${src('../navigation/Navigator.tsx')};
 import { HledacScreen } from ${src('./HledacScreen.tsx')};

@@ -14,7 +14,7 @@ import { installPlatform } from ${modul('../../core/platformRegistry.ts')};
 import {
   FakeHttpClient, FakeNativeChannels, FakeRuntimePermissions, FakeSystemServices, FakeTimers,
   FakeWebSocketConnector, FakeWebViewFactory, MemoryFiles, MemoryPreferences, MemoryProtectedStore, SeededRandom,
-} from ${modul('../../platform/fakes.ts')};
+} from ${modul('../../platform/fakes/index.ts')};
 import { RimlaNavigatorHost } from ${modul('../navigation/Navigator.tsx')};
 import { rimlaTheme } from ${modul('../theme/rimlaTheme.ts')};
 import { ObrazkyScreen } from ${modul('./ObrazkyScreen.tsx')};

@@ -13,7 +13,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import { rimlaTheme } from ${src('../theme/rimlaTheme.ts')};
 import { ModalHost, useModals } from ${src('../overlays/ModalHost.tsx')};
-import { FakeHttpClient, FakeNativeChannels, FakeTimers } from ${src('../../platform/fakes.ts')};
+import { FakeHttpClient, FakeNativeChannels, FakeTimers } from ${src('../../platform/fakes/index.ts')};
 import { Channels } from ${src('../../core/endpoints.ts')};
 import { AppUpdater } from ${src('../../core/updates/AppUpdater.ts')};
 import { showUpdatePanel } from ${src('./showUpdatePanel.tsx')};

@@ -8,7 +8,7 @@ const src = (path: string) => JSON.stringify(new URL(path, import.meta.url).path
 
 const entrySource = `
 import { installFakePlatform, fakeVoiceHomeModel, renderVoiceHome } from ${src('../../../testing/voiceHomePage.ts')};
-import { FakeHttpClient, FakeNativeChannels } from ${src('../../platform/fakes.ts')};
+import { FakeHttpClient, FakeNativeChannels } from ${src('../../platform/fakes/index.ts')};
 import { systemTimers, systemClock } from ${src('../../platform/standard.ts')};
 import { fakeVoiceEngine } from ${src('../../core/voice/voiceEngineFakes.ts')};
 import { Channels } from ${src('../../core/endpoints.ts')};

@@ -18,7 +18,7 @@ import { novyKlicKanalu } from ${modul('../../core/web/channelKey.ts')};
 import {
   FakeHttpClient, FakeNativeChannels, FakeRuntimePermissions, FakeSystemServices, FakeTimers,
   FakeWebSocketConnector, FakeWebViewFactory, MemoryFiles, MemoryPreferences, MemoryProtectedStore, SeededRandom,
-} from ${modul('../../platform/fakes.ts')};
+} from ${modul('../../platform/fakes/index.ts')};
 import { RimlaNavigatorHost, useNavigator } from ${modul('../navigation/Navigator.tsx')};
 import { otevritWebScreen } from ${modul('./otevritWeb.tsx')};
 import { rimlaTheme } from ${modul('../theme/rimlaTheme.ts')};

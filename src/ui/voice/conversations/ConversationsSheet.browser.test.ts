@@ -13,7 +13,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import { rimlaTheme } from ${src('../../theme/rimlaTheme.ts')};
 import { ModalHost, useModals } from ${src('../../overlays/ModalHost.tsx')};
-import { MemoryPreferences } from ${src('../../../platform/fakes.ts')};
+import { MemoryPreferences } from ${src('../../../platform/fakes/index.ts')};
 import { ConversationStore } from ${src('../../../core/voice/ConversationStore.ts')};
 import { StoredConversation } from ${src('../../../core/voice/StoredConversation.ts')};
 import { VoiceMessage } from ${src('../../../core/voice/VoiceMessage.ts')};
