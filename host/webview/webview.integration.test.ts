@@ -249,6 +249,32 @@ describe('the web view on the desktop host', () => {
     return { view, frame };
   }
 
+  /**
+   * Clicks in a web view's page once input at the element's place reaches that page. The browser
+   * hands a click to the frame it drew there last: right after the app page scrolled a view into
+   * sight, that can still be the view drawn there before, and Playwright does not notice (the
+   * views of earlier tests stay in the app page, one under another). Moving the mouse onto the
+   * element until the element feels it shows that the picture is current.
+   */
+  async function click(frame: Frame, selector: string) {
+    type Felt = { __felt?: boolean };
+    await frame.locator(selector).evaluate((element) => {
+      (window as Felt).__felt = false;
+      element.addEventListener('mousemove', () => ((window as Felt).__felt = true), { once: true });
+    });
+    await expect
+      .poll(
+        async () => {
+          await host.page.mouse.move(0, 0);
+          await frame.hover(selector);
+          return await frame.evaluate(() => (window as Felt).__felt);
+        },
+        { timeout: 5000 },
+      )
+      .toBe(true);
+    await frame.click(selector);
+  }
+
   async function openAt(path: string) {
     const opened = await openView();
     await setRules({ refuse: [], files: [], permit: false });
@@ -275,9 +301,9 @@ describe('the web view on the desktop host', () => {
   it('asks before the page navigates: a refused link leaves the page as it was, an allowed one navigates', async () => {
     const { view, frame } = await openAt('/start');
     await setRules({ refuse: ['/away'] });
-    await frame().click('#away');
+    await click(frame(), '#away');
     await waitFor(view, (e) => e.type === 'navigationRequest' && e.url === `${origin('other.localhost')}/away`);
-    await frame().click('#next');
+    await click(frame(), '#next');
     await waitFor(view, finished(site('/next')));
     const seen = await events(view);
     expect(seen.filter((e) => e.type === 'navigationRequest').map((e) => (e as { url: string }).url)).toEqual([`${origin('other.localhost')}/away`, site('/next')]);
@@ -288,13 +314,13 @@ describe('the web view on the desktop host', () => {
   it('asks for every hop of a redirect', async () => {
     const { view, frame } = await openAt('/start');
     await setRules({ refuse: ['/landed'] });
-    await frame().click('#hop');
+    await click(frame(), '#hop');
     await waitFor(view, (e) => e.type === 'navigationRequest' && e.url.endsWith('/landed'));
     expect(frame().url()).toBe(site('/start'));
     expect(await frame().title()).toBe('start');
 
     await setRules({ refuse: [] });
-    await frame().click('#hop');
+    await click(frame(), '#hop');
     await waitFor(view, finished(`${origin('other.localhost')}/landed`));
     const asked = (await events(view)).filter((e) => e.type === 'navigationRequest').map((e) => (e as { url: string }).url);
     expect(asked).toEqual([site('/hop'), `${origin('other.localhost')}/landed`, site('/hop'), `${origin('other.localhost')}/landed`]);
@@ -434,19 +460,19 @@ describe('the web view on the desktop host', () => {
     const picked = () => frame().evaluate(() => (window as unknown as { __picked: string[][] }).__picked);
 
     await setRules({ files: [pathToFileURL(photo).href] });
-    await frame().click('#pick');
+    await click(frame(), '#pick');
     await expect.poll(picked).toEqual([['foto.jpg']]);
     expect((await events(view)).find((e) => e.type === 'fileChooser')).toMatchObject({ capture: true, acceptTypes: ['image/*', '.pdf'], multiple: false });
 
     await setRules({ files: [pathToFileURL(join(dataDir, 'profile', 'Default', 'Preferences')).href] });
-    await frame().click('#pick');
+    await click(frame(), '#pick');
     await expect
       .poll(() => host.page.evaluate(() => (window as unknown as { __replies: { method: string; reply: { ok: boolean; code?: string } }[] }).__replies.filter((r) => r.method === 'fileChooserResult').at(-1)?.reply))
       .toMatchObject({ ok: false, code: 'forbidden-path' });
     await expect.poll(picked).toEqual([['foto.jpg'], []]);
 
     await setRules({ files: [] });
-    await frame().click('#pick');
+    await click(frame(), '#pick');
     await expect.poll(async () => (await events(view)).filter((e) => e.type === 'fileChooser').length).toBe(3);
     expect(await frame().evaluate(() => (document.getElementById('pick') as HTMLInputElement).files!.length)).toBe(0);
   });
@@ -470,7 +496,7 @@ describe('the web view on the desktop host', () => {
 
   it('reports a full-screen element shown and hidden, and ends it on the app\'s request', async () => {
     const { view, frame } = await openAt('/start');
-    await frame().click('#fs');
+    await click(frame(), '#fs');
     await waitFor(view, (e) => e.type === 'showFullscreen');
     expect(await call(view, 'exitFullscreen')).toEqual({ ok: true, result: null });
     await waitFor(view, (e) => e.type === 'hideFullscreen');
@@ -480,13 +506,13 @@ describe('the web view on the desktop host', () => {
   it('turns a window the page opens into a navigation of the web view, asked first', async () => {
     const { view, frame } = await openAt('/start');
     await setRules({ refuse: ['/popped'] });
-    await frame().click('#popup');
+    await click(frame(), '#popup');
     await waitFor(view, (e) => e.type === 'navigationRequest' && e.url === site('/popped'));
     await expect.poll(() => host.context.pages().length).toBe(1);
     expect(frame().url()).toBe(site('/start'));
 
     await setRules({ refuse: [] });
-    await frame().click('#popup');
+    await click(frame(), '#popup');
     await waitFor(view, finished(site('/popped')));
     await expect.poll(() => host.context.pages().length).toBe(1);
   });
@@ -494,9 +520,9 @@ describe('the web view on the desktop host', () => {
   it('asks for addresses that never reach the network, and keeps the app page where it is', async () => {
     const { view, frame } = await openAt('/start');
     await setRules({ refuse: ['mailto:'] });
-    await frame().click('#mail');
+    await click(frame(), '#mail');
     await waitFor(view, (e) => e.type === 'navigationRequest' && e.url === 'mailto:info@example.cz');
-    await frame().click('#top');
+    await click(frame(), '#top');
     await expect.poll(() => host.page.evaluate(() => document.title)).toBe('app');
     expect(host.page.url()).toBe(`${origin('app.localhost')}/`);
     expect(frame().url()).toBe(site('/start'));
@@ -524,7 +550,7 @@ describe('the web view on the desktop host', () => {
     const { view, frame } = await openAt('/start');
     const canGoBack = async () => ((await call(view, 'canGoBack')) as { result: unknown }).result;
     expect(await canGoBack()).toBe(false);
-    await frame().click('#next');
+    await click(frame(), '#next');
     await waitFor(view, finished(site('/next')));
     await frame().evaluate((url) => (location.href = url), `${origin('other.localhost')}/away`);
     await waitFor(view, finished(`${origin('other.localhost')}/away`));
