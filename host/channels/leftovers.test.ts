@@ -70,6 +70,14 @@ describe('leftovers of a killed host', () => {
     expect(await tree(join(base, 'data'))).not.toContain(UNFINISHED_WRITES_FILE);
   });
 
+  it('include the list of unfinished writes that a kill cut off while it was being replaced', async () => {
+    const torn = `${UNFINISHED_WRITES_FILE}.0123456789ab.tmp`;
+    await put(join(base, 'data', torn), '["/tmp/x');
+    await put(join(base, 'data', `${UNFINISHED_WRITES_FILE}.old`));
+    await removeLeftovers(temp, downloads, journal);
+    expect(await readdir(join(base, 'data'))).toEqual(['tmp', `${UNFINISHED_WRITES_FILE}.old`].sort());
+  });
+
   it('are nothing to a first start', async () => {
     await removeLeftovers(temp, downloads, journal);
     expect(await tree(temp.root)).toEqual([]);

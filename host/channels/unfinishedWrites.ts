@@ -1,5 +1,6 @@
-import { lstat, readFile, rm, unlink } from 'node:fs/promises';
-import { writeAtomically } from '../atomicFile';
+import { lstat, readdir, readFile, rm, unlink } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import { isTemporaryOf, writeAtomically } from '../atomicFile';
 import type { TempFolder } from './tempFolder';
 
 /** The list, in the host's data folder, of the app's files being written at this moment. */
@@ -49,7 +50,7 @@ export class UnfinishedWrites {
 }
 
 /**
- * Removes the files a killed host left half-written, then the list. Only regular files inside the
+ * Removes the files a killed host left half-written, then the list and any torn copy of it. Only regular files inside the
  * temporary folder are touched, whatever the list says.
  */
 export async function removeUnfinishedWrites(file: string, temp: TempFolder): Promise<void> {
@@ -68,4 +69,8 @@ export async function removeUnfinishedWrites(file: string, temp: TempFolder): Pr
     }
   }
   await rm(file, { force: true });
+  // A kill while the list was being replaced leaves the new list's temporary file.
+  const folder = dirname(file);
+  const names = await readdir(folder).catch((): string[] => []);
+  for (const name of names.filter((candidate) => isTemporaryOf(basename(file), candidate))) await rm(join(folder, name), { force: true });
 }
