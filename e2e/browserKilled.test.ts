@@ -1,18 +1,20 @@
 // A typed turn, then Chromium's browser process killed a second later, or the host stopped at
 // once: the conversation is found at the next start. The host keeps the app's preferences itself,
 // each write on disk before it is answered, and lets the page send its last save when it stops.
-import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startRig, type ServiceRig } from './support/rig';
-import { ready, signedIn } from './support/workspace';
+import { browserProcess, openChat as openChatAs, typedTurn as typedTurnOf } from './support/chat';
+import { signedIn } from './support/workspace';
 
 const DEMO_USER = 'pad@rimla.localhost';
 const DEMO_PASSWORD = 'e2e-pad';
 const TYPED = 'Napiš mi něco o Olomouci.';
 
 let rig: ServiceRig;
+const openChat = (page: Page) => openChatAs(page, DEMO_USER);
+const typedTurn = (page: Page) => typedTurnOf(page, TYPED);
 
 beforeAll(async () => {
   rig = await startRig({ RIMLA_DEMO_USER: DEMO_USER, RIMLA_DEMO_PASSWORD: DEMO_PASSWORD, RIMLA_DEMO_DELAY_SCALE: '0.2' });
@@ -20,35 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await rig?.close();
 });
-
-const byKey = (page: Page, key: string) => page.getByTestId(key);
-
-async function openChat(page: Page) {
-  await ready(page, DEMO_USER);
-  await byKey(page, 'hlas').click();
-  await byKey(page, 'mode-chat').click();
-  await byKey(page, 'chat-history').waitFor({ timeout: 15_000 });
-}
-
-/** The id of the Chromium browser process (not one of its helpers) that runs on `profileDir`. */
-async function browserProcess(profileDir: string): Promise<number> {
-  for (const entry of await readdir('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    const args = await readFile(join('/proc', entry, 'cmdline'), 'utf8').then((text) => text.split('\0'), (): string[] => []);
-    if (args.includes(`--user-data-dir=${profileDir}`) && !args.some((arg) => arg.startsWith('--type='))) return Number(entry);
-  }
-  throw new Error(`no Chromium runs on ${profileDir}`);
-}
-
-async function typedTurn(page: Page): Promise<string[]> {
-  await byKey(page, 'message-input').fill(TYPED);
-  await byKey(page, 'send-message').click();
-  await expect.poll(() => page.locator('[data-role="assistant"]').count(), { timeout: 30_000 }).toBe(1);
-  await expect.poll(() => byKey(page, 'send-message').getAttribute('aria-label'), { timeout: 30_000 }).toBe('Odeslat zprávu');
-  const conversation = await page.locator('[data-role]').allTextContents();
-  expect(conversation[0]).toContain(TYPED);
-  return conversation;
-}
 
 async function reopenedConversation(dataDir: string, conversation: string[]) {
   const { host } = await rig.openApp({ dataDir });

@@ -63,15 +63,15 @@ export class Programs {
   }
 
   private _spawn(args: string[], stdout: 'pipe' | 'ignore'): ChildProcess {
-    const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: REPOSITORY, env: this.env, stdio: ['ignore', stdout, 'ignore'] });
+    const child = spawn(process.execPath, args, { cwd: REPOSITORY, env: this.env, stdio: ['ignore', stdout, 'ignore'] });
     this._running.add(child);
     child.once('exit', () => this._running.delete(child));
     return child;
   }
 
-  /** `npm run service`; resolves once it listens. */
+  /** `npm run service` (the build of `npm run build`); resolves once it listens. */
   async service(): Promise<ChildProcess> {
-    const child = this._spawn(['service/main.ts'], 'pipe');
+    const child = this._spawn(['dist/node/service.js'], 'pipe');
     let printed = '';
     await new Promise<void>((resolve, reject) => {
       child.stdout!.on('data', (text: Buffer) => {
@@ -84,9 +84,9 @@ export class Programs {
     return child;
   }
 
-  /** `npm run host` with the given flags; resolves once the app page is open. */
+  /** `npm run host` with the given flags (the build of `npm run build`); resolves once the app page is open. */
   async host(flags: string[] = ['--headless']): Promise<RunningProgram> {
-    const child = this._spawn(['host/main.ts', ...flags], 'ignore');
+    const child = this._spawn(['dist/node/host.js', ...flags], 'ignore');
     const debug = `http://127.0.0.1:${this.env.RIMLA_DEBUG_PORT}`;
     let browser: Browser | undefined;
     for (let attempt = 0; attempt < ATTEMPTS && !browser; attempt++) {
@@ -114,7 +114,8 @@ export class Programs {
       child.kill('SIGKILL');
       await exited;
     }
-    await rm(this.root, { recursive: true, force: true });
+    // A Chromium whose host was killed may still be writing its profile for a moment.
+    await rm(this.root, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
   }
 }
 

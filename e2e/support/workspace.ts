@@ -10,11 +10,15 @@ export const webViewFrame = (page: Page) => page.frames().find((frame) => frame.
 /** Opens the app and signs in with the given account. */
 export async function signedIn(rig: ServiceRig, account: { user: string; password: string }, options: Parameters<ServiceRig['openApp']>[0] = {}) {
   const opened = await rig.openApp(options);
-  const { page } = opened.host;
+  await signIn(opened.host.page, account);
+  return opened;
+}
+
+/** Fills in and sends the sign-in form. */
+export async function signIn(page: Page, account: { user: string; password: string }) {
   await page.getByTestId('login-ucet').fill(account.user);
   await page.getByTestId('login-heslo').fill(account.password);
   await page.getByTestId('login-odeslat').click();
-  return opened;
 }
 
 /**
