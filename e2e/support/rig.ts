@@ -24,6 +24,8 @@ export interface ServiceRig {
     dataDir: string;
     downloadsDir: string;
   }>;
+  /** Closes the hosts still open, the service running on. */
+  closeHosts(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -41,6 +43,9 @@ export async function startRig(env: Record<string, string> = {}, { now }: { now?
   });
   const hosts = new Set<RunningHost>();
   let profiles = 0;
+  const closeHosts = async () => {
+    for (const host of [...hosts]) await host.close();
+  };
   return {
     service,
     serviceDataDir,
@@ -69,8 +74,9 @@ export async function startRig(env: Record<string, string> = {}, { now }: { now?
       };
       return { host, dataDir, downloadsDir };
     },
+    closeHosts,
     async close() {
-      for (const host of [...hosts]) await host.close();
+      await closeHosts();
       await service.close();
       rmSync(root, { recursive: true, force: true });
     },
