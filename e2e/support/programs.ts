@@ -31,6 +31,8 @@ const pause = () => new Promise((resolve) => setTimeout(resolve, 200));
 
 export class Programs {
   private readonly _running = new Set<ChildProcess>();
+  /** What the programs printed, both streams, in the order it came. */
+  readonly output: string[] = [];
 
   private constructor(
     /** Holds the data folder ("data") and whatever else the test puts there. */
@@ -62,31 +64,30 @@ export class Programs {
     return this.env.RIMLA_DOWNLOADS_DIR!;
   }
 
-  private _spawn(args: string[], stdout: 'pipe' | 'ignore'): ChildProcess {
-    const child = spawn(process.execPath, args, { cwd: REPOSITORY, env: this.env, stdio: ['ignore', stdout, 'ignore'] });
+  private _spawn(args: string[]): ChildProcess {
+    const child = spawn(process.execPath, args, { cwd: REPOSITORY, env: this.env, stdio: ['ignore', 'pipe', 'pipe'] });
     this._running.add(child);
     child.once('exit', () => this._running.delete(child));
+    for (const stream of [child.stdout!, child.stderr!]) stream.on('data', (text: Buffer) => this.output.push(text.toString()));
     return child;
   }
 
   /** `npm run service` (the build of `npm run build`); resolves once it listens. */
   async service(): Promise<ChildProcess> {
-    const child = this._spawn(['dist/node/service.js'], 'pipe');
-    let printed = '';
+    const before = this.output.length;
+    const child = this._spawn(['dist/node/service.js']);
     await new Promise<void>((resolve, reject) => {
-      child.stdout!.on('data', (text: Buffer) => {
-        printed += text.toString();
-        if (printed.includes('request log:')) resolve();
+      child.stdout!.on('data', () => {
+        if (this.output.slice(before).join('').includes('request log:')) resolve();
       });
       child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
     });
-    child.stdout!.resume();
     return child;
   }
 
   /** `npm run host` with the given flags (the build of `npm run build`); resolves once the app page is open. */
   async host(flags: string[] = ['--headless']): Promise<RunningProgram> {
-    const child = this._spawn(['dist/node/host.js', ...flags], 'ignore');
+    const child = this._spawn(['dist/node/host.js', ...flags]);
     const debug = `http://127.0.0.1:${this.env.RIMLA_DEBUG_PORT}`;
     let browser: Browser | undefined;
     for (let attempt = 0; attempt < ATTEMPTS && !browser; attempt++) {

@@ -29,6 +29,32 @@ export interface ServiceRig {
   close(): Promise<void>;
 }
 
+/** What a host needs to know of the service it opens the app from. */
+export interface ServiceTarget {
+  origins: { app: string; platform: string; router: string };
+  certPem: string;
+  releaseKeyPem: string;
+}
+
+/** A host in this process, headless, with the given data and Downloads folders and host settings. */
+export function startTestHost(
+  target: ServiceTarget,
+  { dataDir, downloadsDir, env = {}, chromiumArgs = [], opener }: { dataDir: string; downloadsDir: string; env?: Record<string, string>; chromiumArgs?: string[]; opener?: string },
+): Promise<RunningHost> {
+  return startHost({
+    system: { ...readSystemConfig({ ...process.env, RIMLA_DOWNLOADS_DIR: downloadsDir, ...env }), opener },
+    extraChromiumArgs: chromiumArgs,
+    updates: readUpdateConfig({ ...process.env, ...env }),
+    appOrigin: target.origins.app,
+    platformOrigin: target.origins.platform,
+    routerOrigin: target.origins.router,
+    dataDir,
+    headless: true,
+    trustedCertPem: target.certPem,
+    releaseKeyPem: target.releaseKeyPem,
+  });
+}
+
 /** `now` is the service's clock (token expiry, rotation grace), to let time pass in a test. */
 export async function startRig(env: Record<string, string> = {}, { now }: { now?: () => number } = {}): Promise<ServiceRig> {
   const root = mkdtempSync(join(tmpdir(), 'rimla-e2e-'));
@@ -53,19 +79,10 @@ export async function startRig(env: Record<string, string> = {}, { now }: { now?
     requestsTo: (path) => log.filter((line) => line.includes(` ${path} `)),
     async openApp({ dataDir = join(root, `host-${++profiles}`), env: hostEnv = {}, chromiumArgs = [], opener } = {}) {
       const downloadsDir = join(dataDir, 'Downloads', 'RIMLA');
-      const system = { ...readSystemConfig({ ...process.env, RIMLA_DOWNLOADS_DIR: downloadsDir, ...hostEnv }), opener };
-      const host = await startHost({
-        system,
-        extraChromiumArgs: chromiumArgs,
-        updates: readUpdateConfig({ ...process.env, ...hostEnv }),
-        appOrigin: service.origins.app,
-        platformOrigin: service.origins.platform,
-        routerOrigin: service.origins.router,
-        dataDir,
-        headless: true,
-        trustedCertPem: service.certificate.certPem,
-        releaseKeyPem: service.releaseKeyPem,
-      });
+      const host = await startTestHost(
+        { origins: service.origins, certPem: service.certificate.certPem, releaseKeyPem: service.releaseKeyPem },
+        { dataDir, downloadsDir, env: hostEnv, chromiumArgs, ...(opener ? { opener } : {}) },
+      );
       hosts.add(host);
       const close = host.close.bind(host);
       host.close = async () => {
