@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { open, rename, rm } from 'node:fs/promises';
+import { open, readdir, rename, rm } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 
 /**
  * Replaces the file at `path` with `data` so that a crash leaves either the old or the new
@@ -25,4 +26,11 @@ export async function writeAtomically(path: string, data: string | Buffer): Prom
 /** Whether `name` is a temporary file that `writeAtomically` made for the file `fileName`, which a crash can leave. */
 export function isTemporaryOf(fileName: string, name: string): boolean {
   return name.startsWith(`${fileName}.`) && /^\.[0-9a-f]{12}\.tmp$/.test(name.slice(fileName.length));
+}
+
+/** Removes the temporary files that writes of `path` cut off by a crash left beside it. */
+export async function removeTornCopies(path: string): Promise<void> {
+  const folder = dirname(path);
+  const names = await readdir(folder).catch((): string[] => []);
+  await Promise.all(names.filter((name) => isTemporaryOf(basename(path), name)).map((name) => rm(join(folder, name), { force: true })));
 }

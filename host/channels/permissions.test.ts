@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -47,6 +47,13 @@ describe('the permissions channel', () => {
     // A refusal is never set in the browser: it would take the device from an allowed web view page too.
     expect(browser).toEqual(['microphone', 'microphone']);
     expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ microphone: 'granted', camera: 'denied' });
+  });
+
+  it('removes the answers a killed host left half written, and keeps the ones remembered', async () => {
+    await host().answer('camera', true);
+    await writeFile(`${file}.0123456789ab.tmp`, '{"micro');
+    expect(await host().state('camera')).toBe('granted');
+    expect(await readdir(dir)).toEqual([PERMISSIONS_FILE]);
   });
 
   it('answers from the setting without asking, over a remembered answer, and keeps it against a later answer', async () => {

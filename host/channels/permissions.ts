@@ -7,7 +7,7 @@ import { PlatformException } from '../../src/core/ports';
 import type { HostBridge } from '../bridge';
 import type { PermissionAnswer } from '../config';
 import { INVALID_ARGS } from './channelArgs';
-import { writeAtomically } from '../atomicFile';
+import { removeTornCopies, writeAtomically } from '../atomicFile';
 
 /** Where the user's answers are remembered, inside the host's data folder. */
 export const PERMISSIONS_FILE = 'permissions.json';
@@ -39,9 +39,12 @@ export async function browserPermissionGrant(context: BrowserContext, page: Page
 /** The user's answers, kept in one JSON file; a damaged or missing file remembers nothing. */
 export class PermissionMemory {
   // Writes run one after another so that no answer is lost.
-  private _queue: Promise<unknown> = Promise.resolve();
+  private _queue: Promise<unknown>;
 
-  constructor(private readonly _file: string) {}
+  constructor(private readonly _file: string) {
+    // Before anything else, what a killed host left half written goes.
+    this._queue = removeTornCopies(_file).catch(() => undefined);
+  }
 
   read(permission: RuntimePermission): Promise<PermissionAnswer | undefined> {
     return this._serial(async () => (await this._load())[permission]);

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -29,6 +29,16 @@ describe('FileProtectedStore', () => {
     expect((await stat(dir)).mode & 0o777).toBe(0o700);
     expect((await stat(join(dir, KEY_FILE))).mode & 0o777).toBe(0o600);
     expect((await stat(join(dir, STORE_FILE))).mode & 0o777).toBe(0o600);
+  });
+
+  it('removes the copies a killed host left half written, and keeps what was stored', async () => {
+    await new FileProtectedStore(dir).write('rimla_refresh_token', SECRET);
+    const torn = [`${STORE_FILE}.0123456789ab.tmp`, `${KEY_FILE}.ba9876543210.tmp`];
+    for (const name of torn) await writeFile(join(dir, name), 'x');
+    await writeFile(join(dir, 'poznamky.tmp'), 'x');
+    const again = new FileProtectedStore(dir);
+    expect(await again.read('rimla_refresh_token')).toBe(SECRET);
+    expect((await readdir(dir)).sort()).toEqual([KEY_FILE, 'poznamky.tmp', STORE_FILE].sort());
   });
 
   it('uses a fresh IV for every write', async () => {

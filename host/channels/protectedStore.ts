@@ -5,7 +5,7 @@ import { HOST_PROTECTED_CHANNEL } from '../../src/platform/host/protocol';
 import type { ProtectedStore } from '../../src/core/ports';
 import type { HostBridge } from '../bridge';
 import { textArgument } from './channelArgs';
-import { writeAtomically } from '../atomicFile';
+import { removeTornCopies, writeAtomically } from '../atomicFile';
 
 export const STORE_FILE = 'store.enc';
 export const KEY_FILE = 'key';
@@ -24,11 +24,13 @@ export class FileProtectedStore implements ProtectedStore {
   private readonly _storePath: string;
   private readonly _keyPath: string;
   // Operations run one after another so that concurrent writes never lose each other.
-  private _queue: Promise<unknown> = Promise.resolve();
+  private _queue: Promise<unknown>;
 
   constructor(private readonly _dir: string) {
     this._storePath = join(_dir, STORE_FILE);
     this._keyPath = join(_dir, KEY_FILE);
+    // Before anything else, what a killed host left half written goes.
+    this._queue = Promise.all([removeTornCopies(this._storePath), removeTornCopies(this._keyPath)]).catch(() => undefined);
   }
 
   read(key: string): Promise<string | null> {

@@ -1,6 +1,5 @@
-import { lstat, readdir, readFile, rm, unlink } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
-import { isTemporaryOf, writeAtomically } from '../atomicFile';
+import { lstat, readFile, rm, unlink } from 'node:fs/promises';
+import { removeTornCopies, writeAtomically } from '../atomicFile';
 import type { TempFolder } from './tempFolder';
 
 /** The list, in the host's data folder, of the app's files being written at this moment. */
@@ -69,8 +68,5 @@ export async function removeUnfinishedWrites(file: string, temp: TempFolder): Pr
     }
   }
   await rm(file, { force: true });
-  // A kill while the list was being replaced leaves the new list's temporary file.
-  const folder = dirname(file);
-  const names = await readdir(folder).catch((): string[] => []);
-  for (const name of names.filter((candidate) => isTemporaryOf(basename(file), candidate))) await rm(join(folder, name), { force: true });
+  await removeTornCopies(file);
 }
