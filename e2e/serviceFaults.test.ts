@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROUD_TICHO_MS } from '../src/core/hledac/HledacModel';
 import { OBRAZEK_LIMIT_MS } from '../src/core/obrazky/ObrazkyModel';
+import { REPLY_HEAD_TIMEOUT_MS } from '../src/core/voice/RimlaChatClient';
 import { STREAM_IDLE_TIMEOUT_MS } from '../src/core/voice/rimlaModels';
 import { VoiceFailures } from '../src/core/voice/VoiceFailure';
 import { openChat } from './support/chat';
@@ -172,4 +173,20 @@ describe.each<Fault>(['stopped', 'killed'])('the service %s', (kind) => {
     await expect.poll(() => card.getAttribute('data-stav'), { timeout: 30_000 }).toBe('hotovo');
     await back(page, 'Tvorba obrázků');
   });
+});
+
+it('stopped before a chat reply begins: the failure once the host gives up on its head, then the retry answers', async () => {
+  const { page } = app;
+  await byKey(page, 'mode-chat').click();
+  const text = 'Napiš mi něco o Liberci.';
+  const broken = await fault('stopped');
+  await byKey(page, 'message-input').fill(text);
+  await byKey(page, 'send-message').click();
+  const failure = byKey(page, 'failure-card');
+  // The head's time-out runs in the host, in real time.
+  await expect.poll(() => failure.getByRole('alert').textContent(), { timeout: REPLY_HEAD_TIMEOUT_MS + 10_000 }).toBeOneOf(REPLY_FAILED);
+  await broken.back();
+  await failure.getByRole('button', { name: 'Zkusit znovu' }).click();
+  await expect.poll(async () => (await lastReply(page).textContent()) ?? '', { timeout: 30_000 }).toContain(text);
+  await replyDone(page);
 });
