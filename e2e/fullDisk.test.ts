@@ -11,7 +11,7 @@ import { STAZENI_SE_NEZDARILO } from '../src/core/stahovani/Stahovani';
 import { TEXT_NEULOZENO } from '../src/core/web/texts';
 import { startRig, type ServiceRig } from './support/rig';
 import { FILLER, fillUp, mountSmallDisk, unmountSmallDisk } from './support/smallDisk';
-import { openChat, typedTurn } from './support/chat';
+import { openChat, openTool, typedTurn } from './support/chat';
 import { ready, signedIn, workspace } from './support/workspace';
 
 const account = { user: 'plny@rimla.localhost', password: 'e2e-plny' };
@@ -56,12 +56,6 @@ const message = (page: Page, text: string) => page.getByText(text, { exact: true
 
 async function pageDownload(page: Page) {
   await workspace(page).getByText('Zpráva (PDF)').click();
-}
-
-async function openTool(page: Page, entry: string) {
-  await page.getByTestId('menu').click({ timeout: 15_000 });
-  await page.getByTestId('rimla-drawer').getByText(entry, { exact: true }).click();
-  await page.getByRole('heading', { name: entry, level: 1 }).waitFor({ timeout: 15_000 });
 }
 
 const toolDownload = (page: Page, name: string) => page.getByRole('list', { name: 'Soubory' }).getByRole('listitem').filter({ hasText: name }).click({ timeout: 15_000 });

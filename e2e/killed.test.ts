@@ -13,7 +13,7 @@ import { UNFINISHED_WRITES_FILE } from '../host/channels/unfinishedWrites';
 import { builtInVersion } from '../shared/appPackage/appPackage';
 import { CURRENT_CONVERSATION_KEY } from '../src/core/voice/ConversationStore';
 import { SLOZKA_CASTECNYCH } from '../src/core/stahovani/DownloadWriter';
-import { browserProcess, openChat, typedTurn } from './support/chat';
+import { browserProcess, openChat, openTool, typedTurn } from './support/chat';
 import { kill, Programs, type RunningProgram } from './support/programs';
 import { signIn, workspace } from './support/workspace';
 
@@ -99,12 +99,6 @@ async function startedAgain(): Promise<RunningProgram> {
 /** Resolves as soon as a file of that name is there, however little of it. */
 async function appears(path: string): Promise<void> {
   await expect.poll(() => existsSync(path), { interval: 5, timeout: 15_000 }).toBe(true);
-}
-
-async function openTool(page: Page, entry: string) {
-  await page.getByTestId('menu').click({ timeout: 15_000 });
-  await page.getByTestId('rimla-drawer').getByText(entry, { exact: true }).click();
-  await page.getByRole('heading', { name: entry, level: 1 }).waitFor({ timeout: 15_000 });
 }
 
 it('signs in', async () => {

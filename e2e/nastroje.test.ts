@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRig, type ServiceRig } from './support/rig';
+import { openTool } from './support/chat';
 import { ready, signedIn } from './support/workspace';
 
 // The conversation history, the files and the document library as a new user meets them, through
@@ -46,12 +47,6 @@ afterAll(async () => {
 
 const openedPaths = () => (existsSync(opened) ? readFileSync(opened, 'utf8').split('\n').filter((line) => line !== '') : []);
 const rows = (page: Page, list: string) => page.getByRole('list', { name: list }).getByRole('listitem');
-
-async function openTool(page: Page, entry: string) {
-  await page.getByTestId('menu').click({ timeout: 15_000 });
-  await page.getByTestId('rimla-drawer').getByText(entry, { exact: true }).click();
-  await page.getByRole('heading', { name: entry, level: 1 }).waitFor({ timeout: 15_000 });
-}
 
 async function back(page: Page) {
   await page.getByRole('button', { name: 'Zpět' }).last().click();

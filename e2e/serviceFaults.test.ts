@@ -11,7 +11,7 @@ import { OBRAZEK_LIMIT_MS } from '../src/core/obrazky/ObrazkyModel';
 import { REPLY_HEAD_TIMEOUT_MS } from '../src/core/voice/RimlaChatClient';
 import { STREAM_IDLE_TIMEOUT_MS } from '../src/core/voice/rimlaModels';
 import { VoiceFailures } from '../src/core/voice/VoiceFailure';
-import { openChat } from './support/chat';
+import { openChat, openTool } from './support/chat';
 import { kill, Programs, type RunningProgram } from './support/programs';
 import { ready, signIn } from './support/workspace';
 
@@ -66,12 +66,6 @@ const byKey = (page: Page, key: string) => page.getByTestId(key);
 const lastReply = (page: Page) => page.locator('[data-role="assistant"]').last();
 const replyDone = (page: Page) => expect.poll(() => byKey(page, 'send-message').getAttribute('aria-label'), { timeout: 30_000 }).toBe('Odeslat zprávu');
 
-async function fromDrawer(page: Page, entry: string) {
-  await byKey(page, 'menu').click({ timeout: 15_000 });
-  await byKey(page, 'rimla-drawer').getByText(entry, { exact: true }).click();
-  await page.getByRole('heading', { name: entry, level: 1 }).waitFor({ timeout: 15_000 });
-}
-
 async function back(page: Page, title: string) {
   await page.getByRole('button', { name: 'Zpět' }).last().click();
   await expect.poll(() => page.getByRole('heading', { name: title, level: 1 }).count()).toBe(0);
@@ -116,7 +110,7 @@ describe.each<Fault>(['stopped', 'killed'])('the service %s', (kind) => {
 
   it('in the middle of a search: the banner, then the retry finds', async () => {
     const { page } = app;
-    await fromDrawer(page, 'Hledač');
+    await openTool(page, 'Hledač');
     const query = page.getByRole('searchbox', { name: 'Co chceš najít na internetu?' });
     await query.fill(`Kurz eura dnes ${kind}`);
     await query.press('Enter');
@@ -133,7 +127,7 @@ describe.each<Fault>(['stopped', 'killed'])('the service %s', (kind) => {
       await page.getByRole('alert').filter({ hasText: SIGN_IN_AGAIN }).waitFor({ timeout: 15_000 });
       await back(page, 'Hledač');
       await signedInAgain(page, kind);
-      await fromDrawer(page, 'Hledač');
+      await openTool(page, 'Hledač');
       await query.fill(`Kurz eura dnes ${kind}`);
       await query.press('Enter');
     }
@@ -144,7 +138,7 @@ describe.each<Fault>(['stopped', 'killed'])('the service %s', (kind) => {
 
   it("in the middle of a picture's polling: the card gives up in time, and the next picture is drawn", async () => {
     const { page } = app;
-    await fromDrawer(page, 'Tvorba obrázků');
+    await openTool(page, 'Tvorba obrázků');
     const prompt = page.getByRole('textbox', { name: 'Popiš obrázek, který má RIMLA nakreslit…' });
     await prompt.fill(`Hrad nad řekou (${kind})`);
     await page.getByRole('button', { name: 'Vytvořit' }).click();
@@ -166,7 +160,7 @@ describe.each<Fault>(['stopped', 'killed'])('the service %s', (kind) => {
       await page.getByText(SIGN_IN_AGAIN).first().waitFor({ timeout: 15_000 });
       await back(page, 'Tvorba obrázků');
       await signedInAgain(page, kind);
-      await fromDrawer(page, 'Tvorba obrázků');
+      await openTool(page, 'Tvorba obrázků');
       await create();
     }
     await expect.poll(() => card.textContent(), { timeout: 15_000 }).toContain('Most přes řeku');

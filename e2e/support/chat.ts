@@ -14,6 +14,13 @@ export async function openChat(page: Page, user: string) {
   await byKey(page, 'chat-history').waitFor({ timeout: 15_000 });
 }
 
+/** From the voice screen's drawer to one of the tool screens. */
+export async function openTool(page: Page, entry: string) {
+  await byKey(page, 'menu').click({ timeout: 15_000 });
+  await byKey(page, 'rimla-drawer').getByText(entry, { exact: true }).click();
+  await page.getByRole('heading', { name: entry, level: 1 }).waitFor({ timeout: 15_000 });
+}
+
 /** Sends `text` and waits for the whole reply; gives the conversation's texts. */
 export async function typedTurn(page: Page, text: string): Promise<string[]> {
   const replies = await page.locator('[data-role="assistant"]').count();
