@@ -30,7 +30,7 @@ import { readUpdateConfig } from './updates/updateConfig';
 import { removeUpdateLeftovers } from './updates/updateLeftovers';
 import { releasePackageUrl } from '../src/core/updates/AppRelease';
 import { settings } from '../src/core/settings';
-import { CHROMIUM_MISSING, type ChromiumSandbox, findChromium, launchWithSandbox, sandboxLaunchOptions } from './chromium';
+import { CHROMIUM_MISSING, type ChromiumSandbox, findChromium, KEYRING_DEFAULT_ARGS, launchWithSandbox, sandboxLaunchOptions } from './chromium';
 import { registerWebViews } from './webview/WebViewHost';
 import type { SystemConfig } from './config';
 import { readSystemConfig } from './config';
@@ -106,6 +106,7 @@ export async function launchHostBrowser(options: HostOptions): Promise<HostBrows
       viewport: PHONE_VIEWPORT,
       deviceScaleFactor: PHONE_SCALE_FACTOR,
       acceptDownloads: false,
+      ignoreDefaultArgs: KEYRING_DEFAULT_ARGS,
       // The program stops the browser itself, once and gracefully: Playwright's own handlers would
       // close it a second time, and a second close kills it before it has saved the profile.
       handleSIGINT: false,

@@ -65,6 +65,14 @@ export const IDLE_FEATURES_OFF = [
 ];
 
 /**
+ * Playwright's defaults that keep Chromium off the desktop's keyring: with them the profile's
+ * cookies (the refresh cookie among them) are encrypted with Chromium's public fallback key.
+ * Without them Chromium keeps its key in the keyring where the desktop has one, and falls back
+ * by itself where it has none.
+ */
+export const KEYRING_DEFAULT_ARGS = ['--password-store=basic', '--use-mock-keychain'];
+
+/**
  * How Chromium runs: with its sandbox, or without it as root (where Chromium refuses to start
  * with one) or where the sandbox could not start on this machine.
  */
