@@ -1,6 +1,6 @@
 // The camera of the desktop: a full-screen live preview in the app page with a shutter, as the
 // phone's camera app would show it.
-import { RimlaColors } from '../../ui/theme/rimlaColors';
+import { RimlaColors } from '../../design/rimlaColors';
 import { dialogButton, element, OVERLAY_Z_INDEX } from './pageDialog';
 
 /** JPEG quality of a photo. */

@@ -1,7 +1,7 @@
 // Small modal dialogs and short messages drawn with the plain DOM, for the page-side services
 // that must show something of their own outside the React tree (share, permissions, picking).
-import { RimlaColors } from '../../ui/theme/rimlaColors';
-import { RIMLA_FONT_FAMILY } from '../../ui/theme/rimlaTypography';
+import { RimlaColors } from '../../design/rimlaColors';
+import { RIMLA_FONT_FAMILY } from '../../design/rimlaFont';
 
 /** How long a short message stays on screen. */
 export const NOTICE_MS = 4000;

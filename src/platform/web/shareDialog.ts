@@ -1,6 +1,6 @@
 // The desktop has no share sheet: this dialog offers what a desktop can do with a file of the
 // app instead, which is to copy its path for another program or to open it.
-import { RimlaColors } from '../../ui/theme/rimlaColors';
+import { RimlaColors } from '../../design/rimlaColors';
 import { buttonRow, dialogButton, element, openDialog } from './pageDialog';
 
 export const TEXT_CESTA_ZKOPIROVANA = 'Cesta je ve schránce.';

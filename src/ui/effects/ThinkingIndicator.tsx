@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { IconBadge } from '../kit/IconBadge';
 import { visuallyHidden } from '../kit/visuallyHidden';
 import type { RimlaIcon } from '../kit/RimlaIcon';
-import { RimlaColors } from '../theme/rimlaColors';
+import { RimlaColors } from '../../design/rimlaColors';
 import { badgeKeyframes, dotKeyframes, dotStyle, THINKING_STILL_T } from './thinkingMotion';
 import { useMotionLoop } from './useMotionLoop';
 import { useReducedMotion } from './useReducedMotion';

@@ -1,7 +1,7 @@
 import NorthEast from '@mui/icons-material/NorthEast';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { RimlaColors } from '../theme/rimlaColors';
+import { RimlaColors } from '../../design/rimlaColors';
 import { IconBadge } from './IconBadge';
 import type { RimlaIcon } from './RimlaIcon';
 import { StateFrame } from './StateFrame';

@@ -2,7 +2,7 @@ import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { RimlaColors } from '../theme/rimlaColors';
+import { RimlaColors } from '../../design/rimlaColors';
 import { IconBadge } from './IconBadge';
 import { StateFrame } from './StateFrame';
 

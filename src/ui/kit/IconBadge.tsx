@@ -1,4 +1,4 @@
-import { RimlaColors } from '../theme/rimlaColors';
+import { RimlaColors } from '../../design/rimlaColors';
 import type { RimlaIcon } from './RimlaIcon';
 
 /** The icon's size as a share of the badge's diameter. */

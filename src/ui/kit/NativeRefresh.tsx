@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { RimlaColors } from '../theme/rimlaColors';
+import { RimlaColors } from '../../design/rimlaColors';
 import { NACITAM } from './LoadingState';
 
 /** How far the list must be pulled past its top to refresh, in CSS pixels. */

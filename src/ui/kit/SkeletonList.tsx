@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { RimlaColors } from '../theme/rimlaColors';
+import { RimlaColors } from '../../design/rimlaColors';
 import { NACITAM } from './LoadingState';
 
 /** Widths of a row's first bar, on even and odd rows, and of its second bar. */

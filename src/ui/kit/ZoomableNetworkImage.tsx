@@ -10,7 +10,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { FADE_IN_DURATION_MS, FADE_IN_EASING } from '../effects/FadeIn';
 import { useReducedMotion } from '../effects/useReducedMotion';
 import { useNavigator } from '../navigation/Navigator';
-import { RimlaColors } from '../theme/rimlaColors';
+import { RimlaColors } from '../../design/rimlaColors';
 import { useSystemoveZpet } from '../web/useSystemoveZpet';
 import { ZoomView } from './ZoomView';
 

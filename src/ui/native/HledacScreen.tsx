@@ -5,7 +5,7 @@ import { Qel2Client } from '../../core/api/Qel2Client';
 import { HledacModel } from '../../core/hledac/HledacModel';
 import { platform } from '../../core/platformRegistry';
 import { NativeAppBar } from '../kit/NativeAppBar';
-import { RimlaColors } from '../theme/rimlaColors';
+import { RimlaColors } from '../../design/rimlaColors';
 import { useSystemoveZpet } from '../web/useSystemoveZpet';
 import { DeepPanel } from './hledac/DeepPanel';
 import { HledaniPanel } from './hledac/HledaniPanel';

@@ -16,7 +16,7 @@ import { NativeAppBar } from '../kit/NativeAppBar';
 import { ObnovitTlacitko } from '../kit/ObnovitTlacitko';
 import { SkeletonList } from '../kit/SkeletonList';
 import { MarkdownView } from '../markdown/MarkdownView';
-import { RimlaColors } from '../theme/rimlaColors';
+import { RimlaColors } from '../../design/rimlaColors';
 import { useSystemoveZpet } from '../web/useSystemoveZpet';
 import { KoderStavIkona } from './koder/KoderStavIkona';
 import { useNativeModel, useObservable } from './useNativeModel';

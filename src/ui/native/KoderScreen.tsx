@@ -19,7 +19,7 @@ import { NativeRefresh } from '../kit/NativeRefresh';
 import { ObnovitTlacitko } from '../kit/ObnovitTlacitko';
 import { SkeletonList } from '../kit/SkeletonList';
 import { useNavigator } from '../navigation/Navigator';
-import { RimlaColors } from '../theme/rimlaColors';
+import { RimlaColors } from '../../design/rimlaColors';
 import { useSystemoveZpet } from '../web/useSystemoveZpet';
 import { KoderStavIkona } from './koder/KoderStavIkona';
 import { useNativeModel, useObservable } from './useNativeModel';

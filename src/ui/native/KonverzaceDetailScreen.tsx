@@ -15,7 +15,7 @@ import { NativeAppBar } from '../kit/NativeAppBar';
 import { SkeletonList } from '../kit/SkeletonList';
 import { MarkdownView } from '../markdown/MarkdownView';
 import { useNavigator } from '../navigation/Navigator';
-import { RimlaColors } from '../theme/rimlaColors';
+import { RimlaColors } from '../../design/rimlaColors';
 import { otevritWebScreen } from '../web/otevritWeb';
 import { useSystemoveZpet } from '../web/useSystemoveZpet';
 import { useNativeModel, useObservable } from './useNativeModel';

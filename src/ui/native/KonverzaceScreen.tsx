@@ -11,7 +11,7 @@ import type { KonverzaceZaznam } from '../../core/konverzace/KonverzaceZaznam';
 import { platform } from '../../core/platformRegistry';
 import { EmptyState } from '../kit/EmptyState';
 import { useNavigator } from '../navigation/Navigator';
-import { RimlaColors } from '../theme/rimlaColors';
+import { RimlaColors } from '../../design/rimlaColors';
 import { HledaciPole, useHledani } from './seznamy/HledaciPole';
 import { Radky } from './seznamy/Radky';
 import { SeznamStranka } from './seznamy/SeznamStranka';

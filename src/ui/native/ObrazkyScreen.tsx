@@ -25,7 +25,7 @@ import { rozmerVPomeru, ZoomableNetworkImage } from '../kit/ZoomableNetworkImage
 import { showSheet } from '../modals/RimlaSheet';
 import { useModals } from '../overlays/ModalHost';
 import { useShortMessages } from '../overlays/ShortMessageHost';
-import { RimlaColors } from '../theme/rimlaColors';
+import { RimlaColors } from '../../design/rimlaColors';
 import { useLongPress } from '../voice/messages/useLongPress';
 import { useKeyboardInset } from '../voice/home/useKeyboardOpen';
 import { useSystemoveZpet } from '../web/useSystemoveZpet';

@@ -26,7 +26,7 @@ import { ObnovitTlacitko } from '../kit/ObnovitTlacitko';
 import { ZoomView } from '../kit/ZoomView';
 import { showDialog } from '../modals/RimlaDialog';
 import { useModals } from '../overlays/ModalHost';
-import { RimlaColors } from '../theme/rimlaColors';
+import { RimlaColors } from '../../design/rimlaColors';
 import { useKeyboardOpen } from '../voice/home/useKeyboardOpen';
 import { useSystemoveZpet } from '../web/useSystemoveZpet';
 import { BEZ_POPISU, otevritHistoriiUkolu } from './pc/HistorieUkoluSheet';

@@ -2,12 +2,14 @@
 // rounded corners and a deep red kept for errors. It has no dark variant.
 import { alpha, createTheme } from '@mui/material/styles';
 import type { CSSObject, Theme } from '@mui/material/styles';
-import { RimlaColors } from './rimlaColors';
-import { RIMLA_FONT_FAMILY, RIMLA_VARIANT_ELEMENTS, RimlaTextScale, rimlaTypography, textStyle } from './rimlaTypography';
+import { RimlaColors } from '../../design/rimlaColors';
+import { RIMLA_FONT_FAMILY } from '../../design/rimlaFont';
+import { RIMLA_VARIANT_ELEMENTS, RimlaTextScale, rimlaTypography, textStyle } from './rimlaTypography';
 
-export { RimlaColors } from './rimlaColors';
-export type { RimlaColor } from './rimlaColors';
-export { RIMLA_FONT_FAMILY, RimlaTextScale, textStyle } from './rimlaTypography';
+export { RimlaColors } from '../../design/rimlaColors';
+export type { RimlaColor } from '../../design/rimlaColors';
+export { RIMLA_FONT_FAMILY } from '../../design/rimlaFont';
+export { RimlaTextScale, textStyle } from './rimlaTypography';
 export type { RimlaTextStyle } from './rimlaTypography';
 
 /** Corner radii of the look, in CSS pixels. */

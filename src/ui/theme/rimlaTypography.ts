@@ -1,9 +1,7 @@
 // The app's text scale: twelve named styles, also mapped onto MUI's own typography variants.
 import type { TypographyStyle, TypographyVariantsOptions } from '@mui/material/styles';
-import { RimlaColors } from './rimlaColors';
-
-export const RIMLA_FONT_FAMILY =
-  'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Liberation Sans", "Helvetica Neue", Arial, sans-serif';
+import { RimlaColors } from '../../design/rimlaColors';
+import { RIMLA_FONT_FAMILY } from '../../design/rimlaFont';
 
 interface TextStyle {
   /** Size in CSS pixels. */

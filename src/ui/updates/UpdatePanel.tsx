@@ -7,7 +7,7 @@ import type { AppUpdater } from '../../core/updates/AppUpdater';
 import { UpdatePhase } from '../../core/updates/UpdatePhase';
 import { installButton, offersPermission, statusLine, UpdatePanelTexts, versionLine } from '../../core/updates/updatePanelModel';
 import { SheetHeader } from '../kit/SheetHeader';
-import { RimlaColors } from '../theme/rimlaColors';
+import { RimlaColors } from '../../design/rimlaColors';
 
 // The buttons start the updater's work without waiting; its notifications show the progress.
 const start = (work: () => Promise<void>) => () => void work().catch(() => undefined);

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import type { ReactElement } from 'react';
-import { RimlaColors } from '../theme/rimlaColors';
+import { RimlaColors } from '../../design/rimlaColors';
 import { RimlaRadii, TOOLTIP_DELAY_MS } from '../theme/rimlaTheme';
 
 /**

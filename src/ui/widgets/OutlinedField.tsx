@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import type { InputHTMLAttributes, ReactNode, Ref } from 'react';
-import { RimlaColors } from '../theme/rimlaColors';
+import { RimlaColors } from '../../design/rimlaColors';
 import { RIMLA_FONT_FAMILY, RimlaField, RimlaRadii, RimlaTextScale, _inputBorder } from '../theme/rimlaTheme';
 
 export interface OutlinedFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'id' | 'disabled'> {

@@ -17,7 +17,7 @@ import { EmptyState } from '../../kit/EmptyState';
 import { ErrorBanner } from '../../kit/ErrorBanner';
 import { useTextScale } from '../../kit/useTextScale';
 import { MarkdownView } from '../../markdown/MarkdownView';
-import { RimlaColors } from '../../theme/rimlaColors';
+import { RimlaColors } from '../../../design/rimlaColors';
 import { DotazRadek } from './DotazRadek';
 import { HledacSectionLabel, HotovoZa, MarkdownKarta } from './hledacStyly';
 

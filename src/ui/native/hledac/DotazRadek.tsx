@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import { RimlaColors } from '../../theme/rimlaColors';
+import { RimlaColors } from '../../../design/rimlaColors';
 
 export interface DotazRadekProps {
   hodnota: string;

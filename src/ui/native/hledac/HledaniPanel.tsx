@@ -14,7 +14,7 @@ import { EmptyState } from '../../kit/EmptyState';
 import { ErrorBanner } from '../../kit/ErrorBanner';
 import { LoadingState } from '../../kit/LoadingState';
 import { MarkdownView } from '../../markdown/MarkdownView';
-import { RimlaColors } from '../../theme/rimlaColors';
+import { RimlaColors } from '../../../design/rimlaColors';
 import { DotazRadek } from './DotazRadek';
 import { HotovoZa, MarkdownKarta } from './hledacStyly';
 import { SloupecKarta, SLOUPCE_VYSKA, SLOUPEC_MEZERA } from './SloupecKarta';

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { formatPocet } from '../../../core/format/formatPocet';
 import { formatSekundy } from '../../../core/format/formatSekundy';
 import { SloupecStav, type SloupecStavData } from '../../../core/hledac/sloupce';
-import { RimlaColors } from '../../theme/rimlaColors';
+import { RimlaColors } from '../../../design/rimlaColors';
 
 export const SLOUPEC_SIRKA = 150;
 export const SLOUPEC_MEZERA = 10;

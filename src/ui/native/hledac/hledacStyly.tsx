@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { RimlaColors } from '../../theme/rimlaColors';
+import { RimlaColors } from '../../../design/rimlaColors';
 
 /** The outlined white card of the summary and the report. */
 const kartaOhraniceni = { bgcolor: RimlaColors.white, border: `1px solid ${RimlaColors.border}`, borderRadius: '14px', p: 2 } as const;

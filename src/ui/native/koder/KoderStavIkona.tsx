@@ -3,7 +3,7 @@ import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import CircularProgress from '@mui/material/CircularProgress';
 import { stavIkona, stavPopis } from '../../../core/koder/koderZaznamy';
-import { RimlaColors } from '../../theme/rimlaColors';
+import { RimlaColors } from '../../../design/rimlaColors';
 
 /** The mark of a coder task's state: a grey clock, a black check mark, a red error mark or a small spinner. */
 export function KoderStavIkona({ stav }: { stav: string }) {

@@ -7,7 +7,7 @@ import { LoadingState } from '../../kit/LoadingState';
 import { ZoomView } from '../../kit/ZoomView';
 import { showSheet } from '../../modals/RimlaSheet';
 import type { RimlaModals } from '../../overlays/ModalHost';
-import { RimlaColors } from '../../theme/rimlaColors';
+import { RimlaColors } from '../../../design/rimlaColors';
 import { useSnimekUrl } from './useSnimekUrl';
 
 export const BEZ_POPISU = '(bez popisu)';

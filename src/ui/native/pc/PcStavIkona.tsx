@@ -3,7 +3,7 @@ import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import CircularProgress from '@mui/material/CircularProgress';
 import { pcIkona } from '../../../core/pc/pcZaznamy';
-import { RimlaColors } from '../../theme/rimlaColors';
+import { RimlaColors } from '../../../design/rimlaColors';
 
 const POPISY = { hotovo: 'Dokončeno', chyba: 'Selhalo', bezi: 'Probíhá', ceka: 'Čeká' } as const;
 

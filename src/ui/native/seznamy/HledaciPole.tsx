@@ -4,7 +4,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useState } from 'react';
-import { RimlaColors } from '../../theme/rimlaColors';
+import { RimlaColors } from '../../../design/rimlaColors';
 
 /** The one-line, dense, outlined search field above a list, a search icon in front; `sx` spaces it where the list's own spacing differs. */
 export function HledaciPole({ hodnota, zmena, napoveda, sx = { px: 2, pt: 1.5 } }: { hodnota: string; zmena: (text: string) => void; napoveda: string; sx?: SxProps<Theme> }) {

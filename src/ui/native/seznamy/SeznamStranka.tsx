@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useRef, type ReactNode } from 'react';
 import { NativeAppBar } from '../../kit/NativeAppBar';
 import { ObnovitTlacitko } from '../../kit/ObnovitTlacitko';
-import { RimlaColors } from '../../theme/rimlaColors';
+import { RimlaColors } from '../../../design/rimlaColors';
 import { useSystemoveZpet } from '../../web/useSystemoveZpet';
 
 /** The page of a list screen: the app bar with its refresh action above the screen's column; back closes it. */

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { rimlaCategories, type RimlaCategory } from '../../../core/voice/rimlaCategories';
-import { RimlaColors } from '../../theme/rimlaColors';
+import { RimlaColors } from '../../../design/rimlaColors';
 import { categoryIcon } from './categoryIcons';
 
 /** From this width on the grid has three columns, below it two. */

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { RimlaCategory } from '../../../core/voice/rimlaCategories';
-import { RimlaColors } from '../../theme/rimlaColors';
+import { RimlaColors } from '../../../design/rimlaColors';
 import { SectionLabel } from './SectionLabel';
 
 export interface ExamplePromptsProps {

@@ -19,7 +19,7 @@ import { SheetHeader } from '../../kit/SheetHeader';
 import { HledaciPole } from '../../native/seznamy/HledaciPole';
 import { showSheet } from '../../modals/RimlaSheet';
 import type { RimlaModals } from '../../overlays/ModalHost';
-import { RimlaColors } from '../../theme/rimlaColors';
+import { RimlaColors } from '../../../design/rimlaColors';
 import { categoryIcon } from '../categories/categoryIcons';
 import { SectionLabel } from '../categories/SectionLabel';
 import { MessageView } from '../messages/MessageView';

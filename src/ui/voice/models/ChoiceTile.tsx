@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useReducedMotion } from '../../effects/useReducedMotion';
 import { IconBadge } from '../../kit/IconBadge';
 import type { RimlaIcon } from '../../kit/RimlaIcon';
-import { RimlaColors } from '../../theme/rimlaColors';
+import { RimlaColors } from '../../../design/rimlaColors';
 
 export const CHOICE_TILE_CHANGE_MS = 150;
 const BADGE_DIAMETER = 40;

@@ -20,7 +20,7 @@ import { ErrorBanner } from '../../kit/ErrorBanner';
 import { SheetHeader } from '../../kit/SheetHeader';
 import { showSheet } from '../../modals/RimlaSheet';
 import type { RimlaModals } from '../../overlays/ModalHost';
-import { RimlaColors } from '../../theme/rimlaColors';
+import { RimlaColors } from '../../../design/rimlaColors';
 import { ChoiceTile } from '../models/ChoiceTile';
 
 export const VOICE_PICKER_TITLE = 'Hlas RAVIR';
