@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import Fastify from 'fastify';
 
 import type { SettingsSource } from '../src/core/settings';
-import { repositoryRoot } from '../src/platform/node/repositoryRoot';
+import { repositoryRoot } from '../shared/repositoryRoot';
 import { clientSettingValues, readSettings } from '../src/core/settings';
 import { appRoutes } from './app/appRoutes';
 import type { RouteModule, ServiceContext } from './context';

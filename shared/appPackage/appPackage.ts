@@ -2,7 +2,7 @@
 // version file at its root. The service builds it, the host unpacks it.
 import { readdir, readFile } from 'node:fs/promises';
 import { join, posix } from 'node:path';
-import { repositoryRoot } from '../../src/platform/node/repositoryRoot';
+import { repositoryRoot } from '../repositoryRoot';
 import { WorkSlices } from '../work/WorkSlices';
 import { checkChecksums, storedZipEntries } from '../zip/readStoredZip';
 import type { ZipEntry } from '../zip/storedZip';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { FastifyReply } from 'fastify';
 
-import { repositoryRoot } from '../../../src/platform/node/repositoryRoot';
+import { repositoryRoot } from '../../../shared/repositoryRoot';
 import type { DemoFile } from './demoFiles';
 
 /** A file of the assets folder beside this module's source, as sent. */
