@@ -11,7 +11,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { Agent, fetch as undiciFetch } from 'undici';
-import { TestApp } from '../host/channels/TestApp';
+import { TestApp } from '../testing/hostTestApp';
 import { Qel2Client } from '../src/core/api/Qel2Client';
 import { downloadWriter } from '../src/core/stahovani/DownloadWriter';
 import { loopbackLookup } from '../src/platform/node/loopbackLookup';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Agent, fetch as undiciFetch } from 'undici';
-import { TestApp } from '../host/channels/TestApp';
+import { TestApp } from '../testing/hostTestApp';
 import { loopbackLookup } from '../src/platform/node/loopbackLookup';
 import { interleaved, median, type BenchRow } from './table';
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { writeAtomically } from '../host/atomicFile';
 import { FilePreferences, PREFERENCES_FOLDER } from '../host/channels/preferences';
-import { TestApp } from '../host/channels/TestApp';
+import { TestApp } from '../testing/hostTestApp';
 import { interleaved, spread, type BenchRow } from './table';
 
 const ROUNDS = 9;

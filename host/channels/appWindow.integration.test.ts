@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { RunningHost } from '../RimlaHost';
-import { TestApp } from './TestApp';
+import { TestApp } from '../../testing/hostTestApp';
 
 let app: TestApp;
 let base: string;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../RimlaHost';
 import { TEMP_FOLDER_NAME } from './tempFolder';
-import { TestApp } from './TestApp';
+import { TestApp } from '../../testing/hostTestApp';
 
 describe('app files and Downloads through the host, in headless Chromium', () => {
   let app: TestApp;

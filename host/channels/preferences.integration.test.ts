@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { SystemConfig } from '../config';
 import type { RunningHost } from '../RimlaHost';
 import { FilePreferences, PREFERENCES_FOLDER } from './preferences';
-import { TestApp } from './TestApp';
+import { TestApp } from '../../testing/hostTestApp';
 
 let app: TestApp;
 let base: string;

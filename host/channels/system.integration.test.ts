@@ -9,7 +9,7 @@ import { TEXT_CESTA_ZKOPIROVANA } from '../../src/platform/web/shareDialog';
 import type { SystemConfig } from '../config';
 import type { RunningHost } from '../RimlaHost';
 import { PICKED_FOLDER } from './picker';
-import { TestApp } from './TestApp';
+import { TestApp } from '../../testing/hostTestApp';
 
 describe('links, picking, sharing, permissions and the camera through the host, in headless Chromium', () => {
   let app: TestApp;

@@ -1,26 +1,26 @@
 // A tiny HTTPS app for integration tests of the host's channels: the page-side services bundled
 // into one module, a page that puts them on `window.rimla`, and a cross-origin frame beside them.
 import type { ServerResponse } from 'node:http';
-import { bundleTestPage } from '../../testing/bundleTestPage';
-import { startTestHttpsServer, type TestHttpsServer } from '../../testing/testHttpsServer';
-import type { Channels } from '../../src/core/endpoints';
-import type { HostAppFiles } from '../../src/platform/host/HostAppFiles';
-import type { HostChannels } from '../../src/platform/host/HostChannels';
-import type { HostHttpClient } from '../../src/platform/host/HostHttpClient';
-import type { HostPreferences } from '../../src/platform/host/HostPreferences';
-import type { LoopbackHttpClient } from '../../src/platform/host/LoopbackHttpClient';
-import type { HostRuntimePermissions } from '../../src/platform/host/HostRuntimePermissions';
-import type { HostSystemServices } from '../../src/platform/host/HostSystemServices';
-import type { downloadWriter } from '../../src/core/stahovani/DownloadWriter';
-import type { SystemConfig } from '../config';
-import type { RunningHost } from '../RimlaHost';
-import { startHost } from '../RimlaHost';
+import { bundleTestPage } from './bundleTestPage';
+import { startTestHttpsServer, type TestHttpsServer } from './testHttpsServer';
+import type { Channels } from '../src/core/endpoints';
+import type { HostAppFiles } from '../src/platform/host/HostAppFiles';
+import type { HostChannels } from '../src/platform/host/HostChannels';
+import type { HostHttpClient } from '../src/platform/host/HostHttpClient';
+import type { HostPreferences } from '../src/platform/host/HostPreferences';
+import type { LoopbackHttpClient } from '../src/platform/host/LoopbackHttpClient';
+import type { HostRuntimePermissions } from '../src/platform/host/HostRuntimePermissions';
+import type { HostSystemServices } from '../src/platform/host/HostSystemServices';
+import type { downloadWriter } from '../src/core/stahovani/DownloadWriter';
+import type { SystemConfig } from '../host/config';
+import type { RunningHost } from '../host/RimlaHost';
+import { startHost } from '../host/RimlaHost';
 
 const NAMES = ['app.localhost', 'other.localhost'];
-const source = (path: string) => JSON.stringify(new URL(`../../src/platform/${path}`, import.meta.url).pathname);
+const source = (path: string) => JSON.stringify(new URL(`../src/platform/${path}`, import.meta.url).pathname);
 
 const entrySource = `
-import { Channels } from ${JSON.stringify(new URL('../../src/core/endpoints.ts', import.meta.url).pathname)};
+import { Channels } from ${JSON.stringify(new URL('../src/core/endpoints.ts', import.meta.url).pathname)};
 import { HostAppFiles } from ${source('host/HostAppFiles.ts')};
 import { HostChannels } from ${source('host/HostChannels.ts')};
 import { HostHttpClient } from ${source('host/HostHttpClient.ts')};
@@ -28,7 +28,7 @@ import { HostPreferences } from ${source('host/HostPreferences.ts')};
 import { LoopbackHttpClient } from ${source('host/LoopbackHttpClient.ts')};
 import { HostRuntimePermissions } from ${source('host/HostRuntimePermissions.ts')};
 import { HostSystemServices } from ${source('host/HostSystemServices.ts')};
-import { downloadWriter } from ${JSON.stringify(new URL('../../src/core/stahovani/DownloadWriter.ts', import.meta.url).pathname)};
+import { downloadWriter } from ${JSON.stringify(new URL('../src/core/stahovani/DownloadWriter.ts', import.meta.url).pathname)};
 const channels = new HostChannels();
 const files = new HostAppFiles(channels);
 const permissions = new HostRuntimePermissions(channels);
