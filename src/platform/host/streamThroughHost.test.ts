@@ -1,15 +1,15 @@
 // The search streams as the page receives them through the desktop host's HTTP relay: events
 // arrive as their pieces do, and closing the stream's client tells the host to stop.
 import { expect, it } from 'vitest';
-import { FakeHostBinding } from '../../platform/host/FakeHostBinding';
-import { HostChannels } from '../../platform/host/HostChannels';
-import { HostHttpClient } from '../../platform/host/HostHttpClient';
-import { HOST_HTTP_CHANNEL } from '../../platform/host/protocol';
-import { HttpAbortError } from '../ports';
-import { systemTimers } from '../../platform/standard';
-import { NetworkClient } from '../net/NetworkClient';
-import { cisSse } from './cisSse';
-import { Qel2Client } from './Qel2Client';
+import { FakeHostBinding } from './FakeHostBinding';
+import { HostChannels } from './HostChannels';
+import { HostHttpClient } from './HostHttpClient';
+import { HOST_HTTP_CHANNEL } from './protocol';
+import { HttpAbortError } from '../../core/ports';
+import { systemTimers } from '../standard';
+import { NetworkClient } from '../../core/net/NetworkClient';
+import { cisSse } from '../../core/api/cisSse';
+import { Qel2Client } from '../../core/api/Qel2Client';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
