@@ -11,7 +11,7 @@ export default defineConfig({
           testTimeout: 20_000,
           // Starting a browser or a service can take a while on a busy machine.
           hookTimeout: 60_000,
-          include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'host/**/*.test.ts', 'shared/**/*.test.ts', 'scripts/**/*.test.ts', 'buildPlugins/**/*.test.ts'],
+          include: ['*.test.ts', 'src/**/*.test.ts', 'service/**/*.test.ts', 'host/**/*.test.ts', 'shared/**/*.test.ts', 'scripts/**/*.test.ts', 'buildPlugins/**/*.test.ts'],
         },
       },
       {
