@@ -80,12 +80,13 @@ export class FakeHttpExchange {
   readonly body = new FakeHttpBody();
   private _headSettled = false;
   private _headFailed = false;
-  private readonly _head: Promise<HttpResponse>;
+  /** The response head as the client's caller gets it. */
+  readonly head: Promise<HttpResponse>;
   private _resolveHead!: (response: HttpResponse) => void;
   private _rejectHead!: (error: Error) => void;
 
   constructor(readonly request: HttpRequest) {
-    this._head = new Promise((resolve, reject) => {
+    this.head = new Promise((resolve, reject) => {
       this._resolveHead = resolve;
       this._rejectHead = reject;
     });
@@ -119,11 +120,6 @@ export class FakeHttpExchange {
       this._headFailed = true;
       this._rejectHead(error);
     });
-  }
-
-  /** @internal */
-  _headPromise(): Promise<HttpResponse> {
-    return this._head;
   }
 
   private _settleHead(settle: () => void) {
@@ -174,7 +170,7 @@ export class FakeHttpClient implements HttpClient {
     const timers = this._options.timers;
     if (timers) {
       const timer = timers.setTimeout(() => exchange.fail(new HttpTimeoutError()), request.timeoutMs);
-      void exchange._headPromise().then(
+      void exchange.head.then(
         () => timers.clearTimeout(timer),
         () => timers.clearTimeout(timer),
       );
@@ -185,7 +181,7 @@ export class FakeHttpClient implements HttpClient {
       waiter(exchange);
     }
     this._options.onRequest?.(exchange);
-    return exchange._headPromise();
+    return exchange.head;
   }
 
   /** How many exchanges still hold a connection: a head not answered, or a body neither read to its end nor let go. */
