@@ -2,6 +2,7 @@
 // app instead, which is to copy its path for another program or to open it.
 import { RimlaColors } from '../../design/rimlaColors';
 import { buttonRow, dialogButton, element, openDialog } from './pageDialog';
+import { copyText } from './textSharing';
 
 export const TEXT_CESTA_ZKOPIROVANA = 'Cesta je ve schránce.';
 export const TEXT_CESTA_NEZKOPIROVANA = 'Cestu se nepodařilo zkopírovat.';
@@ -26,7 +27,7 @@ export function ukazSdileni(cesta: string): Promise<'otevrit' | null> {
       resolve(volba);
     }
     kopirovat.addEventListener('click', () => {
-      void zkopirujText(cesta).then((ok) => {
+      void copyText(cesta).then((ok) => {
         stav.textContent = ok ? TEXT_CESTA_ZKOPIROVANA : TEXT_CESTA_NEZKOPIROVANA;
       });
     });
@@ -43,25 +44,4 @@ export function ukazSdileni(cesta: string): Promise<'otevrit' | null> {
     );
     zavrit.focus();
   });
-}
-
-/** Puts the text on the clipboard; resolves whether that worked. */
-export async function zkopirujText(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    // Without the clipboard permission: the older way through a selection still works on a click.
-  }
-  const pole = element('textarea', { style: { position: 'fixed', opacity: '0' } });
-  pole.value = text;
-  document.body.append(pole);
-  pole.select();
-  try {
-    return document.execCommand('copy');
-  } catch {
-    return false;
-  } finally {
-    pole.remove();
-  }
 }
