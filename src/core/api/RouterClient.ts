@@ -8,7 +8,7 @@ import { type Dotaz, sestavAdresu } from './adresa';
 import { type ApiKlientDeps, apiDeps } from './apiDeps';
 import { chybaStatusu, jeUspech, RimlaApiChyba, zpravaProStatus } from './RimlaApiChyba';
 import { isJsonObject, type JsonObject, parseStrictJson } from './json';
-import { neniPrazdny } from '../text/unicodeTrim';
+import { hasText } from '../text/unicodeTrim';
 
 export const ROUTER_GET_TIMEOUT_MS = 25_000;
 export const ROUTER_POST_TIMEOUT_MS = 40_000;
@@ -100,7 +100,7 @@ function rozbal(response: BytesResponse): JsonObject {
   }
   if (object.ok === false) {
     const chyba = object.chyba;
-    const zprava = neniPrazdny(chyba) ? chyba : zpravaProStatus(response.status);
+    const zprava = hasText(chyba) ? chyba : zpravaProStatus(response.status);
     const kod = Number.isInteger(object.kod) ? (object.kod as number) : response.status;
     throw new RimlaApiChyba(zprava, kod);
   }

@@ -9,7 +9,7 @@ import { NetworkClient } from '../net/NetworkClient';
 import { Generation } from '../obrazovka/Generation';
 import { ScreenLifetime } from '../obrazovka/ScreenLifetime';
 import { ObservableValue } from '../observable';
-import { neniPrazdny, trimUnicode } from '../text/unicodeTrim';
+import { hasText, trimUnicode } from '../text/unicodeTrim';
 import { type DeepCitace, type DeepMotor, type DeepBeh, DeepRozsah, poUdalostiDeep, ZACATEK_DEEP } from './deep';
 import type { HledacPolozka } from './HledacPolozka';
 import { HledacZdroj, VESTAVENE_ZDROJE } from './HledacZdroj';
@@ -222,7 +222,7 @@ export class HledacModel {
     try {
       const odpoved = await this.api.postRaw({ dotaz: text, zdroje: [...vybrane], limit: SHRNUTI_LIMIT, shrnout: true });
       if (!jeAktualni()) return;
-      if (isJsonObject(odpoved) && neniPrazdny(odpoved.shrnuti)) this._update({ shrnuti: odpoved.shrnuti });
+      if (isJsonObject(odpoved) && hasText(odpoved.shrnuti)) this._update({ shrnuti: odpoved.shrnuti });
       else if (isJsonObject(odpoved) && typeof odpoved.shrnuti_chyba === 'string') this._update({ shrnutiChyba: odpoved.shrnuti_chyba });
       else this._update({ shrnutiChyba: HledacTexty.shrnutiNeniKDispozici });
     } catch (error) {

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../api/json';
-import { neniPrazdny } from '../text/unicodeTrim';
+import { hasText } from '../text/unicodeTrim';
 import { strict } from '../api/jsonMembers';
 
 /** One merged search result. */
@@ -13,7 +13,7 @@ export class HledacPolozka {
   /** A result without a title shows its address; throws when "url" or "uryvek" has the wrong type. */
   static fromJson(json: JsonObject): HledacPolozka {
     const url = strict.string(json, 'url') ?? '';
-    const nadpis = neniPrazdny(json.nadpis) ? json.nadpis : url;
+    const nadpis = hasText(json.nadpis) ? json.nadpis : url;
     return new HledacPolozka(nadpis, url, strict.string(json, 'uryvek'));
   }
 }

@@ -5,7 +5,7 @@ import { RouterPaths } from '../endpoints';
 import { ObservableValue } from '../observable';
 import { Generation } from '../obrazovka/Generation';
 import { ScreenLifetime } from '../obrazovka/ScreenLifetime';
-import { neniPrazdny, trimUnicode } from '../text/unicodeTrim';
+import { hasText, trimUnicode } from '../text/unicodeTrim';
 
 /** One aspect ratio: the value sent and its Czech label. */
 export interface Pomer {
@@ -130,11 +130,11 @@ export class ObrazkyModel {
         const odpoved = await this.api.getJson(RouterPaths.obrazek, { query: { id: uloha.id } });
         if (!this._lifetime.shown) return;
         if (odpoved.stav === 'hotovo') {
-          this._zmen(uloha.klic, { stav: 'hotovo', url: neniPrazdny(odpoved.url) ? odpoved.url : undefined });
+          this._zmen(uloha.klic, { stav: 'hotovo', url: hasText(odpoved.url) ? odpoved.url : undefined });
           return;
         }
         if (odpoved.stav === 'chyba') {
-          this._zmen(uloha.klic, { stav: 'chyba', chyba: neniPrazdny(odpoved.chyba) ? odpoved.chyba : ObrazkyTexty.nezdarilo });
+          this._zmen(uloha.klic, { stav: 'chyba', chyba: hasText(odpoved.chyba) ? odpoved.chyba : ObrazkyTexty.nezdarilo });
           return;
         }
       } catch (error) {

@@ -1,9 +1,9 @@
-import { neniPrazdny } from '../text/unicodeTrim';
+import { hasText } from '../text/unicodeTrim';
 
 /** What a record without a usable name or title is listed as. */
 export const BEZ_NAZVU = 'Bez názvu';
 
 /** The text untrimmed when it holds more than white space; otherwise "Bez názvu". */
 export function nazevNeboBezNazvu(text: string | undefined): string {
-  return neniPrazdny(text) ? text : BEZ_NAZVU;
+  return hasText(text) ? text : BEZ_NAZVU;
 }

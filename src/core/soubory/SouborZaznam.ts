@@ -1,7 +1,7 @@
 import type { JsonObject } from '../api/json';
 import { strict } from '../api/jsonMembers';
 import { nazevNeboBezNazvu } from '../seznamy/nazev';
-import { neniPrazdny } from '../text/unicodeTrim';
+import { hasText } from '../text/unicodeTrim';
 
 /** One of the user's files on the platform server. */
 export class SouborZaznam {
@@ -24,7 +24,7 @@ export class SouborZaznam {
       strict.integer(json, 'sizeBytes') ?? 0,
       strict.string(json, 'createdAt') ?? '',
       strict.string(json, 'fileCategory') ?? '',
-      neniPrazdny(detected) ? detected : (mimeType ?? ''),
+      hasText(detected) ? detected : (mimeType ?? ''),
     );
   }
 }

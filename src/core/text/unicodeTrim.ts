@@ -27,7 +27,7 @@ export function trimUnicode(text: string): string {
 }
 
 /** Whether a value is a text with anything but white space in it. */
-export function neniPrazdny(value: unknown): value is string {
+export function hasText(value: unknown): value is string {
   return typeof value === 'string' && trimUnicode(value) !== '';
 }
 

@@ -9,7 +9,7 @@ import { RouterClient } from '../../core/api/RouterClient';
 import { formatSekundy } from '../../core/format/formatSekundy';
 import { KoderDetailModel } from '../../core/koder/KoderDetailModel';
 import { bezi, formatDatumUkolu, stavPopis, type KoderDetail } from '../../core/koder/koderZaznamy';
-import { neniPrazdny } from '../../core/text/unicodeTrim';
+import { hasText } from '../../core/text/unicodeTrim';
 import { platform } from '../../core/platformRegistry';
 import { ErrorState } from '../kit/ErrorState';
 import { NativeAppBar } from '../kit/NativeAppBar';
@@ -115,7 +115,7 @@ function DetailObsah({ detail }: { detail: KoderDetail }) {
         </Box>
       ) : null}
       <Vysledek detail={detail} />
-      {neniPrazdny(detail.prubehKonec) ? <Prubeh text={detail.prubehKonec} /> : null}
+      {hasText(detail.prubehKonec) ? <Prubeh text={detail.prubehKonec} /> : null}
     </>
   );
 }
@@ -126,7 +126,7 @@ function Vysledek({ detail }: { detail: KoderDetail }) {
       {KoderDetailUiTexty.vysledek}
     </Typography>
   );
-  if (neniPrazdny(detail.vysledekMd)) {
+  if (hasText(detail.vysledekMd)) {
     return (
       <Box>
         {nadpis}
@@ -136,7 +136,7 @@ function Vysledek({ detail }: { detail: KoderDetail }) {
       </Box>
     );
   }
-  if (!neniPrazdny(detail.vysledek)) return null;
+  if (!hasText(detail.vysledek)) return null;
   return (
     <Box>
       {nadpis}

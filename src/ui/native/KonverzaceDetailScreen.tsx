@@ -8,7 +8,7 @@ import { Qel2Client } from '../../core/api/Qel2Client';
 import { cestaNaWebu, KonverzaceDetailModel } from '../../core/konverzace/KonverzaceModel';
 import { stitekZpravy, type ZpravaZaznam } from '../../core/konverzace/ZpravaZaznam';
 import { platform } from '../../core/platformRegistry';
-import { neniPrazdny } from '../../core/text/unicodeTrim';
+import { hasText } from '../../core/text/unicodeTrim';
 import { EmptyState } from '../kit/EmptyState';
 import { ErrorState } from '../kit/ErrorState';
 import { NativeAppBar } from '../kit/NativeAppBar';
@@ -84,7 +84,7 @@ function ZpravaBublina({ zprava }: { zprava: ZpravaZaznam }) {
       <Typography variant="labelSmall" component="div" sx={{ color: RimlaColors.secondaryText, fontWeight: 600, letterSpacing: '0.08em', mb: 0.5 }}>
         {stitek}
       </Typography>
-      {neniPrazdny(zprava.content) ? (
+      {hasText(zprava.content) ? (
         <Box sx={{ fontSize: 15.5, lineHeight: 1.5 }}>
           <MarkdownView text={zprava.content} onLink={otevritOdkaz} />
         </Box>
