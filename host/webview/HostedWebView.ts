@@ -1,4 +1,4 @@
-import type { FileChooser, Frame, Request, Response } from 'playwright-core';
+import type { FileChooser, Frame } from 'playwright-core';
 import type { WebViewHostEvent } from '../../src/platform/host/protocol';
 import { WEBVIEW_GONE } from '../../src/platform/host/protocol';
 import type { NavigationVerdict } from '../../src/core/ports';
@@ -15,6 +15,7 @@ import { mediaPermissionFor } from './mediaPermissions';
 import type { GatedView } from './NavigationGate';
 import type { PageRequest } from './pageScript';
 import { PendingAnswers } from './PendingAnswers';
+import type { RequestWatcher, ViewRequest, ViewRequestFailure, ViewResponse } from './ViewRequests';
 
 /** The progress reported at each step of a page load: requested, committed, DOM ready, loaded. */
 export const PROGRESS_STEPS = { requested: 10, committed: 50, domReady: 80, loaded: 100 } as const;
@@ -46,7 +47,7 @@ interface Navigation {
  * One web view as the host drives it: its iframe in the app page, what its main frame does, and
  * the app's answers to its questions. Events go to the app in the order they happen.
  */
-export class HostedWebView implements GatedView {
+export class HostedWebView implements GatedView, RequestWatcher {
   private _frame: Frame | undefined;
   private _frameId: string | undefined;
   private _userAgent: string | undefined;
@@ -233,31 +234,29 @@ export class HostedWebView implements GatedView {
     void this._askAndLoad(url);
   }
 
-  onRequest(request: Request): void {
-    if (this._isMainNavigation(request)) this._navigation = { url: request.url(), started: false, committed: false };
+  onRequest(request: ViewRequest): void {
+    if (request.main) this._navigation = { url: request.url, started: false, committed: false };
   }
 
-  onResponse(response: Response): void {
-    const request = response.request();
-    const status = response.status();
-    if (this._isMainNavigation(request)) {
-      if (status >= 300 && status < 400 && response.headers().location) return;
-      this._startPage(response.url());
+  onResponse(response: ViewResponse): void {
+    if (response.main) {
+      if (response.redirects) return;
+      this._startPage(response.url);
     }
-    if (status >= 400) this._emit({ type: 'httpError', status, url: response.url() });
+    if (response.status >= 400) this._emit({ type: 'httpError', status: response.status, url: response.url });
   }
 
-  onRequestFailed(request: Request): void {
-    const description = request.failure()?.errorText ?? 'net::ERR_FAILED';
-    const main = this._isMainNavigation(request);
+  onRequestFailed(failure: ViewRequestFailure): void {
+    const description = failure.errorText;
+    const main = failure.main;
     // Aborted: refused by the app, or overtaken by a newer load; neither is an error of the page.
     if (description === 'net::ERR_ABORTED') {
       if (main && this._navigation && !this._navigation.committed) this._navigation = undefined;
       return;
     }
     if (main) {
-      this._failedUrl = request.url();
-      this._startPage(request.url());
+      this._failedUrl = failure.url;
+      this._startPage(failure.url);
     }
     this._emit({ type: 'resourceError', isForMainFrame: main, description });
   }
@@ -342,10 +341,6 @@ export class HostedWebView implements GatedView {
     if ((await this._ask(url)) === 'navigate') this._load(url);
   }
 
-  private _isMainNavigation(request: Request): boolean {
-    return request.isNavigationRequest() && frameOf(request) === this._frame;
-  }
-
   private _startPage(url: string): void {
     const navigation = this._navigation;
     if (navigation?.started) return;
@@ -396,15 +391,6 @@ export class HostedWebView implements GatedView {
     if (!(await answer) || this._disposed || document !== this._document || frame !== this._frame) return false;
     await this._services.grantMedia(origin, permissions as MediaPermission[]);
     return true;
-  }
-}
-
-function frameOf(request: Request): Frame | undefined {
-  try {
-    return request.frame();
-  } catch {
-    // A service worker's request belongs to no frame.
-    return undefined;
   }
 }
 

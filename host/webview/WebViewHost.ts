@@ -1,4 +1,4 @@
-import type { BrowserContext, CDPSession, Frame, Page, Request } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { HOST_WEBVIEW_CHANNEL, isWebViewName, WEBVIEW_GONE, WebViewMethod } from '../../src/platform/host/protocol';
 import { PlatformException } from '../../src/core/ports';
 import type { HostBridge } from '../bridge';
@@ -10,6 +10,7 @@ import type { MediaGrant } from './mediaPermissions';
 import type { Opener } from './NavigationGate';
 import { NavigationGate } from './NavigationGate';
 import { PAGE_HOST_BINDING, parsePageRequest, webViewInitScript } from './pageScript';
+import { ViewRequests } from './ViewRequests';
 
 export interface WebViewHostOptions {
   context: BrowserContext;
@@ -32,6 +33,7 @@ export async function registerWebViews(bridge: HostBridge, options: WebViewHostO
 
 class WebViewHost {
   private readonly _views = new Map<string, HostedWebView>();
+  private readonly _requests = new ViewRequests();
 
   private constructor(
     private readonly _context: BrowserContext,
@@ -64,7 +66,14 @@ class WebViewHost {
       }
     };
     let host: WebViewHost | undefined = undefined;
-    const targets = new FrameTargets(pageSession, (frameId) => host?._viewOfFrameId(frameId) !== undefined);
+    const targets = new FrameTargets(
+      pageSession,
+      (frameId) => host?._viewOfFrameId(frameId) !== undefined,
+      (frameId, method, params) => {
+        const view = host?._viewOfFrameId(frameId);
+        if (view) host?._requests.viewEvent(view, method, params);
+      },
+    );
     host = new WebViewHost(context, page, appOrigin, targetInfo.targetId, browserSession, pageSession, targets, grantMedia, temp);
     await host._install(context);
     return host;
@@ -120,12 +129,16 @@ class WebViewHost {
       const view = this._viewOfMainFrame(frame);
       if (!view) return;
       view.detach();
+      this._requests.forget(view);
       // An iframe moved in the page is a new frame, which may have come before the old one left.
       this._attachChildNamed(view.name);
     });
-    page.on('request', (request) => this._viewOfRequest(request)?.onRequest(request));
-    page.on('response', (response) => this._viewOfRequest(response.request())?.onResponse(response));
-    page.on('requestfailed', (request) => this._viewOfRequest(request)?.onRequestFailed(request));
+    // NOTE: not Playwright's request events: they keep every request of the page, the app's own
+    // included, until the page closes.
+    for (const method of ['Network.requestWillBeSent', 'Network.responseReceived', 'Network.loadingFinished', 'Network.loadingFailed'] as const) {
+      this._pageSession.on(method, (params) => this._requests.pageEvent(method, params as unknown as Record<string, unknown>, (frameId) => this._viewOfFrameId(frameId)));
+    }
+    await this._pageSession.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0, maxPostDataSize: 0 });
     page.on('filechooser', (chooser) => {
       void (async () => {
         const view = this._viewInside(await chooser.element().ownerFrame());
@@ -159,6 +172,7 @@ class WebViewHost {
     if (this._views.get(view.name) !== view) return;
     this._views.delete(view.name);
     view.dispose();
+    this._requests.forget(view);
   }
 
   private _view(args: Record<string, unknown> | undefined): HostedWebView {
@@ -218,15 +232,6 @@ class WebViewHost {
       if (view) return view;
     }
     return undefined;
-  }
-
-  private _viewOfRequest(request: Request): HostedWebView | undefined {
-    try {
-      return this._viewInside(request.frame());
-    } catch {
-      // A service worker's request belongs to no frame.
-      return undefined;
-    }
   }
 }
 
