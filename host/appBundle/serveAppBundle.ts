@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { APP_FRAMING_HEADERS } from '../../shared/appFraming';
 import type { AppBundles } from './AppBundles';
 
@@ -28,27 +28,35 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /**
  * Serves the app's own origin from the active installed bundle, as a phone runs the installed
- * package; while none is active every request goes on to the service. The route is added only
- * once a bundle is active, so a host that never installed anything intercepts nothing.
+ * package; while none is active every request goes on to the service. The interception starts
+ * only once a bundle is active, so a host that never installed anything intercepts nothing.
+ *
+ * NOTE: the interception is DevTools' own, for the app's origin only: a Playwright route would
+ * hold every request of the browser until Node let it go, the relay's on loopback included.
  *
  * NOTE: a page the host answers itself has no network address, so Chromium counts it as public
  * and would refuse its requests to the host's relay on loopback; the app's origin is granted
  * loopback access, as the service's page had it by being on loopback.
  */
 export async function serveAppBundle(context: BrowserContext, page: Page, appOrigin: string, bundles: AppBundles): Promise<void> {
-  let routed = false;
-  const ensureRoute = async () => {
-    if (routed || !bundles.active) return;
-    routed = true;
-    await grantLoopbackAccess(context, page, appOrigin);
-    await context.route(`${appOrigin}/**`, (route) => answer(route, appOrigin, bundles));
+  let intercepting = false;
+  const ensureInterception = async () => {
+    if (intercepting || !bundles.active) return;
+    intercepting = true;
+    const appTargetId = await grantLoopbackAccess(context, page, appOrigin);
+    const browser = context.browser();
+    if (!browser) throw new Error('The installed bundle needs the browser of the app page.');
+    const session = await browser.newBrowserCDPSession();
+    session.on('Fetch.requestPaused', (event) => void answer(session, event, appTargetId, appOrigin, bundles).catch(() => undefined));
+    await session.send('Fetch.enable', { patterns: [{ urlPattern: `${appOrigin}/*`, requestStage: 'Request' }] });
   };
-  bundles.onSwitch(() => void ensureRoute());
-  await ensureRoute();
+  bundles.onSwitch(() => void ensureInterception().catch(() => undefined));
+  await ensureInterception();
 }
 
 // The session stays open: Chromium drops a session's permission overrides when it detaches.
-async function grantLoopbackAccess(context: BrowserContext, page: Page, appOrigin: string): Promise<void> {
+// Resolves to the app page's target id.
+async function grantLoopbackAccess(context: BrowserContext, page: Page, appOrigin: string): Promise<string> {
   const cdp = await context.newCDPSession(page);
   const { targetInfo } = await cdp.send('Target.getTargetInfo');
   await cdp.send('Browser.setPermission', {
@@ -57,13 +65,30 @@ async function grantLoopbackAccess(context: BrowserContext, page: Page, appOrigi
     origin: appOrigin,
     ...(targetInfo.browserContextId ? { browserContextId: targetInfo.browserContextId } : {}),
   });
+  return targetInfo.targetId;
 }
 
-async function answer(route: Route, appOrigin: string, bundles: AppBundles): Promise<void> {
+interface PausedRequest {
+  requestId: string;
+  request: { url: string };
+  resourceType: string;
+  frameId: string;
+}
+
+async function answer(session: CDPSession, { requestId, request, resourceType, frameId }: PausedRequest, appTargetId: string, appOrigin: string, bundles: AppBundles): Promise<void> {
   const bundle = bundles.active;
-  const url = new URL(route.request().url());
-  if (!bundle || url.origin !== appOrigin || url.pathname === SETTINGS_SCRIPT_PATH) return route.fallback();
-  return route.fulfill(await bundleAnswer(bundle.dir, url.pathname));
+  const url = new URL(request.url);
+  if (!bundle || url.origin !== appOrigin || url.pathname === SETTINGS_SCRIPT_PATH) return void (await session.send('Fetch.continueRequest', { requestId }));
+  // A document of the app's origin belongs only at the top of the app page, whichever
+  // interception of the browser sees it first.
+  if (resourceType === 'Document' && frameId !== appTargetId) return void (await session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }));
+  const { status, headers, body } = await bundleAnswer(bundle.dir, url.pathname);
+  await session.send('Fetch.fulfillRequest', {
+    requestId,
+    responseCode: status,
+    responseHeaders: Object.entries(headers).map(([name, value]) => ({ name, value })),
+    body: Buffer.from(body).toString('base64'),
+  });
 }
 
 /** The answer of the bundle in `dir` for a path, with the headers the service gives the app. */
