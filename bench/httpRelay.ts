@@ -1,5 +1,7 @@
 // A 5 MB streamed response through the app's HTTP client in headless Chromium and the real host
-// (the loopback relay, and the binding's event channel it replaced), against Node's fetch of the same URL.
+// (the loopback relay, and the binding's event channel it replaced), against Node's fetch of the
+// same URL; once with the app from its server and once from an installed bundle, which the host
+// serves itself by intercepting the app's origin.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,19 +9,25 @@ import { performance } from 'node:perf_hooks';
 import { Agent, fetch as undiciFetch } from 'undici';
 import { TestApp } from '../testing/hostTestApp';
 import { loopbackLookup } from '../src/platform/node/loopbackLookup';
-import { interleaved, median, type BenchRow } from './table';
+import { interleaved, median, spread, type BenchRow } from './table';
 
 const BYTES = 5 * 1000 * 1000;
-const ROUNDS = 5;
+const ROUNDS = 7;
 
 interface Read {
   firstByteMs: number;
   mbPerS: number;
 }
 
-export default async function httpRelay(): Promise<BenchRow[]> {
-  const app = await TestApp.start();
+interface Reads {
+  relay: Read[];
+  channel: Read[];
+  node: Read[];
+}
+
+async function measure(app: TestApp, installed: boolean): Promise<Reads> {
   const dataDir = await mkdtemp(join(tmpdir(), 'rimla-bench-relay-'));
+  if (installed) await app.installAsBundle(dataDir);
   const host = await app.launch(dataDir, { downloadsDir: join(dataDir, 'downloads'), pickFiles: undefined, permissions: new Map(), opener: undefined });
   const agent = new Agent({ connect: { lookup: loopbackLookup, ca: app.certPem } });
   const url = `${app.origin('other.localhost')}/bytes/${BYTES}`;
@@ -54,19 +62,37 @@ export default async function httpRelay(): Promise<BenchRow[]> {
     await interleaved(2, () => inPage('http'), nodeFetch); // warm-up: connections, JIT
     const loopback = await interleaved(ROUNDS, () => inPage('http'), nodeFetch);
     const channel = await interleaved(2, () => inPage('channelHttp'), nodeFetch);
-    const show = (reads: Read[]) => `first byte ${median(reads.map((r) => r.firstByteMs)).toFixed(1)} ms, ${median(reads.map((r) => r.mbPerS)).toFixed(1)} MB/s`;
-    return [
-      {
-        path: 'a 5 MB streamed response through the app\'s HTTP client (host relay)',
-        measured: `${show(loopback.measured)} (through the binding: ${show(channel.measured)})`,
-        baseline: `Node's fetch: ${show(loopback.baseline)}`,
-        goal: 'first byte within 10 ms of Node\'s, ≥ 50 % of its throughput',
-      },
-    ];
+    return { relay: loopback.measured, channel: channel.measured, node: loopback.baseline };
   } finally {
     await host.close();
     await agent.close();
-    app.close();
     await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+const show = (reads: Read[]) => `first byte ${spread(reads.map((r) => r.firstByteMs), 1, 'ms')}, ${median(reads.map((r) => r.mbPerS)).toFixed(0)} MB/s`;
+
+export default async function httpRelay(): Promise<BenchRow[]> {
+  const app = await TestApp.start();
+  try {
+    const served = await measure(app, false);
+    const installed = await measure(app, true);
+    const goal = 'first byte within 3 ms of Node\'s, ≥ 50 % of its throughput';
+    return [
+      {
+        path: 'a 5 MB streamed response through the app\'s HTTP client (host relay), the app from its server',
+        measured: `${show(served.relay)} (through the binding: ${show(served.channel)})`,
+        baseline: `Node's fetch: ${show(served.node)}`,
+        goal,
+      },
+      {
+        path: 'the same, the app from an installed bundle the host serves',
+        measured: show(installed.relay),
+        baseline: `Node's fetch: ${show(installed.node)}`,
+        goal,
+      },
+    ];
+  } finally {
+    app.close();
   }
 }

@@ -2,6 +2,7 @@
 // into one module, a page that puts them on `window.rimla`, and a cross-origin frame beside them.
 import type { ServerResponse } from 'node:http';
 import { bundleTestPage } from './bundleTestPage';
+import { installTestBundle } from './installTestBundle';
 import { startTestHttpsServer, type TestHttpsServer } from './testHttpsServer';
 import type { Channels } from '../src/core/endpoints';
 import type { HostAppFiles } from '../src/platform/host/HostAppFiles';
@@ -64,7 +65,10 @@ declare global {
 
 /** The test app on an ephemeral loopback port. */
 export class TestApp {
-  private constructor(private readonly _https: TestHttpsServer) {}
+  private constructor(
+    private readonly _https: TestHttpsServer,
+    private readonly _code: string,
+  ) {}
 
   get certPem(): string {
     return this._https.certPem;
@@ -80,8 +84,7 @@ export class TestApp {
         res.end(code);
       } else if (name === 'app.localhost') {
         res.setHeader('content-type', 'text/html');
-        res.end(`<!doctype html><meta charset="utf-8"><title>app</title><script type="module" src="/app.js"></script>
-<iframe allow="camera; microphone" src="${frameOrigin}/frame"></iframe>`);
+        res.end(appPage(frameOrigin));
       } else if (name === 'other.localhost' && req.url?.startsWith('/bytes/')) {
         streamBytes(res, Number(req.url.slice('/bytes/'.length)));
       } else if (name === 'other.localhost') {
@@ -92,11 +95,16 @@ export class TestApp {
       }
     });
     frameOrigin = https.origin('other.localhost');
-    return new TestApp(https);
+    return new TestApp(https, code);
   }
 
   origin(name: 'app.localhost' | 'other.localhost'): string {
     return this._https.origin(name);
+  }
+
+  /** Makes the same page the installed bundle of a host of `dataDir`, which then serves it itself. */
+  installAsBundle(dataDir: string): Promise<void> {
+    return installTestBundle(dataDir, { 'index.html': appPage(this.origin('other.localhost')), 'app.js': this._code });
   }
 
   /** A headless host on the app with fake camera and microphone, once the page's services are ready. */
@@ -117,6 +125,11 @@ export class TestApp {
   close(): void {
     this._https.close();
   }
+}
+
+function appPage(frameOrigin: string): string {
+  return `<!doctype html><meta charset="utf-8"><title>app</title><script type="module" src="/app.js"></script>
+<iframe allow="camera; microphone" src="${frameOrigin}/frame"></iframe>`;
 }
 
 // `total` bytes in 64 KiB pieces as fast as the reader takes them.

@@ -1,23 +1,11 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_VERSION_FILE, builtInVersion } from '../../shared/appPackage/appPackage';
 import type { RunningHost } from '../RimlaHost';
 import { startHost } from '../RimlaHost';
 import { startTestHttpsServer, type TestHttpsServer } from '../../testing/testHttpsServer';
-import { BUNDLES_FOLDER } from './AppBundles';
-
-// An installed bundle as the installer leaves it: its folder and the record naming it.
-async function installBundle(dataDir: string, files: Record<string, string>): Promise<void> {
-  const name = '999-0a1b2c3d';
-  const dir = join(dataDir, BUNDLES_FOLDER, name);
-  await mkdir(dir, { recursive: true });
-  const versionCode = (await builtInVersion()).versionCode + 1;
-  await writeFile(join(dir, APP_VERSION_FILE), JSON.stringify({ versionName: 'nová', versionCode }));
-  for (const [path, text] of Object.entries(files)) await writeFile(join(dir, path), text);
-  await writeFile(join(dataDir, BUNDLES_FOLDER, 'active.json'), JSON.stringify({ dir: name }));
-}
+import { installTestBundle } from '../../testing/installTestBundle';
 
 describe('the installed bundle in the host', () => {
   let server: TestHttpsServer;
@@ -31,7 +19,7 @@ describe('the installed bundle in the host', () => {
       res.writeHead(200, { 'content-type': 'text/plain', 'cache-control': 'max-age=600' }).end('kept');
     });
     dataDir = await mkdtemp(join(tmpdir(), 'rimla-bundle-'));
-    await installBundle(dataDir, { 'index.html': '<!doctype html><title>balíček</title><p id="zdroj">z balíčku</p>' });
+    await installTestBundle(dataDir, { 'index.html': '<!doctype html><title>balíček</title><p id="zdroj">z balíčku</p>' });
     host = await startHost({
       appOrigin: server.origin('app.localhost'),
       platformOrigin: server.origin('app.localhost'),
