@@ -7,6 +7,7 @@ const benches: Array<() => Promise<{ default: Bench }>> = [
   () => import('./hostStart'),
   () => import('./httpRelay'),
   () => import('./strangerConnections'),
+  () => import('./hostRequests'),
   () => import('./releaseDownload'),
   () => import('./packageCheck'),
   () => import('./fileDownload'),
