@@ -1,5 +1,7 @@
 // `npm run host -- --with-service` from its spawn to the sign-in form visible, and the idle
-// memory of the host and its Chromium on that screen; the baseline is Chromium launched alone.
+// memory of the host and its Chromium on that screen; the baselines are Chromium launched alone,
+// and for memory Node with playwright-core driving a Chromium of the host's flags on a page with
+// a frame of another site.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -7,6 +9,8 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium, firstSandbox, sandboxLaunchOptions } from '../host/chromium';
+import { PHONE_SCALE_FACTOR, PHONE_VIEWPORT, spkiSha256 } from '../host/RimlaHost';
+import { startTestHttpsServer, type TestHttpsServer } from '../testing/testHttpsServer';
 import { freePort } from './freePort';
 import { programPss, type ProgramMemory } from './processMemory';
 import { interleaved, median, spread, type BenchRow } from './table';
@@ -112,6 +116,46 @@ async function chromiumAlone(): Promise<number> {
   return seconds;
 }
 
+// The baseline's whole program: plain Node (no loader) with playwright-core, as the host's build
+// runs, and like the host once collected after its start, so that V8's young generation left at
+// its largest by the start does not count.
+const BARE_PROGRAM = `
+import { chromium } from 'playwright-core';
+const [executablePath, chromiumSandbox, args, profile, url, viewport, deviceScaleFactor] = JSON.parse(process.argv[1]);
+const context = await chromium.launchPersistentContext(profile, { executablePath, chromiumSandbox, headless: true, args, viewport, deviceScaleFactor });
+const page = context.pages()[0] ?? (await context.newPage());
+await page.goto(url);
+await page.frames()[1].waitForLoadState('load');
+globalThis.gc();
+process.stdout.write('ready\\n');
+process.stdin.resume();
+process.stdin.on('end', () => context.close().then(() => process.exit(0)));
+`;
+
+/** The baseline's memory once idle: the program above on a page of `server` with a frame of another site. */
+async function bareChromiumMemory(server: TestHttpsServer): Promise<ProgramMemory> {
+  const profile = await mkdtemp(join(tmpdir(), 'rimla-bench-bare-'));
+  const appOrigin = server.origin('app.localhost');
+  const { chromiumSandbox, args: flags } = sandboxLaunchOptions(firstSandbox());
+  const args = [...flags, `--isolate-origins=${appOrigin}`, `--ignore-certificate-errors-spki-list=${spkiSha256(server.certPem)}`];
+  const child = spawn(process.execPath, ['--expose-gc', '--input-type=module', '-e', BARE_PROGRAM, JSON.stringify([findChromium(), chromiumSandbox, args, profile, `${appOrigin}/`, PHONE_VIEWPORT, PHONE_SCALE_FACTOR])], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      child.stdout!.on('data', (data: Buffer) => data.toString().includes('ready') && resolve());
+      child.once('exit', (code) => reject(new Error(`the bare Chromium ended early (${code})`)));
+    });
+    await new Promise((resolve) => setTimeout(resolve, IDLE_SETTLE_MS));
+    return programPss(child.pid!, /^\S*node\s/);
+  } finally {
+    child.stdin!.end();
+    await waitForExit(child, 10_000);
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
 /** "300 MiB (290–320), anonymous 200: node 80, browser 60, renderer 2× 50 …": the median run's PSS by kind of process. */
 function memoryText(memories: readonly ProgramMemory[]): string {
   const middle = median(memories.map((memory) => memory.totalMiB));
@@ -123,6 +167,10 @@ function memoryText(memories: readonly ProgramMemory[]): string {
 
 export default async function hostStart(): Promise<BenchRow[]> {
   const dataDir = await mkdtemp(join(tmpdir(), 'rimla-bench-host-'));
+  const server = await startTestHttpsServer(['app.localhost', 'other.localhost'], (req, res) => {
+    const frame = `${server.origin('other.localhost')}/frame`;
+    res.writeHead(200, { 'content-type': 'text/html' }).end((req.headers.host ?? '').startsWith('app.') ? `<!doctype html><title>app</title><iframe src="${frame}"></iframe>` : '<!doctype html><p>frame');
+  });
   try {
     await hostRun(dataDir); // makes the certificate and the profile
     const memories: ProgramMemory[] = [];
@@ -135,6 +183,10 @@ export default async function hostStart(): Promise<BenchRow[]> {
       },
       chromiumAlone,
     );
+    const bare: ProgramMemory[] = [];
+    for (let round = 0; round < ROUNDS; round++) bare.push(await bareChromiumMemory(server));
+    const hostAnon = memories.map((memory) => memory.anonMiB);
+    const bareAnon = bare.map((memory) => memory.anonMiB);
     return [
       {
         path: '`npm run host -- --with-service` to the sign-in form visible',
@@ -143,13 +195,20 @@ export default async function hostStart(): Promise<BenchRow[]> {
         goal: '< 1.5 s with the certificate already made',
       },
       {
+        path: 'idle private memory (anonymous), host and Chromium on the sign-in screen',
+        measured: `${spread(hostAnon, 0, 'MiB')}, ${(median(hostAnon) / median(bareAnon)).toFixed(2)}× the baseline`,
+        baseline: `Node with playwright-core, Chromium of the host's flags, a page with a frame of another site: ${spread(bareAnon, 0, 'MiB')}`,
+        goal: '≤ 1.05× the baseline (stretch ≤ 150 MiB)',
+      },
+      {
         path: 'idle memory, host and Chromium on the sign-in screen (PSS)',
         measured: memoryText(memories),
-        baseline: '—',
+        baseline: `the same baseline: ${memoryText(bare)}`,
         goal: '≤ 300 MiB',
       },
     ];
   } finally {
+    server.close();
     await rm(dataDir, { recursive: true, force: true });
   }
 }
