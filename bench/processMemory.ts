@@ -29,6 +29,11 @@ function rollupKiB(pid: number, field: 'Pss' | 'Pss_Anon'): number {
   }
 }
 
+/** The anonymous part of one process's PSS in MiB: its own memory, not the program file it shares. */
+export function ownAnonMiB(pid: number): number {
+  return rollupKiB(pid, 'Pss_Anon') / 1024;
+}
+
 function pssKiB(pid: number): number {
   return rollupKiB(pid, 'Pss');
 }
