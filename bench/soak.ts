@@ -28,6 +28,8 @@ interface Snapshot {
   hostPrivateMiB: number;
   chromiumPrivateMiB: number;
   renderers: string;
+  /** The app page's renderer's own (anonymous) memory. */
+  appRendererPrivateMiB: number;
   pageHeapMiB: number;
   nodes: number;
   listeners: number;
@@ -56,19 +58,35 @@ async function startServiceProcess(dataDir: string): Promise<{ child: ChildProce
   return { child, origins };
 }
 
-async function snapshot(session: CDPSession): Promise<Snapshot> {
+// DevTools names no process of a page: the app's renderer is the one whose processor time grows
+// while the app page alone is kept busy.
+async function appRendererPid(browser: CDPSession, session: CDPSession): Promise<number> {
+  const times = async () => {
+    const { processInfo } = (await browser.send('SystemInfo.getProcessInfo')) as { processInfo: Array<{ type: string; id: number; cpuTime: number }> };
+    return new Map(processInfo.filter((info) => info.type === 'renderer').map((info) => [info.id, info.cpuTime]));
+  };
+  const before = await times();
+  await session.send('Runtime.evaluate', { expression: 'for (const end = performance.now() + 300; performance.now() < end;);' });
+  const after = await times();
+  const grown = [...after].map(([pid, time]) => [pid, time - (before.get(pid) ?? 0)] as const).sort((a, b) => b[1] - a[1]);
+  return grown[0]![0];
+}
+
+async function snapshot(browser: CDPSession, session: CDPSession): Promise<Snapshot> {
   await session.send('HeapProfiler.collectGarbage');
   const { usedSize } = await session.send('Runtime.getHeapUsage');
   const { nodes, jsEventListeners } = await session.send('Memory.getDOMCounters');
   const hostHeap = await collectedHeap();
   await new Promise((resolve) => setTimeout(resolve, 500));
   const chromium = programPss(process.pid, /chrom/);
+  const appRenderer = await appRendererPid(browser, session);
   const renderer = chromium.kinds.find((kind) => kind.kind === 'renderer');
   return {
     hostHeapMiB: hostHeap / MiB,
     hostPrivateMiB: ownAnonMiB(process.pid),
     chromiumPrivateMiB: chromium.anonMiB,
     renderers: renderer ? `${renderer.count} renderers, PSS ${renderer.mib.toFixed(0)} MiB` : 'no renderer',
+    appRendererPrivateMiB: ownAnonMiB(appRenderer),
     pageHeapMiB: usedSize / MiB,
     nodes,
     listeners: jsEventListeners,
@@ -110,6 +128,7 @@ function rows(snapshots: Snapshot[]): BenchRow[] {
     { path: `soak, host heap after collection: start → ${TURNS} typed turns → ${cycles}`, measured: mib((s) => s.hostHeapMiB), baseline: 'its own start', goal },
     { path: 'soak, host private memory (anonymous)', measured: mib((s) => s.hostPrivateMiB), baseline: 'its own start', goal },
     { path: 'soak, Chromium private memory (anonymous)', measured: `${mib((s) => s.chromiumPrivateMiB)} (at the end ${end.renderers})`, baseline: 'its own start', goal },
+    { path: 'soak, the app page\'s renderer private memory (anonymous)', measured: mib((s) => s.appRendererPrivateMiB), baseline: 'its own start', goal },
     { path: 'soak, app page JS heap after collection', measured: mib((s) => s.pageHeapMiB), baseline: 'its own start', goal },
     { path: 'soak, app page DOM nodes and event listeners', measured: `nodes ${count((s) => s.nodes)}, listeners ${count((s) => s.listeners)}`, baseline: 'its own start', goal: 'no growth after the first round of screens' },
   ];
@@ -132,14 +151,15 @@ async function soak(): Promise<BenchRow[]> {
     });
     const { page } = host;
     const session = await host.context.newCDPSession(page);
+    const browser = await host.context.browser()!.newBrowserCDPSession();
     await signIn(page);
-    const snapshots = [await snapshot(session)];
+    const snapshots = [await snapshot(browser, session)];
     for (let turn = 1; turn <= TURNS; turn++) await typedTurn(page, turn);
-    snapshots.push(await snapshot(session));
+    snapshots.push(await snapshot(browser, session));
     for (let round = 1; round <= SCREEN_ROUNDS; round++) {
       for (const title of TOOL_SCREENS) await toolScreen(page, title);
       // After the first round every screen has been loaded once: what grows after it is kept.
-      if (round === 1 || round === SCREEN_ROUNDS) snapshots.push(await snapshot(session));
+      if (round === 1 || round === SCREEN_ROUNDS) snapshots.push(await snapshot(browser, session));
     }
     return rows(snapshots);
   } finally {
