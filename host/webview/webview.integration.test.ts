@@ -182,6 +182,8 @@ describe('the web view on the desktop host', () => {
         return html(200, page('frames-app', `<iframe src="${origin('other.localhost')}/inner"></iframe><iframe src="${origin('app.localhost')}/?framed"></iframe>`));
       case '/nested':
         return html(200, page('nested', `<iframe src="${origin('other.localhost')}/inner"></iframe>`));
+      case '/nested-images':
+        return html(200, page('nested-images', `<iframe src="${origin('other.localhost')}/images"></iframe>`));
       case '/ua':
         return html(200, page('ua', `<p id="header">${req.headers['user-agent']}</p><script>window.__early = navigator.userAgent;</script>`));
       case '/jazyk':
@@ -343,6 +345,17 @@ describe('the web view on the desktop host', () => {
     expect(started503).toBeGreaterThanOrEqual(0);
     expect(started503).toBeLessThan(seen.findIndex((e) => e.type === 'httpError' && e.status === 503));
     // The image that failed without an answer is no error of the main frame.
+    expect(seen.filter((e) => e.type === 'resourceError')).toEqual([
+      { view, type: 'resourceError', isForMainFrame: false, description: expect.stringMatching(/^net::ERR_/) },
+    ]);
+  });
+
+  it('reports the failures of a frame of another site inside its page as none of its main frame', async () => {
+    const { view } = await openAt('/nested-images');
+    await waitFor(view, (e) => e.type === 'resourceError');
+    await waitFor(view, (e) => e.type === 'httpError');
+    const seen = await events(view);
+    expect(seen.filter((e) => e.type === 'httpError')).toEqual([{ view, type: 'httpError', status: 404, url: `${origin('other.localhost')}/missing.png` }]);
     expect(seen.filter((e) => e.type === 'resourceError')).toEqual([
       { view, type: 'resourceError', isForMainFrame: false, description: expect.stringMatching(/^net::ERR_/) },
     ]);
