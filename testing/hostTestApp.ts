@@ -74,6 +74,10 @@ export class TestApp {
     return this._https.certPem;
   }
 
+  get keyPem(): string {
+    return this._https.keyPem;
+  }
+
   static async start(): Promise<TestApp> {
     const code = await bundleTestPage(entrySource);
     let frameOrigin = '';

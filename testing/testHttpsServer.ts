@@ -8,6 +8,8 @@ import { generate } from 'selfsigned';
 export interface TestHttpsServer {
   server: Server;
   certPem: string;
+  /** The certificate's private key, for another server of the same names. */
+  keyPem: string;
   port: number;
   /** "https://" + name + the server's port. */
   origin(name: string): string;
@@ -28,6 +30,7 @@ export async function startTestHttpsServer(names: readonly string[], handler: Re
   return {
     server,
     certPem: made.cert,
+    keyPem: made.private,
     port,
     origin: (name) => `https://${name}:${port}`,
     close: () => {
