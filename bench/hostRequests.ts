@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchHeadlessChromium } from '../host/chromium';
-import { TestApp } from '../host/channels/TestApp';
+import { TestApp } from '../testing/hostTestApp';
 import { spkiSha256 } from '../host/RimlaHost';
 import { spread, type BenchRow } from './table';
 
