@@ -1,6 +1,7 @@
 // The app's self-update: read the router's release manifest, compare it with what the native
 // host has installed, have the host download and verify a newer package, and hand it to the
 // system installer once the app is in front and no conversation runs.
+import { Notifier } from '../observable';
 import type { Clock, HttpClient, NativeChannels, TimerHandle, Timers } from '../ports';
 import { PlatformException } from '../ports';
 import { Channels, RouterPaths } from '../endpoints';
@@ -43,7 +44,7 @@ class UpdateCheckError extends Error {}
  * The self-updater the voice screen owns. Every change is announced synchronously to the
  * listeners of {@link subscribe}; the screen and the update panel read the properties then.
  */
-export class AppUpdater {
+export class AppUpdater extends Notifier {
   /** The app is in the foreground; the voice screen keeps it current. */
   foreground = true;
 
@@ -59,8 +60,6 @@ export class AppUpdater {
   private _attemptedVersion: number | null = null;
   private _lastCheck: number | null = null;
   private _statusTimer: TimerHandle | null = null;
-  private _revision = 0;
-  private readonly _listeners = new Set<() => void>();
   // Closing the updater's network client: aborting this ends any manifest request.
   private readonly _network = new AbortController();
   private readonly _http: HttpClient;
@@ -74,6 +73,7 @@ export class AppUpdater {
     private readonly _canInstallNow: () => boolean,
     deps: AppUpdaterDeps,
   ) {
+    super();
     this._http = deps.http;
     this._native = deps.native;
     this._timers = deps.timers;
@@ -108,20 +108,6 @@ export class AppUpdater {
   get busy(): boolean {
     return this._phase === UpdatePhase.checking || this._phase === UpdatePhase.downloading || this._phase === UpdatePhase.installing;
   }
-  /** Grows with every announced change; a snapshot for a store subscription. */
-  get revision(): number {
-    return this._revision;
-  }
-
-  /** Registers a change listener; the result removes it. */
-  subscribe(listener: () => void): () => void {
-    const entry = () => listener();
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
-  }
-
   /** Checks the manifest, or continues a pending installation. */
   async check({ manual = false }: { manual?: boolean } = {}): Promise<void> {
     if (this._disposed || this._checking) return;
@@ -291,7 +277,7 @@ export class AppUpdater {
     this._disposed = true;
     this._stopStatusTimer();
     this._network.abort();
-    this._listeners.clear();
+    this.unsubscribeAll();
   }
 
   private async _info(): Promise<NativeUpdateInfo> {
@@ -348,9 +334,7 @@ export class AppUpdater {
   }
 
   private _update(): void {
-    if (this._disposed) return;
-    this._revision++;
-    for (const listener of [...this._listeners]) listener();
+    if (!this._disposed) this.notify();
   }
 }
 

@@ -1,6 +1,7 @@
 // The conversation engine behind the voice screen: listen, send what was heard, stream the
 // reply into the conversation while speaking it, listen again. It also serves typed messages,
 // corrections, retries and the results the server finished in the background.
+import { Notifier } from '../observable';
 import type { TimerHandle, Timers } from '../ports';
 import { completePhrases } from './phraseSplitter';
 import { initialActivity, statusLabel } from './rimlaModels';
@@ -37,7 +38,7 @@ export class VoiceController<
   S extends VoiceSpeaker = VoiceSpeaker,
   I extends VoiceSpeechInput = VoiceSpeechInput,
   B extends VoiceBargeIn = VoiceBargeIn,
-> {
+> extends Notifier {
   private _messages: VoiceMessage[] = [];
   private _phase: VoicePhase = VoicePhase.idle;
   private _handsFree = false;
@@ -66,8 +67,6 @@ export class VoiceController<
   private _speechFeed: SpeechFeed | null = null;
   /** The barge-in capture was asked for and not yet closed. */
   private _bargeInOpen = false;
-  private readonly _listeners = new Set<() => void>();
-  private _revision = 0;
 
   constructor(
     readonly client: C,
@@ -77,6 +76,7 @@ export class VoiceController<
     /** In conversation mode, listens for the user speaking over the reply; none, no barge-in. */
     readonly bargeIn: B | null = null,
   ) {
+    super();
     client.onStatus = (text) => {
       if (this._disposed || this._phase !== VoicePhase.thinking) return;
       this._activity = statusLabel(text, this._agent, this._model);
@@ -131,11 +131,6 @@ export class VoiceController<
   get retryFailure(): VoiceFailure | null {
     return this._retryFailure;
   }
-  /** Grows with every announced change; a snapshot for the screen's store subscription. */
-  get revision(): number {
-    return this._revision;
-  }
-
   /** The active category id, sent as the agent of every request. */
   get agent(): string | null {
     return this._agent;
@@ -164,15 +159,6 @@ export class VoiceController<
   }
   set conversation(value: string | null) {
     this.client.conversation = value;
-  }
-
-  /** Registers a change listener; the result removes it. */
-  subscribe(listener: () => void): () => void {
-    const entry = () => listener();
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
   }
 
   /** Ends a running conversation, or starts one and listens. */
@@ -328,7 +314,7 @@ export class VoiceController<
     void this._closeBargeIn();
     void quietly(() => this.speaker.dispose());
     this.client.close();
-    this._listeners.clear();
+    this.unsubscribeAll();
   }
 
   private async _startConversation(preRoll: readonly Uint8Array[] = []): Promise<void> {
@@ -614,9 +600,7 @@ export class VoiceController<
   }
 
   private _update(): void {
-    if (this._disposed) return;
-    this._revision++;
-    for (const listener of [...this._listeners]) listener();
+    if (!this._disposed) this.notify();
   }
 }
 

@@ -3,7 +3,7 @@
 // polling the inbox, refreshing chat-2 access, following the app's lifecycle). The screen
 // renders this model and the engine, and hands it the few things only a view can answer.
 import type { SecureRandom, TimerHandle, Timers } from '../../ports';
-import { ObservableValue } from '../../observable';
+import { Notifier, ObservableValue } from '../../observable';
 import type { AppUpdater } from '../../updates/AppUpdater';
 import { UpdateAnnouncer } from '../../updates/UpdateAnnouncer';
 import type { ConversationStore } from '../ConversationStore';
@@ -80,10 +80,9 @@ export class ComposerText extends ObservableValue<string> {
   }
 }
 
-export class VoiceHomeModel<E extends VoiceController = VoiceController> {
+export class VoiceHomeModel<E extends VoiceController = VoiceController> extends Notifier {
   readonly engine: E;
   readonly composer = new ComposerText('');
-  private readonly _listeners = new Set<() => void>();
   private readonly _deps: VoiceHomeDeps<E>;
   private _view: VoiceHomeView | null = null;
 
@@ -105,10 +104,10 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
   private _updateNotices: UpdateAnnouncer | null = null;
   private _seenCount = 0;
   private _seenLastLength = 0;
-  private _revision = 0;
   private readonly _unsubscribe: (() => void)[] = [];
 
   constructor(deps: VoiceHomeDeps<E>) {
+    super();
     this._deps = deps;
     this.engine = deps.engine;
     this._conversationId = StoredConversation.newId(deps.random);
@@ -140,23 +139,6 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
   get mounted(): boolean {
     return this._mounted;
   }
-  get revision(): number {
-    return this._revision;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    const entry = () => listener();
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
-  };
-
-  private _rebuild(): void {
-    this._revision++;
-    for (const listener of [...this._listeners]) listener();
-  }
-
   /** Start: engine listener, conversation id, restore, updater, inbox timer. `afterFirstFrame` is the view's. */
   start(view: VoiceHomeView, afterFirstFrame: (run: () => void) => void = (run) => this._deps.timers.setTimeout(run, 0)): void {
     if (this._mounted) return;
@@ -194,7 +176,7 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
     this._inboxTimer = null;
     this._chat2Client?.close();
     this._view = null;
-    this._listeners.clear();
+    this.unsubscribeAll();
   }
 
   private async _restoreCurrent(): Promise<void> {
@@ -205,7 +187,7 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
     await this.engine.restore(stored.messages, stored.agent);
     if (this._mounted && stored.messages.length > 0) {
       this._chatMode = true;
-      this._rebuild();
+      this.notify();
     }
   }
 
@@ -223,7 +205,7 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
     const access = await this._chat2Client.chat2();
     if (!this._mounted) return;
     chat2Access.set(access);
-    this._rebuild();
+    this.notify();
   }
 
   /** Saves the current conversation 600 ms after the last change, and 2 s after the first unsaved one at the latest. */
@@ -287,7 +269,7 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
   /** Every change of the updater: rebuild, and let the notices follow it. */
   private _updatesChanged(): void {
     if (!this._mounted || !this._updater) return;
-    this._rebuild();
+    this.notify();
     this._updateNotices?.changed();
   }
 
@@ -309,7 +291,7 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
   private _changed(): void {
     if (!this._mounted) return;
     if (this._editingTranscript && this._lastUserMessage() !== this._corrected) this._endCorrection();
-    this._rebuild();
+    this.notify();
     this.scheduleSave();
     void this._updater?.installReady().catch(() => undefined);
     const messages = this.engine.messages;
@@ -340,7 +322,7 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
     this._chatMode = chat;
     // Leaving the chat page leaves a correction begun there.
     if (!chat) this._endCorrection();
-    this._rebuild();
+    this.notify();
     if (this.engine.messages.length > 0) this._view?.jumpToEnd();
   }
 
@@ -354,7 +336,7 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
   sendChat(text: string): void {
     const correcting = this._editingTranscript;
     this._endCorrection();
-    this._rebuild();
+    this.notify();
     if (correcting) void this.engine.correctLastMessage(text, this._readAloud);
     else void this.engine.submitText(text, this._readAloud);
   }
@@ -366,7 +348,7 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
     this._editingTranscript = true;
     this._corrected = this._lastUserMessage();
     this.composer.place(text);
-    this._rebuild();
+    this.notify();
   }
 
   private _endCorrection(): void {
@@ -389,13 +371,13 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
   selectCategory(id: string | null): void {
     this.engine.agent = id === null || id === '' ? null : id;
     this.scheduleSave();
-    this._rebuild();
+    this.notify();
   }
 
   /** The read-aloud switch of the chat page. */
   toggleReadAloud(): void {
     this._readAloud = !this._readAloud;
-    this._rebuild();
+    this.notify();
     if (!this._readAloud && this.engine.phase === VoicePhase.speaking) void this.engine.stop();
     if (this._readAloud && !this.engine.voiceEnabled) void this.engine.toggleVoice();
   }
@@ -432,7 +414,7 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
     this.scheduleSave();
     if (!this._mounted) return;
     this._endCorrection();
-    this._rebuild();
+    this.notify();
   }
 
   /** Shows a stored conversation on the chat page, archiving the one on screen first. */
@@ -451,7 +433,7 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> {
     if (!replaced || !this._mounted) return;
     this._chatMode = true;
     this._endCorrection();
-    this._rebuild();
+    this.notify();
   }
 
   /**
