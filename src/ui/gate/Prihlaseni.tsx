@@ -4,7 +4,7 @@ import MailOutlined from '@mui/icons-material/MailOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { PrihlaseniModel } from '../../core/gate/PrihlaseniModel';
 import { RimlaAuth } from '../../core/auth/RimlaAuth';
 import { RimlaWordmark } from '../brand/RimlaWordmark';
@@ -17,12 +17,13 @@ import { otevritWeb } from '../web/otevritWeb';
 import { Napoveda } from '../widgets/Napoveda';
 import { OutlinedField } from '../widgets/OutlinedField';
 import { useHeldTop } from './useHeldTop';
+import { useObservable } from '../kit/useObservable';
 
 /** The sign-in form. */
 export function Prihlaseni({ poPrihlaseni }: { poPrihlaseni: () => Promise<void> }) {
   const [model] = useState(() => new PrihlaseniModel(RimlaAuth.instance, poPrihlaseni));
   useEffect(() => () => model.dispose(), [model]);
-  const stav = useSyncExternalStore(model.stav.subscribe, model.stav.get);
+  const stav = useObservable(model.stav);
   const navigator = useNavigator();
   const hesloRef = useRef<HTMLInputElement>(null);
   const formRef = useRef<HTMLFormElement>(null);

@@ -1,5 +1,6 @@
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ObservableValue } from '../../core/observable';
+import { useObservable } from '../kit/useObservable';
 
 /** What screens below the gate may do with the session. */
 export interface RimlaSessionValue {
@@ -35,13 +36,10 @@ export function RimlaSession({ odhlasit, children }: RimlaSessionValue & { child
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
 }
 
-const nobody = () => () => {};
-const none = () => null;
-
 /** The nearest enclosing session scope, or the one the gate published for pushed pages, or null (a hook). */
 export function useRimlaSession(): RimlaSessionValue | null {
   const own = useContext(SessionContext);
   const published = useContext(PublishedSession);
-  const relayed = useSyncExternalStore(published?.subscribe ?? nobody, published?.get ?? none);
+  const relayed = useObservable(published, null);
   return own ?? relayed;
 }

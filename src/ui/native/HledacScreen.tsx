@@ -9,7 +9,8 @@ import { RimlaColors } from '../../design/rimlaColors';
 import { useSystemoveZpet } from '../web/useSystemoveZpet';
 import { DeepPanel } from './hledac/DeepPanel';
 import { HledaniPanel } from './hledac/HledaniPanel';
-import { useNativeModel, useObservable } from './useNativeModel';
+import { useObservable } from '../kit/useObservable';
+import { useNativeModel } from './useNativeModel';
 
 export const HLEDAC_TITULEK = 'Hledač';
 

@@ -19,7 +19,8 @@ import { MarkdownView } from '../markdown/MarkdownView';
 import { RimlaColors } from '../../design/rimlaColors';
 import { useSystemoveZpet } from '../web/useSystemoveZpet';
 import { KoderStavIkona } from './koder/KoderStavIkona';
-import { useNativeModel, useObservable } from './useNativeModel';
+import { useObservable } from '../kit/useObservable';
+import { useNativeModel } from './useNativeModel';
 
 export const KoderDetailUiTexty = {
   titulek: 'Úkol Kodéru',

@@ -22,7 +22,8 @@ import { useNavigator } from '../navigation/Navigator';
 import { RimlaColors } from '../../design/rimlaColors';
 import { useSystemoveZpet } from '../web/useSystemoveZpet';
 import { KoderStavIkona } from './koder/KoderStavIkona';
-import { useNativeModel, useObservable } from './useNativeModel';
+import { useObservable } from '../kit/useObservable';
+import { useNativeModel } from './useNativeModel';
 
 export const KoderUiTexty = {
   titulek: 'Kodér',

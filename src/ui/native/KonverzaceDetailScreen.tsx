@@ -18,7 +18,8 @@ import { useNavigator } from '../navigation/Navigator';
 import { RimlaColors } from '../../design/rimlaColors';
 import { otevritWebScreen } from '../web/otevritWeb';
 import { useSystemoveZpet } from '../web/useSystemoveZpet';
-import { useNativeModel, useObservable } from './useNativeModel';
+import { useObservable } from '../kit/useObservable';
+import { useNativeModel } from './useNativeModel';
 
 export const KonverzaceDetailTexty = {
   prazdno: 'Vlákno je zatím prázdné',

@@ -16,7 +16,8 @@ import { HledaciPole, useHledani } from './seznamy/HledaciPole';
 import { Radky } from './seznamy/Radky';
 import { SeznamStranka } from './seznamy/SeznamStranka';
 import { SeznamTelo } from './seznamy/SeznamTelo';
-import { useNativeModel, useObservable } from './useNativeModel';
+import { useObservable } from '../kit/useObservable';
+import { useNativeModel } from './useNativeModel';
 
 export const KonverzaceUiTexty = {
   titulek: 'Konverzace',

@@ -10,7 +10,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { RouterClient } from '../../core/api/RouterClient';
 import { vyskaRadyCipu } from '../../core/format/vyskaRadyCipu';
 import { ObrazkyModel, ObrazkyTexty, POMERY, sirkaKVysce, type VytvoreniObrazku } from '../../core/obrazky/ObrazkyModel';
@@ -29,7 +29,9 @@ import { RimlaColors } from '../../design/rimlaColors';
 import { useLongPress } from '../voice/messages/useLongPress';
 import { useKeyboardInset } from '../voice/home/useKeyboardOpen';
 import { useSystemoveZpet } from '../web/useSystemoveZpet';
-import { useNativeModel, useObservable } from './useNativeModel';
+import { useObservable } from '../kit/useObservable';
+import { useNativeModel } from './useNativeModel';
+import { useMounted } from '../kit/useMounted';
 
 export const ObrazkyUiTexty = {
   titulek: 'Tvorba obrázků',
@@ -109,13 +111,7 @@ export function ObrazkyScreen({ zavrit }: { zavrit: () => void }) {
 function ObrazekKarta({ uloha }: { uloha: VytvoreniObrazku }) {
   const modals = useModals();
   const messages = useShortMessages();
-  const zobrazena = useRef(true);
-  useEffect(() => {
-    zobrazena.current = true;
-    return () => {
-      zobrazena.current = false;
-    };
-  }, []);
+  const zobrazena = useMounted();
   const ukazAkce = async () => {
     const volba = await showSheet<'sdilet' | 'kopirovat'>(modals, { label: 'Akce obrázku' }, (answer) => (
       <List sx={{ px: 1, py: 0 }}>
@@ -141,12 +137,12 @@ function ObrazekKarta({ uloha }: { uloha: VytvoreniObrazku }) {
       } catch {
         // Without a share sheet the address goes to the clipboard instead.
         const zkopirovano = await copyText(url);
-        if (zobrazena.current) void messages.show({ text: zkopirovano ? ObrazkyUiTexty.sdileniNeni : ObrazkyUiTexty.sdileniNeniNezkopirovano, durationMs: 4000 });
+        if (zobrazena()) void messages.show({ text: zkopirovano ? ObrazkyUiTexty.sdileniNeni : ObrazkyUiTexty.sdileniNeniNezkopirovano, durationMs: 4000 });
       }
     }
     if (volba === 'kopirovat') {
       const zkopirovano = await copyText(url);
-      if (zobrazena.current) void messages.show({ text: zkopirovano ? ObrazkyUiTexty.zkopirovano : ObrazkyUiTexty.nezkopirovano, durationMs: 4000 });
+      if (zobrazena()) void messages.show({ text: zkopirovano ? ObrazkyUiTexty.zkopirovano : ObrazkyUiTexty.nezkopirovano, durationMs: 4000 });
     }
   };
   // The click that ends a long press is swallowed by the press itself: the picture does not open full screen too.

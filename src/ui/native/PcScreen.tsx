@@ -32,7 +32,8 @@ import { useSystemoveZpet } from '../web/useSystemoveZpet';
 import { BEZ_POPISU, otevritHistoriiUkolu } from './pc/HistorieUkoluSheet';
 import { PcStavIkona } from './pc/PcStavIkona';
 import { useSnimekUrl } from './pc/useSnimekUrl';
-import { useNativeModel, useObservable } from './useNativeModel';
+import { useObservable } from '../kit/useObservable';
+import { useNativeModel } from './useNativeModel';
 
 export const PcUiTexty = {
   titulek: 'Vzdálený PC',

@@ -1,5 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { ObservableValue } from '../../core/observable';
+import { useEffect, useState } from 'react';
 
 /** A screen's model: made once, started when the screen is shown, disposed when it goes. */
 export function useNativeModel<M extends { dispose(): void }>(make: () => M, start?: (model: M) => void): M {
@@ -11,7 +10,3 @@ export function useNativeModel<M extends { dispose(): void }>(make: () => M, sta
   return model;
 }
 
-/** The current value of a model's state, re-rendering on every change. */
-export function useObservable<T>(stav: ObservableValue<T>): T {
-  return useSyncExternalStore(stav.subscribe, stav.get);
-}

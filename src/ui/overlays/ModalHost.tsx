@@ -1,8 +1,9 @@
 import { useTheme } from '@mui/material';
-import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ModalQueue, type ModalRequest, type ModalTicket } from '../../core/modals/ModalQueue';
 import { useReducedMotion } from '../effects/useReducedMotion';
 import { jeKlavesaZpet } from '../web/useSystemoveZpet';
+import { useObservable } from '../kit/useObservable';
 
 /** What a sheet or dialog shown through {@link useModals} is given. */
 export interface ModalProps<T> {
@@ -84,7 +85,7 @@ export function ModalHost({ children }: { children: ReactNode }) {
 type Phase = 'entering' | 'open' | 'closing';
 
 function ShownModal({ queue }: { queue: ModalQueue<AnyContent> }) {
-  const current = useSyncExternalStore(queue.current.subscribe, queue.current.get);
+  const current = useObservable(queue.current);
   const [shown, setShown] = useState<{ request: ModalRequest<AnyContent>; phase: Phase } | null>(null);
   const theme = useTheme();
   const exitMs = useReducedMotion() ? 0 : theme.transitions.duration.leavingScreen;

@@ -2,22 +2,19 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useSyncExternalStore } from 'react';
 import type { AppUpdater } from '../../core/updates/AppUpdater';
 import { UpdatePhase } from '../../core/updates/UpdatePhase';
 import { installButton, offersPermission, statusLine, UpdatePanelTexts, versionLine } from '../../core/updates/updatePanelModel';
 import { SheetHeader } from '../kit/SheetHeader';
 import { RimlaColors } from '../../design/rimlaColors';
+import { useRevision } from '../kit/useObservable';
 
 // The buttons start the updater's work without waiting; its notifications show the progress.
 const start = (work: () => Promise<void>) => () => void work().catch(() => undefined);
 
 /** The bottom sheet's content that shows the self-update and lets the user act on it. */
 export function UpdatePanel({ updater }: { updater: AppUpdater }) {
-  useSyncExternalStore(
-    (listener) => updater.subscribe(listener),
-    () => updater.revision,
-  );
+  useRevision(updater);
   const install = installButton(updater);
   return (
     <Box sx={{ pb: 3 }}>

@@ -5,7 +5,7 @@ import Menu from '@mui/icons-material/Menu';
 import Mic from '@mui/icons-material/Mic';
 import RecordVoiceOver from '@mui/icons-material/RecordVoiceOver';
 import { Box, IconButton, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { createVoiceHome } from '../../core/voice/home/createVoiceHome';
 import type { VoiceHomeModel } from '../../core/voice/home/VoiceHomeModel';
 import { escapeEndsListening, hasContent, isBusy, modelLabel } from '../../core/voice/home/voiceHomeState';
@@ -36,6 +36,7 @@ import { ModelChip } from './models/ModelChip';
 import { pickModel } from './models/pickModel';
 import { openConversationsSheet } from './conversations/ConversationsSheet';
 import { type PickerSpeaker, showVoicePicker } from './voicePicker/VoicePicker';
+import { useRevision } from '../kit/useObservable';
 
 /** The widest the screen's column gets. */
 export const VOICE_COLUMN_MAX_WIDTH = 640;
@@ -61,7 +62,7 @@ function unfocus(): void {
 /** The voice screen: the voice page and the chat page over one conversation, with the drawer. */
 export function VoiceHome({ persist, zavrit, createModel = (value) => createVoiceHome({ persist: value }) }: VoiceHomeProps) {
   const [model] = useState(() => createModel(persist));
-  useSyncExternalStore(model.subscribe, () => model.revision);
+  useRevision(model);
   const engine = model.engine;
   const modals = useModals();
   const messages = useShortMessages();

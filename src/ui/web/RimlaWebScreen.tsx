@@ -2,12 +2,14 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
 import Refresh from '@mui/icons-material/Refresh';
 import { AppBar, Box, IconButton, LinearProgress, Toolbar, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { settings } from '../../core/settings';
 import { barvyWebu, RimlaWebTelo, VYSKA_PRUBEHU } from './RimlaWebTelo';
 import { useJas } from './useJas';
-import { useHodnota, useRimlaWebSprava } from './useRimlaWebSprava';
+import { useObservable } from '../kit/useObservable';
+import { useRimlaWebSprava } from './useRimlaWebSprava';
 import { useSystemoveZpet } from './useSystemoveZpet';
+import { useMounted } from '../kit/useMounted';
 
 export interface RimlaWebScreenProps {
   /** Path on the platform server. */
@@ -22,20 +24,14 @@ export interface RimlaWebScreenProps {
 /** One page of the service under an app bar with back, reload and close. */
 export function RimlaWebScreen({ cesta, titulek, adresa, zavrit }: RimlaWebScreenProps) {
   const { sprava, pripraveno } = useRimlaWebSprava(adresa ?? settings.platformOrigin + cesta);
-  const prubeh = useHodnota(sprava?.prubeh, 0);
+  const prubeh = useObservable(sprava?.prubeh, 0);
   const { pozadi, popredi } = barvyWebu(useJas() === 'dark');
   const koren = useRef<HTMLDivElement>(null);
-  const zobrazenaRef = useRef(true);
-  useEffect(() => {
-    zobrazenaRef.current = true;
-    return () => {
-      zobrazenaRef.current = false;
-    };
-  }, []);
+  const zobrazena = useMounted();
 
   const _zpet = async () => {
     if (pripraveno && sprava && (await sprava.zpet())) return;
-    if (zobrazenaRef.current) zavrit();
+    if (zobrazena()) zavrit();
   };
   useSystemoveZpet(koren, () => void _zpet());
 

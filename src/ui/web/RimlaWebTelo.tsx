@@ -2,7 +2,7 @@ import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import type { RimlaWebSprava } from '../../core/web/RimlaWebSprava';
 import { RimlaColors } from '../theme/rimlaTheme';
-import { useHodnota } from './useRimlaWebSprava';
+import { useObservable } from '../kit/useObservable';
 import { useJas } from './useJas';
 import { WebViewSurface } from './WebViewSurface';
 
@@ -18,8 +18,8 @@ export function barvyWebu(tmavy: boolean): { pozadi: string; popredi: string } {
 /** The web view of a controller, with an optional progress bar over it and the load-failure cover. */
 export function RimlaWebTelo({ sprava, sPrubehem }: { sprava: RimlaWebSprava; sPrubehem: boolean }) {
   const jas = useJas();
-  const prubeh = useHodnota(sprava.prubeh, 0);
-  const chyba = useHodnota(sprava.chyba, false);
+  const prubeh = useObservable(sprava.prubeh, 0);
+  const chyba = useObservable(sprava.chyba, false);
   useEffect(() => sprava.nastavJas(jas));
   const tmavy = jas === 'dark';
   const { pozadi, popredi } = barvyWebu(tmavy);

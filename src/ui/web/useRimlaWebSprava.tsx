@@ -1,6 +1,5 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { RimlaWebSprava } from '../../core/web/RimlaWebSprava';
-import { type ObservableValue } from '../../core/observable';
 import { type WebSpravaObrazovka } from '../../core/web/WebSpravaObrazovka';
 import { useNavigator, type RimlaNavigator } from '../navigation/Navigator';
 import { useModals } from '../overlays/ModalHost';
@@ -8,6 +7,7 @@ import { useShortMessages } from '../overlays/ShortMessageHost';
 import { _NahledDokumentu } from './NahledDokumentu';
 import { dotazNaMedia, listSouboru, volbaZdroje } from './WebListy';
 import { webDeps } from './webDeps';
+import { useMounted } from '../kit/useMounted';
 
 /**
  * The web controller of a screen, made when the screen is first shown and disposed with it. Its
@@ -35,28 +35,14 @@ export function useRimlaWebSprava(start: string): { sprava: RimlaWebSprava | nul
   return { sprava, pripraveno: sprava !== null && pripravena === sprava };
 }
 
-/** The current value of an observable of the core, or `vychozi` while there is none. */
-export function useHodnota<T>(hodnota: ObservableValue<T> | null | undefined, vychozi: T): T {
-  return useSyncExternalStore(hodnota ? hodnota.subscribe : bezOdberu, hodnota ? hodnota.get : () => vychozi);
-}
-
-const bezOdberu = () => () => undefined;
-
 function useWebObrazovka(navigator: RimlaNavigator): WebSpravaObrazovka {
-  const zobrazenaRef = useRef(false);
+  const zobrazena = useMounted();
   const modals = useModals();
   const messages = useShortMessages();
 
-  useEffect(() => {
-    zobrazenaRef.current = true;
-    return () => {
-      zobrazenaRef.current = false;
-    };
-  }, []);
-
   return useMemo<WebSpravaObrazovka>(
     () => ({
-      zobrazena: () => zobrazenaRef.current,
+      zobrazena,
       hlaska: (text) => void messages.show(text),
       // Sheets and dialogs wait their turn behind any shown one; only the user answers them.
       listSouboru: (soubor) => modals.show(listSouboru(soubor)),
@@ -75,6 +61,6 @@ function useWebObrazovka(navigator: RimlaNavigator): WebSpravaObrazovka {
         };
       },
     }),
-    [navigator, modals, messages],
+    [zobrazena, navigator, modals, messages],
   );
 }

@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { conversationSubtitle } from '../../../core/voice/conversationLabels';
 import { ConversationSearch } from '../../../core/voice/conversationSearch';
 import type { ConversationStore } from '../../../core/voice/ConversationStore';
@@ -23,6 +23,8 @@ import { RimlaColors } from '../../../design/rimlaColors';
 import { categoryIcon } from '../categories/categoryIcons';
 import { SectionLabel } from '../categories/SectionLabel';
 import { MessageView } from '../messages/MessageView';
+import { useRevision } from '../../kit/useObservable';
+import { useMounted } from '../../kit/useMounted';
 
 export const CONVERSATIONS_TITLE = 'Rozhovory';
 export const NEW_CONVERSATION_LABEL = 'Nový rozhovor';
@@ -52,30 +54,23 @@ export interface ConversationsSheetProps {
 
 /** The conversation on screen, live, and the earlier ones kept on the phone, to reopen or delete. */
 export function _ConversationsSheet({ engine, store, currentId, onNew, onOpen }: ConversationsSheetProps) {
-  useSyncExternalStore(
-    useCallback((onChange: () => void) => engine.subscribe(onChange), [engine]),
-    () => engine.revision,
-  );
+  useRevision(engine);
   const messages = engine.messages;
   const [archive, setArchive] = useState<readonly StoredConversation[]>([]);
   const [query, setQuery] = useState('');
+  const mounted = useMounted();
   // Folded once per load of the archive; each keystroke only compares.
   const search = useMemo(() => new ConversationSearch(archive), [archive]);
   const found = useMemo(() => search.matching(query), [search, query]);
-  const mounted = useRef(true);
 
   const _load = useCallback(async () => {
     if (!store) return;
     const entries = await store.loadArchive();
-    if (mounted.current) setArchive(entries.filter((entry) => entry.id !== currentId));
+    if (mounted()) setArchive(entries.filter((entry) => entry.id !== currentId));
   }, [store, currentId]);
 
   useEffect(() => {
-    mounted.current = true;
     void _load();
-    return () => {
-      mounted.current = false;
-    };
     // Loaded once when the sheet opens; deleting loads it again.
   }, []);
 

@@ -7,6 +7,7 @@ import { Box, Button, IconButton, InputBase, Tooltip } from '@mui/material';
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { ComposerText } from '../../../core/voice/home/VoiceHomeModel';
 import { RimlaColors, RimlaRadii } from '../../theme/rimlaTheme';
+import { useObservable } from '../../kit/useObservable';
 
 /** The longest message that can be typed or pasted. */
 export const COMPOSER_MAX_CHARS = 4000;
@@ -33,7 +34,7 @@ const iconFade = {
 
 /** The text input of the chat page with its send, stop, categories and read-aloud controls. */
 export function ChatComposer({ controller, hint, onCategories, keyboardOpen, busy, readAloud, onToggleReadAloud, onSend, onStop }: ChatComposerProps) {
-  const text = useSyncExternalStore(controller.subscribe, controller.get);
+  const text = useObservable(controller);
   const field = useRef<HTMLTextAreaElement | null>(null);
   const placed = useSyncExternalStore(controller.subscribe, () => controller.placed);
   // Text the screen put in (a transcript to correct, an example to complete) gets the cursor at its end.

@@ -5,6 +5,7 @@ import speakingClip from '../../assets/orb-speaking.mp4';
 import stillPicture from '../../assets/orb-still.png';
 import thinkingClip from '../../assets/orb-thinking.mp4';
 import { createOrbPlayer, type OrbPlayer, type OrbPlayerFactory } from './orbPlayer';
+import { useMounted } from '../../kit/useMounted';
 
 /** The looping clip of each phase that has one. */
 export const ORB_CLIPS: Readonly<Partial<Record<VoicePhase, string>>> = {
@@ -34,11 +35,11 @@ export interface VoiceOrbProps {
  * Hidden from assistive technology.
  */
 export function VoiceOrb({ phase, animate, createPlayer = createOrbPlayer }: VoiceOrbProps) {
+  const mounted = useMounted();
   const [player, setPlayer] = useState<OrbPlayer | null>(null);
   const playerRef = useRef<OrbPlayer | null>(null);
   const wanted = useRef<string | null | undefined>(undefined);
   const generation = useRef(0);
-  const mounted = useRef(false);
   const slot = useRef<HTMLDivElement>(null);
   const factory = useRef(createPlayer);
   factory.current = createPlayer;
@@ -49,9 +50,7 @@ export function VoiceOrb({ phase, animate, createPlayer = createOrbPlayer }: Voi
   };
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       wanted.current = undefined;
       generation.current++;
       playerRef.current?.dispose();
@@ -72,7 +71,7 @@ export function VoiceOrb({ phase, animate, createPlayer = createOrbPlayer }: Voi
     void (async () => {
       try {
         await next.initialize();
-        if (!mounted.current || generation.current !== current) {
+        if (!mounted() || generation.current !== current) {
           next.dispose();
           return;
         }

@@ -22,6 +22,7 @@ import { showSheet } from '../../modals/RimlaSheet';
 import type { RimlaModals } from '../../overlays/ModalHost';
 import { RimlaColors } from '../../../design/rimlaColors';
 import { ChoiceTile } from '../models/ChoiceTile';
+import { useMounted } from '../../kit/useMounted';
 
 export const VOICE_PICKER_TITLE = 'Hlas RAVIR';
 export const VOICE_PICKER_SUBTITLE = 'Vyber, jakým hlasem ti RIMLA odpovídá.';
@@ -60,22 +61,18 @@ export function VoicePicker({ speaker, onUpdates, bargeIn }: VoicePickerProps) {
   const [previewing, setPreviewing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [bargeInOn, setBargeInOn] = useState<boolean | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const previewingRef = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
     // _load: once, when the sheet is first built.
     void (async () => {
       await speaker.loadVoice();
       const offered = await speaker.availableVoices();
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setVoice(speaker.voice);
       setAvailable(offered);
     })();
-    return () => {
-      mounted.current = false;
-    };
   }, [speaker]);
 
   useEffect(() => {
@@ -93,7 +90,7 @@ export function VoicePicker({ speaker, onUpdates, bargeIn }: VoicePickerProps) {
 
   const setPreview = (on: boolean) => {
     previewingRef.current = on;
-    if (mounted.current) setPreviewing(on);
+    if (mounted()) setPreviewing(on);
   };
 
   const _preview = async () => {
@@ -103,11 +100,11 @@ export function VoicePicker({ speaker, onUpdates, bargeIn }: VoicePickerProps) {
       return;
     }
     setPreview(true);
-    if (mounted.current) setError(null);
+    if (mounted()) setError(null);
     try {
       await speaker.speak(VOICE_SAMPLE);
     } catch (failure) {
-      if (failure instanceof VoiceFailure && mounted.current) setError(failure.message);
+      if (failure instanceof VoiceFailure && mounted()) setError(failure.message);
     } finally {
       setPreview(false);
     }
@@ -116,7 +113,7 @@ export function VoicePicker({ speaker, onUpdates, bargeIn }: VoicePickerProps) {
   const _select = async (id: string) => {
     await speaker.selectVoice(id);
     setPreview(false);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setError(null);
     setVoice(speaker.voice);
   };
