@@ -389,6 +389,7 @@ describe('failures', () => {
     expect(env.voice.failure).toBe(failure);
     expect(env.voice.retryText).toBe(retry ? 'Otázka' : null);
     expect(env.voice.retryFailure === failure).toBe(retry);
+    expect(env.voice.retryOffered).toBe(retry);
     expect(env.voice.phase).toBe('idle');
     expect(env.voice.activity).toBeNull();
     expect(env.conversation()[0]).toBe('user: Otázka');

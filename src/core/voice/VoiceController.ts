@@ -131,6 +131,10 @@ export class VoiceController<
   get retryFailure(): VoiceFailure | null {
     return this._retryFailure;
   }
+  /** A retry is offered only while the failure shown is the very one the retry text belongs to. */
+  get retryOffered(): boolean {
+    return this._retryText !== null && this._failure !== null && this._failure === this._retryFailure;
+  }
   /** The active category id, sent as the agent of every request. */
   get agent(): string | null {
     return this._agent;
@@ -209,7 +213,7 @@ export class VoiceController<
   /** Repeats the request that failed, while the retry is offered. */
   async retryLast(speak: boolean): Promise<void> {
     const text = this._retryText;
-    if (this._disposed || text === null || this._failure === null || this._failure !== this._retryFailure) return;
+    if (this._disposed || text === null || !this.retryOffered) return;
     this._failure = null;
     this._retryText = null;
     this._retryFailure = null;

@@ -489,6 +489,22 @@ describe('the screen state', () => {
     env.model.dispose();
   });
 
+  it.each([
+    { page: 'voice', chat: false, readAloud: false, speak: true },
+    { page: 'chat', chat: true, readAloud: false, speak: false },
+    { page: 'chat', chat: true, readAloud: true, speak: true },
+  ])('the retry on the $page page with read-aloud $readAloud speaks the reply: $speak', async ({ chat, readAloud, speak }) => {
+    const env = setup();
+    await settle();
+    await env.model.switchMode(chat);
+    if (readAloud) env.model.toggleReadAloud();
+    const retries: boolean[] = [];
+    env.voice.retryLast = async (spoken) => void retries.push(spoken);
+    env.model.retry();
+    expect(retries).toEqual([speak]);
+    env.model.dispose();
+  });
+
   it('the read-aloud switch turns spoken replies on when they were off', async () => {
     const env = setup();
     await settle();

@@ -374,6 +374,11 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> extends
     this.notify();
   }
 
+  /** The failure card's retry: the voice page speaks the reply, the chat page as its read-aloud switch says. */
+  retry(): void {
+    void this.engine.retryLast(!this._chatMode || this._readAloud);
+  }
+
   /** The read-aloud switch of the chat page. */
   toggleReadAloud(): void {
     this._readAloud = !this._readAloud;

@@ -43,7 +43,6 @@ export function ChatPage({ model, listRef, lastUserRef, onMessageActions, onCopy
   const engine = model.engine;
   const messages = engine.messages;
   const category = categoryById(engine.agent);
-  const failure = engine.failure;
   const lawyerSearching = isLawyerSearching(engine);
   const status = statusText(engine);
   const list = useRef<HTMLDivElement | null>(null);
@@ -103,11 +102,7 @@ export function ChatPage({ model, listRef, lastUserRef, onMessageActions, onCopy
               </Typography>
             )
           )}
-          {failure && (
-            <FadeIn offset={8}>
-              <FailureCard failure={failure} retryOffered={engine.retryText !== null && failure === engine.retryFailure} onRetry={() => void engine.retryLast(model.readAloud)} />
-            </FadeIn>
-          )}
+          <FailureCard model={model} />
         </Box>
       </TopFade>
       <ChatComposer

@@ -3,7 +3,6 @@ import { Box, Button, Typography } from '@mui/material';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { hasContent, orbSide, statusText } from '../../../core/voice/home/voiceHomeState';
 import { VoiceMessage } from '../../../core/voice/VoiceMessage';
-import { FadeIn } from '../../effects/FadeIn';
 import { FailureCard } from '../messages/FailureCard';
 import { MessageView } from '../messages/MessageView';
 import { VoiceOrb } from '../orb/VoiceOrb';
@@ -35,7 +34,6 @@ export function VoicePage({ model, listRef, onMessageActions, onCopyReply, reduc
   const compact = content || height < 470;
   const side = orbSide(height, content);
   const last = engine.messages.slice(-2);
-  const failure = engine.failure;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box ref={area} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -79,11 +77,7 @@ export function VoicePage({ model, listRef, onMessageActions, onCopyReply, reduc
               {engine.heard !== '' && <MessageView message={new VoiceMessage('user', engine.heard)} chatStyle={false} />}
             </Box>
           )}
-          {failure && (
-            <FadeIn offset={8}>
-              <FailureCard failure={failure} retryOffered={engine.retryText !== null && failure === engine.retryFailure} onRetry={() => void engine.retryLast(true)} />
-            </FadeIn>
-          )}
+          <FailureCard model={model} />
         </Box>
       </Box>
       <MicrophoneControls model={model} reducedMotion={reducedMotion} onChooseCategory={onChooseCategory} categoryActive={onCategoryActive} />
