@@ -5,10 +5,11 @@ import Menu from '@mui/icons-material/Menu';
 import Mic from '@mui/icons-material/Mic';
 import RecordVoiceOver from '@mui/icons-material/RecordVoiceOver';
 import { Box, IconButton, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createVoiceHome } from '../../core/voice/home/createVoiceHome';
 import type { VoiceHomeModel } from '../../core/voice/home/VoiceHomeModel';
 import { escapeEndsListening, hasContent, isBusy, modelLabel } from '../../core/voice/home/voiceHomeState';
+import type { AppUpdater } from '../../core/updates/AppUpdater';
 import type { VoiceController } from '../../core/voice/VoiceController';
 import type { VoiceChat, VoiceSpeaker, VoiceSpeechInput } from '../../core/voice/voiceWorkers';
 import type { VoiceMessage } from '../../core/voice/VoiceMessage';
@@ -74,7 +75,6 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
   const lastUser = useRef<HTMLDivElement | null>(null);
   const reduced = useRef(reducedMotion);
   reduced.current = reducedMotion;
-  const mounted = () => model.mounted;
 
   const [updateNotice, setUpdateNotice] = useState<string | null>(null);
 
@@ -116,62 +116,38 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
   });
   const edgeDrag = useEdgeDrag(() => setDrawerOpen(true));
 
+  // The modal sheets are the view's; what a choice does is the model's.
   const selectCategory = (category: RimlaCategory | null) => model.selectCategory(category?.id ?? null);
-  const _chooseCategory = async () => {
-    unfocus();
-    const category = await pickCategory(modals, engine.agent);
-    if (category && mounted()) selectCategory(category);
-  };
-  const _chooseModel = async () => {
-    const prepared = await model.prepareModelChoice();
-    if (!prepared) return;
-    const name = await pickModel(modals, prepared.access, prepared.isLawyer, prepared.current);
-    if (name !== null) model.applyModel(name);
-  };
-  const _chooseVoice = async () => {
-    unfocus();
-    await engine.stop();
-    if (!mounted()) return;
-    const withUpdates = model.updater !== null;
-    const result = await showVoicePicker(modals, engine.speaker, withUpdates, engine.bargeIn);
-    await engine.speaker.stop();
-    if (result === 'updates' && mounted()) _showUpdates();
-  };
-  const _showUpdates = () => void model.showUpdates((updater) => showUpdatePanel(modals, updater));
-  const _transcript = async () => {
-    const choice = await openConversationsSheet(modals, { engine, store: model.store, currentId: model.conversationId });
-    if (!choice || !mounted()) return;
-    if (choice.kind === 'new') await model.newConversation();
-    else await model.openConversation(choice.conversation);
-  };
-  const _newConversation = () => void model.newConversation();
-  const _messageActions = useCallback(
+  const openPanel = (updater: AppUpdater) => showUpdatePanel(modals, updater);
+  const chooseCategory = () => void model.chooseCategory((currentId) => pickCategory(modals, currentId));
+  const chooseModel = () => void model.chooseModel(({ access, isLawyer, current }) => pickModel(modals, access, isLawyer, current));
+  const chooseVoice = () => void model.chooseVoice((withUpdates) => showVoicePicker(modals, engine.speaker, withUpdates, engine.bargeIn), openPanel);
+  const showUpdates = () => void model.showUpdates(openPanel);
+  const showConversations = () =>
+    void model.showConversations(() => openConversationsSheet(modals, { engine, store: model.store, currentId: model.conversationId }));
+  const newConversation = () => void model.newConversation();
+  const actionDeps = useMemo(
+    () => ({
+      messages,
+      stop: () => model.engine.stop(),
+      speak: (text: string) => model.engine.speaker.speak(text),
+      mounted: () => model.mounted,
+    }),
+    [messages, model],
+  );
+  const messageActions = useCallback(
     async (message: VoiceMessage) => {
       unfocus();
       const action = await showMessageActions(modals, message);
       if (!action || !model.mounted) return;
-      await runMessageAction(action, message, {
-        messages,
-        stop: () => model.engine.stop(),
-        speak: (text) => model.engine.speaker.speak(text),
-        mounted: () => model.mounted,
-      });
+      await runMessageAction(action, message, actionDeps);
     },
-    [modals, messages, model],
+    [modals, model, actionDeps],
   );
-  const _copyReply = useCallback(
-    (message: VoiceMessage) =>
-      void runMessageAction('copy', message, {
-        messages,
-        stop: () => model.engine.stop(),
-        speak: (text) => model.engine.speaker.speak(text),
-        mounted: () => model.mounted,
-      }),
-    [messages, model],
-  );
+  const copyReply = useCallback((message: VoiceMessage) => void runMessageAction('copy', message, actionDeps), [actionDeps]);
 
   const category = categoryById(engine.agent);
-  const chip = <ModelChip label={modelLabel(engine)} onTap={() => void _chooseModel()} />;
+  const chip = <ModelChip label={modelLabel(engine)} onTap={chooseModel} />;
   const setList = (element: HTMLDivElement | null) => {
     list.current = element;
   };
@@ -181,9 +157,9 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
       <RimlaDrawer
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
-        novyRozhovor={_newConversation}
-        rozhovory={() => void _transcript()}
-        hlas={() => void _chooseVoice()}
+        novyRozhovor={newConversation}
+        rozhovory={showConversations}
+        hlas={chooseVoice}
       />
       <Box
         sx={{
@@ -210,17 +186,17 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
             </Box>
           </Box>
           <Tooltip title="Vybrat hlas RAVIR">
-            <IconButton aria-label="Vybrat hlas RAVIR" onClick={() => void _chooseVoice()}>
+            <IconButton aria-label="Vybrat hlas RAVIR" onClick={chooseVoice}>
               <RecordVoiceOver />
             </IconButton>
           </Tooltip>
           <Tooltip title="Rozhovory">
-            <IconButton aria-label="Rozhovory" onClick={() => void _transcript()}>
+            <IconButton aria-label="Rozhovory" onClick={showConversations}>
               <Forum />
             </IconButton>
           </Tooltip>
           <Tooltip title="Nový rozhovor">
-            <IconButton data-testid="new-conversation" aria-label="Nový rozhovor" onClick={_newConversation}>
+            <IconButton data-testid="new-conversation" aria-label="Nový rozhovor" onClick={newConversation}>
               <EditNoteOutlined />
             </IconButton>
           </Tooltip>
@@ -252,27 +228,27 @@ export function VoiceHome({ persist, zavrit, createModel = (value) => createVoic
             </Box>
           )
         )}
-        {updateNotice !== null && <UpdateNotice text={updateNotice} onShow={_showUpdates} onClose={() => setUpdateNotice(null)} />}
+        {updateNotice !== null && <UpdateNotice text={updateNotice} onShow={showUpdates} onClose={() => setUpdateNotice(null)} />}
         {model.chatMode ? (
           <ChatPage
             model={model}
             listRef={setList}
             lastUserRef={lastUser}
-            onMessageActions={_messageActions}
-            onCopyReply={_copyReply}
+            onMessageActions={messageActions}
+            onCopyReply={copyReply}
             reducedMotion={reducedMotion}
             keyboardOpen={keyboardOpen}
             onSelectCategory={selectCategory}
-            onChooseCategory={() => void _chooseCategory()}
+            onChooseCategory={chooseCategory}
           />
         ) : (
           <VoicePage
             model={model}
             listRef={setList}
-            onMessageActions={_messageActions}
-            onCopyReply={_copyReply}
+            onMessageActions={messageActions}
+            onCopyReply={copyReply}
             reducedMotion={reducedMotion}
-            onChooseCategory={() => void _chooseCategory()}
+            onChooseCategory={chooseCategory}
             onCategoryActive={category !== null}
           />
         )}

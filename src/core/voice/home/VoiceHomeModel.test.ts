@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeTimers, MemoryPreferences, QuotaPreferences, SeededRandom } from '../../../platform/fakes';
 import type { PreferenceStore } from '../../ports';
 import { ConversationStore, CURRENT_CONVERSATION_KEY } from '../ConversationStore';
+import { rimlaCategories } from '../rimlaCategories';
 import { Chat2Access, chat2Access, ModelPreference } from '../rimlaModels';
 import { StoredConversation } from '../StoredConversation';
 import { fakeVoiceEngine, settle, storedConversation, typed } from '../voiceEngineFakes';
@@ -502,6 +503,40 @@ describe('the screen state', () => {
     env.voice.retryLast = async (spoken) => void retries.push(spoken);
     env.model.retry();
     expect(retries).toEqual([speak]);
+    env.model.dispose();
+  });
+
+  it.each([
+    { shown: true, agent: 'pravnik' },
+    { shown: false, agent: null },
+  ])('a category chosen while the screen is shown: $shown applies it: $agent', async ({ shown, agent }) => {
+    const env = setup();
+    await settle();
+    let offered: string | null | undefined;
+    await env.model.chooseCategory(async (currentId) => {
+      offered = currentId;
+      if (!shown) env.model.dispose();
+      return rimlaCategories.find((category) => category.id === 'pravnik')!;
+    });
+    expect(offered).toBeNull();
+    expect(env.voice.agent).toBe(agent);
+    env.model.dispose();
+  });
+
+  it('the voice picker opens once the engine stopped and its sample stops when it closes; without an updater it has no updates row', async () => {
+    const env = setup();
+    await settle();
+    const steps: string[] = [];
+    const stops = env.speaker.stops;
+    await env.model.chooseVoice(
+      async (withUpdates) => {
+        steps.push(`picker, stopped ${env.speaker.stops - stops}, updates ${withUpdates}`);
+        return 'updates';
+      },
+      async () => void steps.push('panel'),
+    );
+    steps.push(`closed, stopped ${env.speaker.stops - stops}`);
+    expect(steps).toEqual(['picker, stopped 1, updates false', 'closed, stopped 2']);
     env.model.dispose();
   });
 

@@ -7,7 +7,7 @@ import { Notifier, ObservableValue } from '../../observable';
 import type { AppUpdater } from '../../updates/AppUpdater';
 import { UpdateAnnouncer } from '../../updates/UpdateAnnouncer';
 import type { ConversationStore } from '../ConversationStore';
-import { examplePromptAction } from '../rimlaCategories';
+import { examplePromptAction, type RimlaCategory } from '../rimlaCategories';
 import type { ModelPreference } from '../rimlaModels';
 import { type Chat2Access, chat2Access, effectiveModel } from '../rimlaModels';
 import { StoredConversation } from '../StoredConversation';
@@ -43,6 +43,16 @@ export interface VoiceHomeView {
   scrollToEnd(): void;
   /** After the next frame: jump without animation to the end of the list. */
   jumpToEnd(): void;
+}
+
+/** What the user chose in the conversations sheet. */
+export type ConversationsChoice = { readonly kind: 'new' } | { readonly kind: 'open'; readonly conversation: StoredConversation };
+
+/** What the model sheet offers: the chat-2 access, whether the lawyer rule holds, and the chosen model without it. */
+export interface ModelChoice {
+  access: Chat2Access;
+  isLawyer: boolean;
+  current: string;
 }
 
 /** The chat-2 client, made on first use and kept for later refreshes. */
@@ -367,6 +377,13 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> extends
     else this.sendChat(action.text);
   }
 
+  /** The category sheet `pick` shows over the active category; a choice made while the screen is shown applies. */
+  async chooseCategory(pick: (currentId: string | null) => Promise<RimlaCategory | null>): Promise<void> {
+    this._view?.unfocus();
+    const category = await pick(this.engine.agent);
+    if (category && this._mounted) this.selectCategory(category.id);
+  }
+
   /** The chosen category's id, or none for no category (also for the empty general value). */
   selectCategory(id: string | null): void {
     this.engine.agent = id === null || id === '' ? null : id;
@@ -391,7 +408,7 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> extends
    * Before the model sheet: the chat-2 access to offer (refreshed first unless already visible)
    * and the chosen model without the lawyer rule. None when the screen went away meanwhile.
    */
-  async prepareModelChoice(): Promise<{ access: Chat2Access; isLawyer: boolean; current: string } | null> {
+  async prepareModelChoice(): Promise<ModelChoice | null> {
     this._view?.unfocus();
     if (chat2Access.get().visible) void this.refreshChat2();
     else {
@@ -399,6 +416,35 @@ export class VoiceHomeModel<E extends VoiceController = VoiceController> extends
       if (!this._mounted) return null;
     }
     return { access: chat2Access.get(), isLawyer: this.engine.agent === 'pravnik', current: effectiveModel(this.engine.model, null) };
+  }
+
+  /** The model sheet `pick` shows, prepared first; the model chosen there applies. */
+  async chooseModel(pick: (choice: ModelChoice) => Promise<string | null>): Promise<void> {
+    const prepared = await this.prepareModelChoice();
+    if (!prepared) return;
+    const name = await pick(prepared);
+    if (name !== null) this.applyModel(name);
+  }
+
+  /**
+   * The voice picker `showPicker` shows once the engine stopped (with the updates row when the app
+   * has an updater); its sample stops when it closes, and its updates row opens the update panel.
+   */
+  async chooseVoice(showPicker: (withUpdates: boolean) => Promise<'updates' | null>, openPanel: (updater: AppUpdater) => Promise<void>): Promise<void> {
+    this._view?.unfocus();
+    await this.engine.stop();
+    if (!this._mounted) return;
+    const result = await showPicker(this._updater !== null);
+    await this.engine.speaker.stop();
+    if (result === 'updates' && this._mounted) void this.showUpdates(openPanel);
+  }
+
+  /** "Rozhovory": the sheet `open` shows; its choice starts a new conversation or opens a stored one. */
+  async showConversations(open: () => Promise<ConversationsChoice | null>): Promise<void> {
+    const choice = await open();
+    if (!choice || !this._mounted) return;
+    if (choice.kind === 'new') await this.newConversation();
+    else await this.openConversation(choice.conversation);
   }
 
   /** Applies a model chosen in the sheet and remembers it when keeping state. */

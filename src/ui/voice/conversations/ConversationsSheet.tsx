@@ -25,6 +25,7 @@ import { SectionLabel } from '../categories/SectionLabel';
 import { MessageView } from '../messages/MessageView';
 import { useRevision } from '../../kit/useObservable';
 import { useMounted } from '../../kit/useMounted';
+import type { ConversationsChoice } from '../../../core/voice/home/VoiceHomeModel';
 
 export const CONVERSATIONS_TITLE = 'Rozhovory';
 export const NEW_CONVERSATION_LABEL = 'Nový rozhovor';
@@ -176,9 +177,6 @@ function _ConversationRow({ conversation, subtitle, onOpen, onRemove }: { conver
     </Box>
   );
 }
-
-/** What the user chose in the conversations sheet. */
-export type ConversationsChoice = { readonly kind: 'new' } | { readonly kind: 'open'; readonly conversation: StoredConversation };
 
 /**
  * Opens the conversations sheet, 80 % of the screen high. Resolves with the user's choice
