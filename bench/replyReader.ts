@@ -42,7 +42,7 @@ async function readWithClient(pieces: readonly Uint8Array[]): Promise<number> {
   });
   let statuses = 0;
   client.onStatus = () => statuses++;
-  await client._identity();
+  await client.identity();
   const started = performance.now();
   for await (const delta of client.replyStream('zkouška', [], false)) void delta;
   const elapsed = performance.now() - started;

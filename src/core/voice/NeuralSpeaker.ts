@@ -186,7 +186,7 @@ export class NeuralSpeaker {
   }
 
   /** Speaks one piece and waits until it has been played to the end. */
-  async _speakChunk(piece: string, turn: number): Promise<void> {
+  private async _speakChunk(piece: string, turn: number): Promise<void> {
     const text = AndroidSpeaker.spokenText(piece);
     if (text === '') return;
     const client = new AbortController();

@@ -335,7 +335,7 @@ describe('install identifier', () => {
   it('is "rimla_" and 32 zero-padded hex digits, stored once', async () => {
     const preferences = new MemoryPreferences();
     const { client } = setup({ preferences, random: { bytes: (length) => Uint8Array.from({ length }, (_, i) => i * 17) } });
-    const id = await client._identity();
+    const id = await client.identity();
     expect(id).toBe('rimla_00112233445566778899aabbccddeeff');
     expect(preferences.values.get(INSTALL_ID_KEY)).toBe(id);
   });
@@ -357,7 +357,7 @@ describe('install identifier', () => {
   it('is made once when two first requests ask at the same time', async () => {
     const preferences = new MemoryPreferences();
     const { client } = setup({ preferences, random: new SeededRandom(3) });
-    const ids = await Promise.all([client._identity(), client._identity()]);
+    const ids = await Promise.all([client.identity(), client.identity()]);
     expect(ids[0]).toBe(ids[1]);
     expect(preferences.values.get(INSTALL_ID_KEY)).toBe(ids[0]);
   });
@@ -375,7 +375,7 @@ describe('inbox', () => {
       headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: 'Bearer access-1' },
       timeoutMs: INBOX_TIMEOUT_MS,
     });
-    expect(JSON.parse(bodyText)).toEqual({ user_id: await client._identity() });
+    expect(JSON.parse(bodyText)).toEqual({ user_id: await client.identity() });
   });
 
   it.each([

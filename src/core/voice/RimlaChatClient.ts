@@ -115,7 +115,7 @@ export class RimlaChatClient {
     let idle: IdleLimit | null = null;
     try {
       const headers = { 'Content-Type': JSON_UTF8, ...(await this._auth.authHeaders()) };
-      const userId = await this._identity();
+      const userId = await this.identity();
       // Read once, so that the body and the idle time-out agree about the model.
       const { agent, model, conversation } = this;
       const sentModel = this._model;
@@ -210,7 +210,7 @@ export class RimlaChatClient {
         method: 'POST',
         url: this._routerOrigin + RouterPaths.inbox,
         headers,
-        body: JSON.stringify({ user_id: await this._identity() }),
+        body: JSON.stringify({ user_id: await this.identity() }),
         timeoutMs: INBOX_TIMEOUT_MS,
         signal: this._shared.signal,
       });
@@ -263,7 +263,7 @@ export class RimlaChatClient {
   }
 
   /** The identifier the router tells this installation by, made once and kept. */
-  _identity(): Promise<string> {
+  identity(): Promise<string> {
     if (this._installId !== null) return Promise.resolve(this._installId);
     // Shared, so that two first requests cannot make two identifiers.
     this._installIdPending ??= this._loadOrCreateIdentity().catch((error: unknown) => {
@@ -287,7 +287,7 @@ export class RimlaChatClient {
   }
 
   /** The trimmed "error" text of a failed reply's body, or null. */
-  async _serverError(response: HttpResponse): Promise<string | null> {
+  private async _serverError(response: HttpResponse): Promise<string | null> {
     try {
       const text = await withinTime(this._timers, SERVER_ERROR_READ_TIMEOUT_MS, readStart(response.body, SERVER_ERROR_BODY_MAX_CHARS), () => new HttpTimeoutError());
       const json: unknown = JSON.parse(text);

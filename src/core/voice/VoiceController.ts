@@ -6,7 +6,7 @@ import type { TimerHandle, Timers } from '../ports';
 import { completePhrases } from './phraseSplitter';
 import { initialActivity, statusLabel } from './rimlaModels';
 import { SpeechFeed } from './SpeechFeed';
-import { _spokenNotice } from './spokenNotice';
+import { spokenNotice } from './spokenNotice';
 import { VoiceControllerFailures as Failures } from './voiceControllerFailures';
 import { VoiceFailure } from './VoiceFailure';
 import { VoiceMessage } from './VoiceMessage';
@@ -526,7 +526,7 @@ export class VoiceController<
     this._phase = VoicePhase.speaking;
     this._update();
     // The result is already in the conversation; a notice that cannot be spoken is no failure.
-    await quietly(() => this.speaker.speak(_spokenNotice(result)));
+    await quietly(() => this.speaker.speak(spokenNotice(result)));
     if (this._current(turn) && this._phase === VoicePhase.speaking) {
       this._phase = VoicePhase.idle;
       this._update();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _when, conversationSubtitle, messageCount } from './conversationLabels';
+import { whenChanged, conversationSubtitle, messageCount } from './conversationLabels';
 import { StoredConversation } from './StoredConversation';
 import { VoiceMessage } from './VoiceMessage';
 
@@ -7,7 +7,7 @@ import { VoiceMessage } from './VoiceMessage';
 const at = (year: number, month: number, day: number, hour = 0, minute = 0, second = 0) => new Date(year, month - 1, day, hour, minute, second);
 const now = at(2026, 3, 12, 14, 30);
 
-describe('_when', () => {
+describe('whenChanged', () => {
   it.each([
     ['today at 9:05', at(2026, 3, 12, 9, 5), 'dnes 09:05'],
     ['today just after midnight', at(2026, 3, 12, 0, 0, 1), 'dnes 00:00'],
@@ -19,12 +19,12 @@ describe('_when', () => {
     ['a year ago on the same day', at(2025, 3, 12, 9, 5), '12. 3. 09:05'],
     ['tomorrow', at(2026, 3, 13, 8, 0), '13. 3. 08:00'],
   ])('%s reads %s', (_name, time, label) => {
-    expect(_when(time, now)).toBe(label);
+    expect(whenChanged(time, now)).toBe(label);
   });
 
   it('says "včera" across a new year and a new month', () => {
-    expect(_when(at(2025, 12, 31, 22, 15), at(2026, 1, 1, 8, 0))).toBe('včera 22:15');
-    expect(_when(at(2026, 2, 28, 6, 0), at(2026, 3, 1, 6, 0))).toBe('včera 06:00');
+    expect(whenChanged(at(2025, 12, 31, 22, 15), at(2026, 1, 1, 8, 0))).toBe('včera 22:15');
+    expect(whenChanged(at(2026, 2, 28, 6, 0), at(2026, 3, 1, 6, 0))).toBe('včera 06:00');
   });
 });
 

@@ -8,7 +8,7 @@ const twoDigits = (value: number) => String(value).padStart(2, '0');
  * When a conversation last changed, in local time: "dnes 09:05", "včera 23:59", or the day
  * and month without a year, "5. 3. 07:00".
  */
-export function _when(time: Date, now: Date): string {
+export function whenChanged(time: Date, now: Date): string {
   const clock = `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
   const day = new Date(time.getFullYear(), time.getMonth(), time.getDate());
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -27,5 +27,5 @@ export function messageCount(count: number): string {
 
 /** The grey line under an earlier conversation: when it changed and how many messages it holds. */
 export function conversationSubtitle(conversation: StoredConversation, now: Date): string {
-  return `${_when(conversation.updated, now)} · ${messageCount(conversation.messages.length)}`;
+  return `${whenChanged(conversation.updated, now)} · ${messageCount(conversation.messages.length)}`;
 }

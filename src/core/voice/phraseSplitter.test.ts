@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { _firstPhraseEnd, completePhrases } from './phraseSplitter';
+import { firstPhraseEnd, completePhrases } from './phraseSplitter';
 
 const words = (count: number) => 'slovo '.repeat(count);
 
-describe('_firstPhraseEnd', () => {
+describe('firstPhraseEnd', () => {
   it.each([
     ['a short first sentence waits for a later end', 'Ano, rozumím. Tohle je druhá věta, která je delší. A další', 'Ano, rozumím. Tohle je druhá věta, která je delší. '],
     ['a question mark and a line break end a phrase', 'Víš, co se stalo v Praze včera večer?\nNic.', 'Víš, co se stalo v Praze včera večer?\n'],
@@ -20,7 +20,7 @@ describe('_firstPhraseEnd', () => {
     ['exactly 240 characters without an end wait', words(40), ''],
     ['over 240 characters without any space wait', 'a'.repeat(241), ''],
   ])('%s', (_name, text, phrase) => {
-    expect(text.slice(0, _firstPhraseEnd(text))).toBe(phrase);
+    expect(text.slice(0, firstPhraseEnd(text))).toBe(phrase);
   });
 });
 

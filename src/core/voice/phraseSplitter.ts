@@ -16,7 +16,7 @@ const DIGIT = /\d/;
  * The length of the next phrase at the start of `text`, the part of the reply not fed to the
  * speaker yet; 0 when no phrase is complete.
  */
-export function _firstPhraseEnd(text: string): number {
+export function firstPhraseEnd(text: string): number {
   if (UNFINISHED_LINK.test(text)) return 0;
   for (const match of text.matchAll(SENTENCE_END)) {
     const end = match.index + match[0].length;
@@ -31,7 +31,7 @@ export function _firstPhraseEnd(text: string): number {
 export function completePhrases(text: string): { phrases: string[]; length: number } {
   const phrases: string[] = [];
   let length = 0;
-  for (let end = _firstPhraseEnd(text); end > 0; end = _firstPhraseEnd(text.slice(length))) {
+  for (let end = firstPhraseEnd(text); end > 0; end = firstPhraseEnd(text.slice(length))) {
     phrases.push(text.slice(length, length + end));
     length += end;
   }

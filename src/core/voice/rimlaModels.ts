@@ -80,7 +80,7 @@ export function isChat2Model(label: string | null | undefined): boolean {
 }
 
 // A stored chat-2 label is kept before the access is known; effectiveModel decides later.
-function _chat2Like(label: string | null | undefined): boolean {
+function chat2Like(label: string | null | undefined): boolean {
   return label != null && label.trim().toLowerCase().startsWith('api chat');
 }
 
@@ -91,13 +91,13 @@ export function effectiveModel(label: string | null | undefined, agent: string |
   return DEFAULT_MODEL;
 }
 
-function _lawyer(agent: string | null | undefined, label: string | null | undefined): boolean {
+function isLawyer(agent: string | null | undefined, label: string | null | undefined): boolean {
   return effectiveModel(label, agent) === LAWYER_MODEL;
 }
 
 /** The activity shown from the start of a request, or null. */
 export function initialActivity(agent: string | null | undefined, label: string | null | undefined): string | null {
-  return _lawyer(agent, label) ? LAWYER_ACTIVITY : null;
+  return isLawyer(agent, label) ? LAWYER_ACTIVITY : null;
 }
 
 /** The activity text for a status line of the reply stream. */
@@ -108,7 +108,7 @@ export function statusLabel(status: string, agent: string | null | undefined, la
 
 /** Longest silence between two lines of a reply stream, in milliseconds. */
 export function streamIdleTimeout(agent: string | null | undefined, label: string | null | undefined): number {
-  return _lawyer(agent, label) ? LAWYER_STREAM_IDLE_TIMEOUT_MS : STREAM_IDLE_TIMEOUT_MS;
+  return isLawyer(agent, label) ? LAWYER_STREAM_IDLE_TIMEOUT_MS : STREAM_IDLE_TIMEOUT_MS;
 }
 
 /** The remembered model choice. Never fails: storage errors read as the default and skip the write. */
@@ -118,7 +118,7 @@ export class ModelPreference {
   async load(): Promise<string> {
     try {
       const stored = await this._preferences.getString(MODEL_PREFERENCE_KEY);
-      if (stored !== null && (isKnownModel(stored) || _chat2Like(stored))) return stored;
+      if (stored !== null && (isKnownModel(stored) || chat2Like(stored))) return stored;
     } catch {
       // Falls through to the default.
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _spokenNotice, NOTICE_PREFIX } from './spokenNotice';
+import { spokenNotice, NOTICE_PREFIX } from './spokenNotice';
 
-describe('_spokenNotice', () => {
+describe('spokenNotice', () => {
   it.each([
     ['a Markdown link is read as its text', 'Viz [zákon o DPH](https://e-sbirka.cz/x) a dál.', 'Viz zákon o DPH a dál.'],
     ['a link without text disappears', 'Zdroj: [](https://a.cz) konec', 'Zdroj: konec'],
@@ -14,6 +14,6 @@ describe('_spokenNotice', () => {
     ['a sentence end at or before index 120 is too early: cut at 420', `${'a'.repeat(120)}. ${'b'.repeat(400)}`, `${'a'.repeat(120)}. ${'b'.repeat(298)}`],
     ['without a sentence end in reach: cut at 420', `${'a'.repeat(450)}. b`, 'a'.repeat(420)],
   ])('%s', (_name, text, spoken) => {
-    expect(_spokenNotice(text)).toBe(NOTICE_PREFIX + spoken);
+    expect(spokenNotice(text)).toBe(NOTICE_PREFIX + spoken);
   });
 });

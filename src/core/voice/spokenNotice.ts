@@ -13,7 +13,7 @@ const WHITE_SPACE_RUN = /\s+/g;
 const SENTENCE_END = /[.!?]\s/g;
 
 /** What is said when a background result arrives and the user is not talking. */
-export function _spokenNotice(text: string): string {
+export function spokenNotice(text: string): string {
   let spoken = text
     .replace(MARKDOWN_LINK, (_link, label: string | undefined) => label ?? '')
     .replace(WEB_ADDRESS, '')
