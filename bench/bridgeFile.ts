@@ -4,7 +4,7 @@ import { performance } from 'node:perf_hooks';
 import type { Frame, Page } from 'playwright-core';
 import { startRig } from '../e2e/support/rig';
 import { base64Length } from '../src/core/base64';
-import { _SouborovyCil, MAX_BAJTU_PRENOSU, SkladacZprav } from '../src/core/web/SkladacZprav';
+import { SouborovyCil, MAX_BAJTU_PRENOSU, SkladacZprav } from '../src/core/web/SkladacZprav';
 import { ZNAKU_NA_KUS } from '../src/core/web/rimlaWebSkript';
 import type { AppFiles, AppFileWriter } from '../src/core/ports';
 import { sampleMemoryPeak } from './memorySampler';
@@ -49,7 +49,7 @@ function fileMessages(bytes: Buffer): string[] {
 async function assemble(messages: readonly string[], bytes: number): Promise<{ ms: number; mostWaiting: number }> {
   const counting = new CountingFiles();
   const files = counting.files();
-  const sklad = new SkladacZprav(KLIC, () => new _SouborovyCil(files, Promise.resolve('/tmp/velky.bin')));
+  const sklad = new SkladacZprav(KLIC, () => new SouborovyCil(files, Promise.resolve('/tmp/velky.bin')));
   const started = performance.now();
   let finished: Promise<string> | undefined;
   for (const message of messages) {

@@ -155,8 +155,8 @@ function posliSoubor(rig: Rig, id: string, name: string, mime: string, obsah: st
 }
 
 beforeEach(() => {
-  RimlaWebSprava._appTagPamet = null;
-  WebNahravani._povoleneMedia.clear();
+  RimlaWebSprava.appTagPamet = null;
+  WebNahravani.povoleneMedia.clear();
 });
 
 describe('RimlaWebSprava start', () => {

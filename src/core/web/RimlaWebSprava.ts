@@ -9,7 +9,7 @@ import { hostyZNastaveni, jeHlavniStranka, jePovolenyHost, parsuj } from './host
 import { mimePodlePripony } from './mime';
 import { Navigace, rozhodniNavigaci } from './navigation';
 import { rimlaWebSkript } from './rimlaWebSkript';
-import { SkladacZprav, StazenySoubor, WebChyba, WebDokument, type _SouborovyCil, type VysledekZpravy } from './SkladacZprav';
+import { SkladacZprav, StazenySoubor, WebChyba, WebDokument, type SouborovyCil, type VysledekZpravy } from './SkladacZprav';
 import { TEXT_AKCE_SELHALA, TEXT_NEULOZENO } from './texts';
 import { VolneCesty } from './VolneCesty';
 import { WebNahravani } from './WebNahravani';
@@ -37,7 +37,7 @@ export type KontextSpravy = () => WebSpravaObrazovka | null;
 /** One controller per web screen; it lives as long as that screen. */
 export class RimlaWebSprava {
   /** The cached result of {@link appTag}, shared by every controller of the process. */
-  static _appTagPamet: Promise<string> | null = null;
+  static appTagPamet: Promise<string> | null = null;
 
   readonly start: string;
   private readonly _kontext: KontextSpravy;
@@ -85,17 +85,17 @@ export class RimlaWebSprava {
   }
 
   /** The working folder for received files, once it exists. */
-  get _slozka(): string | null {
-    return this._cesty?._slozka ?? null;
+  get slozka(): string | null {
+    return this._cesty?.slozka ?? null;
   }
 
   /** Paths handed out in the working folder. */
-  get _rezervovane(): ReadonlySet<string> {
-    return this._cesty?._rezervovane ?? new Set();
+  get rezervovane(): ReadonlySet<string> {
+    return this._cesty?.rezervovane ?? new Set();
   }
 
   private get _sklad(): SkladacZprav {
-    return (this._skladac ??= new SkladacZprav(this._klic, (jmeno) => this._otevriCil(jmeno), {
+    return (this._skladac ??= new SkladacZprav(this._klic, (jmeno) => this.otevriCil(jmeno), {
       timers: this._deps.timers,
       zruseno: (chyba) => void this._zpracuj(chyba),
     }));
@@ -171,7 +171,7 @@ export class RimlaWebSprava {
 
   /** "RIMLA-App/" and the app's version name, or "0" when the native host cannot tell; asked once per process. */
   static appTag(native: RimlaWebSpravaDeps['native']): Promise<string> {
-    return (RimlaWebSprava._appTagPamet ??= (async () => {
+    return (RimlaWebSprava.appTagPamet ??= (async () => {
       let verze = '';
       try {
         const info = await native.invoke(Channels.updates, 'info');
@@ -252,8 +252,8 @@ export class RimlaWebSprava {
         if (status >= PRVNI_CHYBNY_STATUS && jeHlavniStranka(url, this._aktualniUrl)) this._nastavChybu(true);
       },
       onChannelMessage: (text) => this._zprava(text),
-      onFileChooser: (request) => this._nahravani._vyberSoubory(request),
-      onPermissionRequest: ({ resources }) => this._nahravani._opravneni(resources),
+      onFileChooser: (request) => this._nahravani.vyberSoubory(request),
+      onPermissionRequest: ({ resources }) => this._nahravani.opravneni(resources),
       onShowFullscreen: (ukoncit) => this._ukazCelou(ukoncit),
       onHideFullscreen: () => this._schovejCelou(),
     };
@@ -302,7 +302,7 @@ export class RimlaWebSprava {
   // The page channel.
 
   /** Takes one page message; resolves once the transfers have room for the page's next pieces. */
-  _zprava(text: string): Promise<void> {
+  private _zprava(text: string): Promise<void> {
     // A message still in flight when the screen closed must not open a new transfer.
     if (this._zruseno) return Promise.resolve();
     const vysledek = this._sklad.prijmi(text);
@@ -310,7 +310,7 @@ export class RimlaWebSprava {
     return this._sklad.pripraven();
   }
 
-  async _zpracuj(vysledek: VysledekZpravy): Promise<void> {
+  private async _zpracuj(vysledek: VysledekZpravy): Promise<void> {
     const adresa = await this._aktualniAdresa();
     if (jePovolenyHost(adresa, this._hosty)) {
       if (vysledek instanceof StazenySoubor) await this._ulozSoubor(vysledek);
@@ -326,7 +326,7 @@ export class RimlaWebSprava {
     }
   }
 
-  _hlaska(text: string): void {
+  private _hlaska(text: string): void {
     this._obrazovka()?.hlaska(text);
   }
 
@@ -347,7 +347,7 @@ export class RimlaWebSprava {
   // ---------------------------------------------------------------------------------------
   // Full screen.
 
-  _ukazCelou(ukoncit: () => void): void {
+  private _ukazCelou(ukoncit: () => void): void {
     const obrazovka = this._obrazovka();
     if (!obrazovka) {
       ukoncit();
@@ -358,7 +358,7 @@ export class RimlaWebSprava {
     this._celaTrasa = obrazovka.ukazCelou(ukoncit);
   }
 
-  _schovejCelou(): void {
+  private _schovejCelou(): void {
     const trasa = this._celaTrasa;
     this._celaTrasa = null;
     this._skrytCelou = null;
@@ -368,18 +368,18 @@ export class RimlaWebSprava {
   // ---------------------------------------------------------------------------------------
   // Received files and documents.
 
-  _volnaCesta(jmeno: string): Promise<string> {
+  volnaCesta(jmeno: string): Promise<string> {
     if (!this._cesty) return Promise.reject(new Error('the working folder could not be created'));
-    return this._cesty._volnaCesta(jmeno);
+    return this._cesty.volnaCesta(jmeno);
   }
 
-  _otevriCil(jmeno: string): _SouborovyCil {
+  otevriCil(jmeno: string): SouborovyCil {
     if (!this._cesty) throw new Error('the working folder could not be created');
-    return this._cesty._otevriCil(jmeno);
+    return this._cesty.otevriCil(jmeno);
   }
 
   /** Copies a finished file to Downloads and offers to open or share it. */
-  async _ulozSoubor(soubor: StazenySoubor): Promise<void> {
+  private async _ulozSoubor(soubor: StazenySoubor): Promise<void> {
     try {
       const cesta = await soubor.cesta;
       const veStazenych = await this._doStazenych(cesta);
@@ -396,7 +396,7 @@ export class RimlaWebSprava {
   }
 
   /** Copies the file into the phone's Downloads; asks for storage permission once when the host needs it. */
-  async _doStazenych(cesta: string): Promise<boolean> {
+  private async _doStazenych(cesta: string): Promise<boolean> {
     const name = posledniSegment(cesta);
     const args = { path: cesta, name, mime: mimePodlePripony(name) ?? OBECNY_MIME };
     try {
@@ -411,16 +411,16 @@ export class RimlaWebSprava {
     }
   }
 
-  async _sdilet(cesta: string): Promise<void> {
+  private async _sdilet(cesta: string): Promise<void> {
     const mime = mimePodlePripony(posledniSegment(cesta));
     await this._deps.system.shareFile({ path: cesta, ...(mime ? { mime } : {}) });
   }
 
   /** Stores the document and shows it in the preview, titled "Tisk" when the page asked to print. */
-  async _ukazDokument(dokument: WebDokument): Promise<void> {
+  private async _ukazDokument(dokument: WebDokument): Promise<void> {
     let cesta: string;
     try {
-      cesta = await this._volnaCesta(dokument.jmeno);
+      cesta = await this.volnaCesta(dokument.jmeno);
       await this._deps.files.writeText({ path: cesta, text: dokument.html });
     } catch {
       this._hlaska(TEXT_NEULOZENO);

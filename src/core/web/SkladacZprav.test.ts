@@ -35,7 +35,7 @@ const start = (id: string, name = 'zprava.pdf', mime = 'application/pdf') => pos
 beforeEach(() => {
   files = new MemoryFiles();
   const cesty = new VolneCesty(files, SLOZKA);
-  sklad = new SkladacZprav(KLIC, (jmeno) => cesty._otevriCil(jmeno));
+  sklad = new SkladacZprav(KLIC, (jmeno) => cesty.otevriCil(jmeno));
 });
 
 async function dokonceny(id: string): Promise<string> {
@@ -221,7 +221,7 @@ describe('SkladacZprav file transfers', () => {
   it('reports a file that could not be opened when it is finished', async () => {
     const cesty = new VolneCesty(files, SLOZKA);
     files.openWrite = () => Promise.reject(new Error('read-only'));
-    sklad = new SkladacZprav(KLIC, (jmeno) => cesty._otevriCil(jmeno));
+    sklad = new SkladacZprav(KLIC, (jmeno) => cesty.otevriCil(jmeno));
     start('f1_1', 'a.txt');
     posli({ t: 'soubor-kus', id: 'f1_1', d: kus('x') });
     await expect(dokonceny('f1_1')).rejects.toThrow('read-only');

@@ -65,7 +65,7 @@ export type VysledekZpravy = StazenySoubor | WebDokument | WebChyba;
  * emptying the file. A piece is bytes or checked Base64 text, which goes to the file as it is (the
  * platform decodes it).
  */
-export class _SouborovyCil {
+export class SouborovyCil {
   /** The file's path, once it was chosen. */
   readonly soubor: Promise<string>;
   private readonly _proud: Promise<AppFileWriter>;
@@ -153,7 +153,7 @@ export class _SouborovyCil {
 }
 
 /** Gives an open file target for a safe file name. */
-export type OtevriCil = (jmeno: string) => _SouborovyCil;
+export type OtevriCil = (jmeno: string) => SouborovyCil;
 
 /** Cancels transfers that stopped, and says so. */
 export interface HlidaniPrenosu {
@@ -163,14 +163,14 @@ export interface HlidaniPrenosu {
 }
 
 /** One open transfer. */
-export class _Prenos {
+class Prenos {
   readonly jmeno: string;
-  readonly cil: _SouborovyCil;
+  readonly cil: SouborovyCil;
   /** Bytes received so far. */
   bajtu = 0;
   /** Runs out when no piece comes in time. */
   hlidka: TimerHandle | null = null;
-  constructor(jmeno: string, cil: _SouborovyCil) {
+  constructor(jmeno: string, cil: SouborovyCil) {
     this.jmeno = jmeno;
     this.cil = cil;
   }
@@ -180,7 +180,7 @@ export class _Prenos {
 export class SkladacZprav {
   private readonly _klic: string;
   private readonly _otevri: OtevriCil;
-  private readonly _prenosy = new Map<string, _Prenos>();
+  private readonly _prenosy = new Map<string, Prenos>();
   private readonly _hlidani: HlidaniPrenosu | null;
 
   /** Without `hlidani` a transfer stays open until it ends or is cancelled. */
@@ -230,13 +230,13 @@ export class SkladacZprav {
     if (jeZakazanySoubor(name, mime)) return new WebChyba(TEXT_BALICEK);
     if (this._prenosy.size >= MAX_PRENOSU) return new WebChyba(TEXT_MOC_PRENOSU);
     const jmeno = bezpecneJmeno(name, mime);
-    let cil: _SouborovyCil;
+    let cil: SouborovyCil;
     try {
       cil = this._otevri(jmeno);
     } catch {
       return new WebChyba(TEXT_NEULOZENO);
     }
-    const prenos = new _Prenos(jmeno, cil);
+    const prenos = new Prenos(jmeno, cil);
     this._prenosy.set(id, prenos);
     this._hlidej(id, prenos);
     return null;
@@ -291,13 +291,13 @@ export class SkladacZprav {
     return text === '' ? null : new WebChyba(text);
   }
 
-  private _odeber(id: string, prenos: _Prenos): void {
+  private _odeber(id: string, prenos: Prenos): void {
     this._prenosy.delete(id);
     if (prenos.hlidka) this._hlidani?.timers.clearTimeout(prenos.hlidka);
   }
 
   // A page that went quiet in the middle of a file would otherwise hold its place for good.
-  private _hlidej(id: string, prenos: _Prenos): void {
+  private _hlidej(id: string, prenos: Prenos): void {
     const hlidani = this._hlidani;
     if (!hlidani) return;
     if (prenos.hlidka) hlidani.timers.clearTimeout(prenos.hlidka);

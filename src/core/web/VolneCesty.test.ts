@@ -6,7 +6,7 @@ describe('VolneCesty', () => {
   it('creates the working folder "stazene" in the app\'s temporary folder', async () => {
     const files = new MemoryFiles('/data/tmp/');
     const cesty = await VolneCesty.vytvor(files);
-    expect(cesty._slozka).toBe('/data/tmp/stazene');
+    expect(cesty.slozka).toBe('/data/tmp/stazene');
     expect(files.dirs.has('/data/tmp/stazene')).toBe(true);
   });
 
@@ -18,7 +18,7 @@ describe('VolneCesty', () => {
   ])('hands out %j, then numbered names', async (jmeno, ocekavane) => {
     const cesty = new VolneCesty(new MemoryFiles(), '/w');
     const dane = [];
-    for (let i = 0; i < 3; i++) dane.push(await cesty._volnaCesta(jmeno));
+    for (let i = 0; i < 3; i++) dane.push(await cesty.volnaCesta(jmeno));
     expect(dane).toEqual(ocekavane.map((j) => `/w/${j}`));
   });
 
@@ -26,12 +26,12 @@ describe('VolneCesty', () => {
     const files = new MemoryFiles();
     files.files.set('/w/zprava.pdf', new Uint8Array());
     files.dirs.add('/w/zprava (1).pdf');
-    expect(await new VolneCesty(files, '/w')._volnaCesta('zprava.pdf')).toBe('/w/zprava (2).pdf');
+    expect(await new VolneCesty(files, '/w').volnaCesta('zprava.pdf')).toBe('/w/zprava (2).pdf');
   });
 
   it('gives two requests made at the same moment different paths', async () => {
     const cesty = new VolneCesty(new MemoryFiles(), '/w');
-    const dane = await Promise.all([cesty._volnaCesta('a.txt'), cesty._volnaCesta('a.txt'), cesty._volnaCesta('a.txt')]);
+    const dane = await Promise.all([cesty.volnaCesta('a.txt'), cesty.volnaCesta('a.txt'), cesty.volnaCesta('a.txt')]);
     expect(new Set(dane).size).toBe(3);
   });
 });

@@ -1,6 +1,6 @@
 // Free paths in the working folder for received files and documents.
 import type { AppFiles } from '../ports';
-import { _SouborovyCil } from './SkladacZprav';
+import { SouborovyCil } from './SkladacZprav';
 
 /** The working folder's name inside the app's temporary folder. */
 export const SLOZKA_STAZENYCH = 'stazene';
@@ -8,14 +8,14 @@ export const SLOZKA_STAZENYCH = 'stazene';
 /** Hands out paths in the working folder, never the same one twice in its life. */
 export class VolneCesty {
   /** The working folder. */
-  readonly _slozka: string;
+  readonly slozka: string;
   /** Paths already handed out. */
-  readonly _rezervovane = new Set<string>();
+  readonly rezervovane = new Set<string>();
   private readonly _files: AppFiles;
 
   constructor(files: AppFiles, slozka: string) {
     this._files = files;
-    this._slozka = slozka;
+    this.slozka = slozka;
   }
 
   /** Creates the working folder inside the app's temporary folder. */
@@ -26,23 +26,23 @@ export class VolneCesty {
   }
 
   /** A path for the name that is neither handed out nor taken: "name", then "stem (1).ext" and so on. */
-  async _volnaCesta(jmeno: string): Promise<string> {
+  async volnaCesta(jmeno: string): Promise<string> {
     const tecka = jmeno.lastIndexOf('.');
     const kmen = tecka > 0 ? jmeno.slice(0, tecka) : jmeno;
     const pripona = tecka > 0 ? jmeno.slice(tecka) : '';
-    let kandidat = `${this._slozka}/${jmeno}`;
+    let kandidat = `${this.slozka}/${jmeno}`;
     for (let n = 1; ; n++) {
       // Checked again after the wait: another transfer may have taken the path meanwhile.
-      if (!this._rezervovane.has(kandidat) && !(await this._files.exists(kandidat)) && !this._rezervovane.has(kandidat)) {
-        this._rezervovane.add(kandidat);
+      if (!this.rezervovane.has(kandidat) && !(await this._files.exists(kandidat)) && !this.rezervovane.has(kandidat)) {
+        this.rezervovane.add(kandidat);
         return kandidat;
       }
-      kandidat = `${this._slozka}/${kmen} (${n})${pripona}`;
+      kandidat = `${this.slozka}/${kmen} (${n})${pripona}`;
     }
   }
 
   /** Opens a new empty file under a free path for the name. */
-  _otevriCil(jmeno: string): _SouborovyCil {
-    return new _SouborovyCil(this._files, this._volnaCesta(jmeno));
+  otevriCil(jmeno: string): SouborovyCil {
+    return new SouborovyCil(this._files, this.volnaCesta(jmeno));
   }
 }

@@ -23,12 +23,12 @@ export interface KontextNahravani {
 /** Uploads, camera and media permissions of one web controller. */
 export class WebNahravani {
   /** Hosts the user allowed to use camera or microphone, shared by every controller until the process ends. */
-  static readonly _povoleneMedia = new Set<string>();
+  static readonly povoleneMedia = new Set<string>();
 
   constructor(private readonly _k: KontextNahravani) {}
 
   /** Answers a page's file input with file addresses; empty means nothing was chosen. */
-  async _vyberSoubory(request: FileChooserRequest): Promise<string[]> {
+  async vyberSoubory(request: FileChooserRequest): Promise<string[]> {
     try {
       const konfig = pickerKonfig(request.acceptTypes);
       if (request.capture) {
@@ -52,14 +52,14 @@ export class WebNahravani {
   }
 
   /** The source sheet; without a shown screen the system picker is used. */
-  async _volbaZdroje(konfig: PickerKonfig): Promise<VolbaZdroje | null> {
+  private async _volbaZdroje(konfig: PickerKonfig): Promise<VolbaZdroje | null> {
     const obrazovka = this._k.obrazovka();
     if (!obrazovka) return 'soubor';
     return obrazovka.volbaZdroje(konfig);
   }
 
   /** The system camera, after the camera permission (for a video as well). */
-  async _fotak(video: boolean): Promise<string[]> {
+  private async _fotak(video: boolean): Promise<string[]> {
     if (!(await this._k.permissions.request('camera'))) {
       this._k.hlaska(TEXT_BEZ_FOTOAPARATU);
       return [];
@@ -69,16 +69,16 @@ export class WebNahravani {
   }
 
   /** Grants a page's camera or microphone request as a whole, or denies it. */
-  async _opravneni(druhy: readonly string[]): Promise<boolean> {
+  async opravneni(druhy: readonly string[]): Promise<boolean> {
     try {
       const opravneni = opravneniPro(druhy);
       if (!opravneni || opravneni.length === 0) return false;
       const adresa = await this._k.aktualniAdresa();
       if (adresa === null || !jePovolenyHost(adresa, this._k.hostyMedii)) return false;
       const host = new URL(adresa).hostname;
-      if (!WebNahravani._povoleneMedia.has(host)) {
+      if (!WebNahravani.povoleneMedia.has(host)) {
         if ((await this._dotazNaMedia(host, opravneni)) !== true) return false;
-        WebNahravani._povoleneMedia.add(host);
+        WebNahravani.povoleneMedia.add(host);
       }
       if (await this._vsechnaOpravneni(opravneni)) return true;
       this._k.hlaska(TEXT_BEZ_KAMERY_MIKROFONU);
@@ -89,7 +89,7 @@ export class WebNahravani {
   }
 
   /** The consent dialog; true only when the user allowed it. */
-  async _dotazNaMedia(host: string, opravneni: readonly TelefonniOpravneni[]): Promise<boolean | null> {
+  private async _dotazNaMedia(host: string, opravneni: readonly TelefonniOpravneni[]): Promise<boolean | null> {
     const obrazovka = this._k.obrazovka();
     if (!obrazovka) return false;
     return obrazovka.dotazNaMedia(textyDotazuNaMedia(host, opravneni));

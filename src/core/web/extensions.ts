@@ -5,7 +5,7 @@ export const ZAKAZANE_PRIPONY: readonly string[] = ['apk', 'apks', 'apkm', 'xapk
 export const ZAKAZANY_MIME = 'application/vnd.android.package-archive';
 
 /** The extension: the text after the last ".", lower-cased and trimmed; empty without a ".". */
-export function _pripona(cestaNeboJmeno: string): string {
+export function pripona(cestaNeboJmeno: string): string {
   const tecka = cestaNeboJmeno.lastIndexOf('.');
   return tecka < 0 ? '' : cestaNeboJmeno.slice(tecka + 1).toLowerCase().trim();
 }

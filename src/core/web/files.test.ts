@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { _pripona } from './extensions';
+import { pripona } from './extensions';
 import { bezpecneJmeno, jeZakazanySoubor, MAX_BAJTU_NAZVU } from './files';
 import { mimePodlePripony } from './mime';
 
 const APK_MIME = 'application/vnd.android.package-archive';
 
-describe('_pripona', () => {
+describe('pripona', () => {
   it.each([
     ['zprava.PDF', 'pdf'],
     ['/a/b/archiv.tar.gz', 'gz'],
@@ -15,7 +15,7 @@ describe('_pripona', () => {
     ['x.Apk ', 'apk'],
     ['/slozka.v1/soubor', 'v1/soubor'],
   ])('%j → %j', (vstup, ocekavano) => {
-    expect(_pripona(vstup)).toBe(ocekavano);
+    expect(pripona(vstup)).toBe(ocekavano);
   });
 });
 

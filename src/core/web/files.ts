@@ -1,5 +1,5 @@
 // Which received files are refused, and the names they are stored under.
-import { _pripona, jeZakazanaPripona, ZAKAZANY_MIME } from './extensions';
+import { pripona, jeZakazanaPripona, ZAKAZANY_MIME } from './extensions';
 import { holyMime, priponyMime } from './mime';
 
 /** Appended to a package's name so that it can never be opened as one. */
@@ -20,7 +20,7 @@ const MAX_BAJTU_PRIPONY = 32;
 
 /** True for an Android installation package, by its MIME type or its extension. */
 export function jeZakazanySoubor(jmeno: string, mime?: string | null): boolean {
-  return holyMime(mime) === ZAKAZANY_MIME || jeZakazanaPripona(_pripona(jmeno));
+  return holyMime(mime) === ZAKAZANY_MIME || jeZakazanaPripona(pripona(jmeno));
 }
 
 // Characters that file systems or share targets reject, besides the control characters.

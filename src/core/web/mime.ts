@@ -1,5 +1,5 @@
 // The MIME types the app knows, with their extensions; the first extension is the default.
-import { _pripona, jeZakazanaPripona } from './extensions';
+import { pripona, jeZakazanaPripona } from './extensions';
 
 /** MIME type and its extensions, in lookup order. */
 export const MIME_TABULKA: ReadonlyArray<readonly [mime: string, pripony: readonly string[]]> = [
@@ -38,7 +38,7 @@ export function holyMime(mime: string | null | undefined): string {
 
 /** The MIME type belonging to the file name's extension, or null. */
 export function mimePodlePripony(jmeno: string): string | null {
-  const pripona = _pripona(jmeno);
-  if (pripona === '' || jeZakazanaPripona(pripona)) return null;
-  return MIME_TABULKA.find(([, pripony]) => pripony.includes(pripona))?.[0] ?? null;
+  const hledana = pripona(jmeno);
+  if (hledana === '' || jeZakazanaPripona(hledana)) return null;
+  return MIME_TABULKA.find(([, pripony]) => pripony.includes(hledana))?.[0] ?? null;
 }

@@ -1,6 +1,6 @@
 // Where the web view may go, and what happens to every other address.
 import { settings } from '../settings';
-import { _pripona, jeZakazanaPripona } from './extensions';
+import { pripona, jeZakazanaPripona } from './extensions';
 import { jeNasHost, parsuj } from './hosts';
 
 /** The decision for one navigation request. */
@@ -17,7 +17,7 @@ export const Navigace = {
 export type Navigace = (typeof Navigace)[keyof typeof Navigace];
 
 /** Paths of the service's files that are downloaded rather than shown. */
-export const _souborVUrl = /\.(pdf|docx?|xlsx?|pptx?|zip|csv|md|txt|png|jpe?g|webp|mp3|mp4)$/i;
+const souborVUrl = /\.(pdf|docx?|xlsx?|pptx?|zip|csv|md|txt|png|jpe?g|webp|mp3|mp4)$/i;
 
 const VENKOVNI_SCHEMATA: readonly string[] = ['https:', 'http:', 'mailto:', 'tel:'];
 
@@ -27,7 +27,7 @@ export function rozhodniNavigaci(adresa: string, domena: string = settings.servi
   if (url === null) return Navigace.zakazat;
   if (vedeNaBalicek(url.pathname)) return Navigace.zakazat;
   const nasHttps = url.protocol === 'https:' && jeNasHost(url.hostname, domena);
-  if (nasHttps && _souborVUrl.test(url.pathname)) return Navigace.stahnout;
+  if (nasHttps && souborVUrl.test(url.pathname)) return Navigace.stahnout;
   if (url.protocol === 'about:') return Navigace.vAplikaci;
   if (url.protocol === 'data:' || url.protocol === 'blob:') return Navigace.zakazat;
   if (nasHttps) return Navigace.vAplikaci;
@@ -37,9 +37,9 @@ export function rozhodniNavigaci(adresa: string, domena: string = settings.servi
 
 // The path as written and as decoded: "%2Eapk" or "ap%6B" must not slip past the package check.
 function vedeNaBalicek(cesta: string): boolean {
-  if (jeZakazanaPripona(_pripona(cesta))) return true;
+  if (jeZakazanaPripona(pripona(cesta))) return true;
   try {
-    return jeZakazanaPripona(_pripona(decodeURIComponent(cesta)));
+    return jeZakazanaPripona(pripona(decodeURIComponent(cesta)));
   } catch {
     return false;
   }
