@@ -1,7 +1,7 @@
 import { createElement as h } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { _quietLogoFilter, feColorMatrixValues } from './levels';
+import { quietLogoFilter, feColorMatrixValues } from './levels';
 import { RimlaWordmark } from './RimlaWordmark';
 
 const markup = (...marks: Parameters<typeof RimlaWordmark>[0][]) =>
@@ -28,6 +28,6 @@ describe('RimlaWordmark', () => {
   it('draws the quiet form from the grey picture through the quiet filter', () => {
     const html = markup({ width: 168, quiet: true });
     expect(html).toContain('rimla-logo-quiet.png');
-    expect(html).toContain(`values="${feColorMatrixValues(_quietLogoFilter)}"`);
+    expect(html).toContain(`values="${feColorMatrixValues(quietLogoFilter)}"`);
   });
 });

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import logoUrl from '../assets/rimla-logo.png';
 import quietLogoUrl from '../assets/rimla-logo-quiet.png';
-import { _logoFilter, _quietLogoFilter, feColorMatrixValues } from './levels';
+import { logoFilter, quietLogoFilter, feColorMatrixValues } from './levels';
 import { wordmarkBox } from './wordmarkBox';
 
 export { wordmarkBox } from './wordmarkBox';
@@ -9,8 +9,8 @@ export { wordmarkBox } from './wordmarkBox';
 /** What assistive technology announces for the wordmark. */
 export const WORDMARK_LABEL = 'RIMLA AI';
 
-const logoFilterValues = feColorMatrixValues(_logoFilter);
-const quietLogoFilterValues = feColorMatrixValues(_quietLogoFilter);
+const logoFilterValues = feColorMatrixValues(logoFilter);
+const quietLogoFilterValues = feColorMatrixValues(quietLogoFilter);
 
 export interface RimlaWordmarkProps {
   /** The softer form, drawn from the grey picture through the quiet filter. */

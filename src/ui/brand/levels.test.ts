@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { _logoFilter, _quietLogoFilter, applyColorMatrix, feColorMatrixValues } from './levels';
+import { logoFilter, quietLogoFilter, applyColorMatrix, feColorMatrixValues } from './levels';
 
 const grey = (value: number, alpha = 255) => [value, value, value, alpha] as const;
 
 describe('the levels filter', () => {
   it.each([
-    ['regular', _logoFilter, 0, 0],
-    ['regular', _logoFilter, 111, 127.5],
-    ['regular', _logoFilter, 222, 255],
-    ['regular', _logoFilter, 240, 255],
-    ['quiet', _quietLogoFilter, 0, 0],
-    ['quiet', _quietLogoFilter, 70, 0],
-    ['quiet', _quietLogoFilter, 146, 127.5],
-    ['quiet', _quietLogoFilter, 222, 255],
-    ['quiet', _quietLogoFilter, 255, 255],
+    ['regular', logoFilter, 0, 0],
+    ['regular', logoFilter, 111, 127.5],
+    ['regular', logoFilter, 222, 255],
+    ['regular', logoFilter, 240, 255],
+    ['quiet', quietLogoFilter, 0, 0],
+    ['quiet', quietLogoFilter, 70, 0],
+    ['quiet', quietLogoFilter, 146, 127.5],
+    ['quiet', quietLogoFilter, 222, 255],
+    ['quiet', quietLogoFilter, 255, 255],
   ])('the %s filter maps grey %d to %d', (_name, matrix, input, output) => {
     const [r, g, b] = applyColorMatrix(matrix, grey(input));
     expect(r).toBeCloseTo(output, 9);
@@ -22,12 +22,12 @@ describe('the levels filter', () => {
   });
 
   it('treats each colour channel on its own and leaves alpha unchanged', () => {
-    expect(applyColorMatrix(_quietLogoFilter, [146, 30, 250, 77])).toEqual([expect.closeTo(127.5, 9), 0, 255, 77]);
-    expect(applyColorMatrix(_logoFilter, grey(111, 0))[3]).toBe(0);
+    expect(applyColorMatrix(quietLogoFilter, [146, 30, 250, 77])).toEqual([expect.closeTo(127.5, 9), 0, 255, 77]);
+    expect(applyColorMatrix(logoFilter, grey(111, 0))[3]).toBe(0);
   });
 
   it('gives feColorMatrix offsets on the 0..1 scale', () => {
-    const values = feColorMatrixValues(_quietLogoFilter).split(' ').map(Number);
+    const values = feColorMatrixValues(quietLogoFilter).split(' ').map(Number);
     expect(values).toHaveLength(20);
     const a = 255 / 152;
     expect(values[0]).toBeCloseTo(a, 5);

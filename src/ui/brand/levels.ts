@@ -15,7 +15,7 @@ export const LEVELS_WHITE_POINT = 222;
  * a = 255 / (222 − b), so values at or below `b` turn black, values at or above 222 turn
  * white and those between stretch linearly. Alpha is left alone.
  */
-export function _levels(b: number): ColorMatrix {
+function levels(b: number): ColorMatrix {
   const a = 255 / (LEVELS_WHITE_POINT - b);
   const offset = -b * a;
   return [
@@ -27,10 +27,10 @@ export function _levels(b: number): ColorMatrix {
 }
 
 /** The regular wordmark: only lifts the near-whites of the image to white. */
-export const _logoFilter = _levels(0);
+export const logoFilter = levels(0);
 
 /** The quiet wordmark: turns the image's greys darker-edged and whiter-backed. */
-export const _quietLogoFilter = _levels(70);
+export const quietLogoFilter = levels(70);
 
 /** Red, green, blue and alpha, each 0..255. */
 export type Rgba = readonly [number, number, number, number];

@@ -52,7 +52,7 @@ export function ThinkingIndicator({ label, note, icon, animate }: ThinkingIndica
       }}
     >
       <span style={visuallyHidden}>{thinkingAnnouncement(label, note)}</span>
-      {icon ? <_PulsingBadge icon={icon} moving={moving} /> : null}
+      {icon ? <PulsingBadge icon={icon} moving={moving} /> : null}
       <Box aria-hidden="true" sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="titleSmall" component="div">
           {label}
@@ -63,13 +63,13 @@ export function ThinkingIndicator({ label, note, icon, animate }: ThinkingIndica
           </Typography>
         ) : null}
       </Box>
-      <_Dots moving={moving} />
+      <Dots moving={moving} />
     </Box>
   );
 }
 
 /** The dark badge, pulsing with the loop; at its resting size when not moving. */
-function _PulsingBadge({ icon, moving }: { icon: RimlaIcon; moving: boolean }) {
+function PulsingBadge({ icon, moving }: { icon: RimlaIcon; moving: boolean }) {
   const badge = useRef<HTMLSpanElement>(null);
   useMotionLoop(badge, badgeKeyframes, moving, true);
   return (
@@ -80,17 +80,17 @@ function _PulsingBadge({ icon, moving }: { icon: RimlaIcon; moving: boolean }) {
 }
 
 /** Three dots in a wave, each trailing the one before by 0.18 of a period; still at t = 0.3 when not moving. */
-export function _Dots({ moving }: { moving: boolean }) {
+function Dots({ moving }: { moving: boolean }) {
   return (
     <span aria-hidden="true" data-testid="thinking-dots" style={{ display: 'inline-flex', gap: DOT_GAP, paddingTop: 3, flex: 'none' }}>
       {[0, 1, 2].map((index) => (
-        <_Dot key={index} index={index} moving={moving} />
+        <Dot key={index} index={index} moving={moving} />
       ))}
     </span>
   );
 }
 
-function _Dot({ index, moving }: { index: number; moving: boolean }) {
+function Dot({ index, moving }: { index: number; moving: boolean }) {
   const dot = useRef<HTMLSpanElement>(null);
   useMotionLoop(dot, () => dotKeyframes(index), moving);
   return (

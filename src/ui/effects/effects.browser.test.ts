@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useComponentBrowser } from '../../../testing/componentPageHooks';
-import { _dotFrame, THINKING_PERIOD_MS } from './thinkingMotion';
+import { dotFrame, THINKING_PERIOD_MS } from './thinkingMotion';
 
 const src = (path: string) => JSON.stringify(new URL(path, import.meta.url).pathname);
 
@@ -72,8 +72,8 @@ describe('ThinkingIndicator', () => {
     const frozen = await motion();
     expect(frozen.slice(0, 3).map((part) => [part.state, part.time])).toEqual(Array(3).fill(['paused', 0.3 * THINKING_PERIOD_MS]));
     frozen.slice(0, 3).forEach((part, index) => {
-      expect(lift(part.transform)).toBeCloseTo(_dotFrame(index, 0.3).lift, 1);
-      expect(part.opacity).toBeCloseTo(_dotFrame(index, 0.3).opacity, 1);
+      expect(lift(part.transform)).toBeCloseTo(dotFrame(index, 0.3).lift, 1);
+      expect(part.opacity).toBeCloseTo(dotFrame(index, 0.3).opacity, 1);
     });
     expect(frozen[3]!.transform).toBe('none');
 
@@ -105,7 +105,7 @@ describe('ThinkingIndicator with reduced motion', () => {
     await show({ label: 'Přemýšlím…', icon: true, animate: true });
     const parts = await motion();
     expect(parts.map((part) => part.state)).toEqual(['paused', 'paused', 'paused', 'none']);
-    parts.slice(0, 3).forEach((part, index) => expect(lift(part.transform)).toBeCloseTo(_dotFrame(index, 0.3).lift, 1));
+    parts.slice(0, 3).forEach((part, index) => expect(lift(part.transform)).toBeCloseTo(dotFrame(index, 0.3).lift, 1));
     expect(parts[3]!.transform).toBe('none');
   });
 });

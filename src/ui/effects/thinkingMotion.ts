@@ -13,7 +13,7 @@ export const BADGE_PULSE = 0.06;
 const SAMPLES = 48;
 
 /** Dot `index` (0, 1, 2) at t: lifted by 3·v pixels, at opacity 0.3 + 0.7·v. */
-export function _dotFrame(index: number, t: number): { lift: number; opacity: number } {
+export function dotFrame(index: number, t: number): { lift: number; opacity: number } {
   const v = (Math.sin(2 * Math.PI * (t - DOT_LAG * index)) + 1) / 2;
   return { lift: DOT_LIFT_PX * v, opacity: 0.3 + 0.7 * v };
 }
@@ -24,7 +24,7 @@ export function badgeScale(t: number): number {
 }
 
 export function dotStyle(index: number, t: number): { transform: string; opacity: number } {
-  const { lift, opacity } = _dotFrame(index, t);
+  const { lift, opacity } = dotFrame(index, t);
   return { transform: `translateY(${-lift}px)`, opacity };
 }
 

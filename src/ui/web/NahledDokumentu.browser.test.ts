@@ -11,10 +11,10 @@ const modul = (cesta: string) => JSON.stringify(new URL(cesta, import.meta.url).
 const entrySource = `
 import { createElement as h } from 'react';
 import { createRoot } from 'react-dom/client';
-import { _NahledDokumentu } from ${modul('./NahledDokumentu.tsx')};
+import { NahledDokumentu } from ${modul('./NahledDokumentu.tsx')};
 window.ukaz = (html) => {
   const nahled = { titulek: 'Dokument', html, sdilet: async () => {}, otevrit: async () => {} };
-  createRoot(document.getElementById('root')).render(h(_NahledDokumentu, { nahled, zavrit: () => {} }));
+  createRoot(document.getElementById('root')).render(h(NahledDokumentu, { nahled, zavrit: () => {} }));
 };
 `;
 
@@ -80,7 +80,7 @@ async function dosloVen(): Promise<string[]> {
   return requests.filter((url) => url.startsWith('/venku'));
 }
 
-describe('_NahledDokumentu', () => {
+describe('NahledDokumentu', () => {
   it.each([
     ['keeps standards mode after a doctype', '<!DOCTYPE html><p id="obsah">a</p>', 'CSS1Compat'],
     ['keeps standards mode after a doctype in any case, with white space before it', '\n <!doctype html>\n<p id="obsah">a</p>', 'CSS1Compat'],

@@ -3,7 +3,7 @@ import OpenInNew from '@mui/icons-material/OpenInNew';
 import Share from '@mui/icons-material/Share';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useMemo, useRef } from 'react';
-import type { NahledDokumentu } from '../../core/web/WebSpravaObrazovka';
+import type { NahledDokumentu as Nahled } from '../../core/web/WebSpravaObrazovka';
 import { RimlaColors } from '../theme/rimlaTheme';
 import { htmlNahledu } from './nahledHtml';
 import { useSystemoveZpet } from './useSystemoveZpet';
@@ -13,7 +13,7 @@ import { useSystemoveZpet } from './useSystemoveZpet';
  * sandboxed of everything (no scripts, no forms, no pop-ups, no way to the app's page) and
  * loads nothing but itself.
  */
-export function _NahledDokumentu({ nahled, zavrit }: { nahled: NahledDokumentu; zavrit: () => void }) {
+export function NahledDokumentu({ nahled, zavrit }: { nahled: Nahled; zavrit: () => void }) {
   const dokument = useMemo(() => htmlNahledu(nahled.html), [nahled.html]);
   const koren = useRef<HTMLDivElement>(null);
   useSystemoveZpet(koren, zavrit, { escape: true });

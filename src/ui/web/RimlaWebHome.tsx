@@ -25,11 +25,11 @@ export function RimlaWebHome({ otevritHlas }: { otevritHlas?: () => Promise<void
 
   // Back never closes the workspace by itself; with nothing left to go back to, the app is left
   // as on the system's own back action (the desktop minimises its window).
-  const _zpet = async () => {
+  const zpet = async () => {
     if (pripraveno && sprava && (await sprava.zpet())) return;
     await platform().system.leaveApp();
   };
-  useSystemoveZpet(koren, () => void _zpet());
+  useSystemoveZpet(koren, () => void zpet());
 
   return (
     <Box

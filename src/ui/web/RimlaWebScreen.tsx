@@ -29,17 +29,17 @@ export function RimlaWebScreen({ cesta, titulek, adresa, zavrit }: RimlaWebScree
   const koren = useRef<HTMLDivElement>(null);
   const zobrazena = useMounted();
 
-  const _zpet = async () => {
+  const zpet = async () => {
     if (pripraveno && sprava && (await sprava.zpet())) return;
     if (zobrazena()) zavrit();
   };
-  useSystemoveZpet(koren, () => void _zpet());
+  useSystemoveZpet(koren, () => void zpet());
 
   return (
     <Box ref={koren} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: pozadi, color: popredi }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: pozadi, color: popredi, pt: 'env(safe-area-inset-top)' }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Zpět" onClick={() => void _zpet()} sx={{ color: popredi }}>
+          <IconButton edge="start" aria-label="Zpět" onClick={() => void zpet()} sx={{ color: popredi }}>
             <ArrowBack />
           </IconButton>
           <Typography variant="titleLarge" component="h1" noWrap sx={{ ml: 1, flex: 1, fontWeight: 600, color: popredi }}>

@@ -4,7 +4,7 @@ import { type WebSpravaObrazovka } from '../../core/web/WebSpravaObrazovka';
 import { useNavigator, type RimlaNavigator } from '../navigation/Navigator';
 import { useModals } from '../overlays/ModalHost';
 import { useShortMessages } from '../overlays/ShortMessageHost';
-import { _NahledDokumentu } from './NahledDokumentu';
+import { NahledDokumentu } from './NahledDokumentu';
 import { dotazNaMedia, listSouboru, volbaZdroje } from './WebListy';
 import { webDeps } from './webDeps';
 import { useMounted } from '../kit/useMounted';
@@ -48,7 +48,7 @@ function useWebObrazovka(navigator: RimlaNavigator): WebSpravaObrazovka {
       listSouboru: (soubor) => modals.show(listSouboru(soubor)),
       volbaZdroje: (konfig) => modals.show(volbaZdroje(konfig)),
       dotazNaMedia: (dotaz) => modals.show(dotazNaMedia(dotaz)),
-      ukazDokument: (nahled) => navigator.push((zavrit) => <_NahledDokumentu nahled={nahled} zavrit={zavrit} />),
+      ukazDokument: (nahled) => navigator.push((zavrit) => <NahledDokumentu nahled={nahled} zavrit={zavrit} />),
       ukazCelou: () => {
         // NOTE: on this platform the web view's element is shown full screen by the browser
         // itself, in its top layer on black; a page pushed for it would make the web view

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { RimlaCategory } from '../../../core/voice/rimlaCategories';
 import { categoryIcon } from './categoryIcons';
-import { _Pill } from './Pill';
+import { Pill } from './Pill';
 
 export interface ActiveCategoryBarProps {
   category: RimlaCategory;
@@ -15,7 +15,7 @@ export interface ActiveCategoryBarProps {
 export function ActiveCategoryBar({ category, onClear }: ActiveCategoryBarProps) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-      <_Pill
+      <Pill
         testId="active-category"
         label={category.title}
         icon={categoryIcon(category.icon)}

@@ -32,7 +32,7 @@ export function CategoryGrid({ onSelect, selectedId }: CategoryGridProps) {
         }}
       >
         {rimlaCategories.map((category) => (
-          <_CategoryCard key={category.id} category={category} selected={category.id === selectedId} onTap={() => onSelect(category)} />
+          <CategoryCard key={category.id} category={category} selected={category.id === selectedId} onTap={() => onSelect(category)} />
         ))}
       </Box>
     </Box>
@@ -46,7 +46,7 @@ export interface CategoryCardProps {
 }
 
 /** One category: its icon in a small circle, the title on one line, the subtitle on at most two. */
-export function _CategoryCard({ category, selected, onTap }: CategoryCardProps) {
+function CategoryCard({ category, selected, onTap }: CategoryCardProps) {
   const Icon = categoryIcon(category.icon);
   return (
     <ButtonBase

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { rimlaCategories, type RimlaCategory } from '../../../core/voice/rimlaCategories';
 import { categoryIcon } from './categoryIcons';
-import { _Pill } from './Pill';
+import { Pill } from './Pill';
 
 /** The row's lowest height, a comfortable touch target. */
 export const PILL_ROW_MIN_HEIGHT = 48;
@@ -44,7 +44,7 @@ export function CategoryPills({ onSelect, selectedId, sideInset = 16 }: Category
       {rimlaCategories.map((category) => {
         const selected = category.id === selectedId;
         return (
-          <_Pill
+          <Pill
             key={category.id}
             testId={`pill-${category.id}`}
             label={category.title}

@@ -16,7 +16,7 @@ export interface PillProps {
 }
 
 /** A stadium-shaped button: outlined, or filled with ink and a white icon and label when selected. */
-export function _Pill({ label, icon: Icon, selected, onTap, trailing, testId }: PillProps) {
+export function Pill({ label, icon: Icon, selected, onTap, trailing, testId }: PillProps) {
   return (
     <span
       style={{

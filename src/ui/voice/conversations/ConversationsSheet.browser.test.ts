@@ -87,7 +87,7 @@ const rows = () =>
   page().$$eval('[data-testid^="conversation-"]', (elements) => elements.map((element) => ({ id: element.getAttribute('data-testid')!.slice('conversation-'.length), text: (element as HTMLElement).innerText.split('\n') })));
 const events = () => page().evaluate(() => (window as unknown as Win).events);
 
-describe('_ConversationsSheet', () => {
+describe('ConversationsSheet', () => {
   it('shows the placeholder for an empty conversation and the engine\'s messages as they arrive', async () => {
     await open(false);
     expect(await page().getByText('Tvůj rozhovor se objeví tady.').count()).toBe(1);

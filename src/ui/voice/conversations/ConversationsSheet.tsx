@@ -54,7 +54,7 @@ export interface ConversationsSheetProps {
 }
 
 /** The conversation on screen, live, and the earlier ones kept on the phone, to reopen or delete. */
-export function _ConversationsSheet({ engine, store, currentId, onNew, onOpen }: ConversationsSheetProps) {
+export function ConversationsSheet({ engine, store, currentId, onNew, onOpen }: ConversationsSheetProps) {
   useRevision(engine);
   const messages = engine.messages;
   const [archive, setArchive] = useState<readonly StoredConversation[]>([]);
@@ -64,20 +64,20 @@ export function _ConversationsSheet({ engine, store, currentId, onNew, onOpen }:
   const search = useMemo(() => new ConversationSearch(archive), [archive]);
   const found = useMemo(() => search.matching(query), [search, query]);
 
-  const _load = useCallback(async () => {
+  const load = useCallback(async () => {
     if (!store) return;
     const entries = await store.loadArchive();
     if (mounted()) setArchive(entries.filter((entry) => entry.id !== currentId));
   }, [store, currentId]);
 
   useEffect(() => {
-    void _load();
+    void load();
     // Loaded once when the sheet opens; deleting loads it again.
   }, []);
 
-  const _remove = async (conversation: StoredConversation) => {
+  const remove = async (conversation: StoredConversation) => {
     if (store) await store.remove(conversation.id);
-    await _load();
+    await load();
   };
 
   const now = new Date();
@@ -124,12 +124,12 @@ export function _ConversationsSheet({ engine, store, currentId, onNew, onOpen }:
                 ) : (
                   <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
                     {found.map((conversation) => (
-                      <_ConversationRow
+                      <ConversationRow
                         key={conversation.id}
                         conversation={conversation}
                         subtitle={conversationSubtitle(conversation, now)}
                         onOpen={() => onOpen(conversation)}
-                        onRemove={() => void _remove(conversation)}
+                        onRemove={() => void remove(conversation)}
                       />
                     ))}
                   </Box>
@@ -143,7 +143,7 @@ export function _ConversationsSheet({ engine, store, currentId, onNew, onOpen }:
   );
 }
 
-function _ConversationRow({ conversation, subtitle, onOpen, onRemove }: { conversation: StoredConversation; subtitle: string; onOpen: () => void; onRemove: () => void }) {
+function ConversationRow({ conversation, subtitle, onOpen, onRemove }: { conversation: StoredConversation; subtitle: string; onOpen: () => void; onRemove: () => void }) {
   const category = categoryById(conversation.agent);
   return (
     <Box
@@ -187,7 +187,7 @@ export function openConversationsSheet(
   props: Pick<ConversationsSheetProps, 'engine' | 'store' | 'currentId'>,
 ): Promise<ConversationsChoice | null> {
   return showSheet<ConversationsChoice>(modals, { label: CONVERSATIONS_TITLE, heightShare: CONVERSATIONS_SHEET_HEIGHT }, (choose) => (
-    <_ConversationsSheet
+    <ConversationsSheet
       {...props}
       onNew={() => choose({ kind: 'new' })}
       onOpen={(conversation) => choose({ kind: 'open', conversation })}

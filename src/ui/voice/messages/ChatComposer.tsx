@@ -45,7 +45,7 @@ export function ChatComposer({ controller, hint, onCategories, keyboardOpen, bus
     input.setSelectionRange(input.value.length, input.value.length);
   }, [placed]);
 
-  const _submit = () => {
+  const submit = () => {
     const trimmed = controller.get().trim();
     if (trimmed === '' || busy) return;
     controller.set('');
@@ -90,7 +90,7 @@ export function ChatComposer({ controller, hint, onCategories, keyboardOpen, bus
             // Enter sends, as the phone keyboard's send action does; Shift+Enter starts a new line.
             if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
               event.preventDefault();
-              _submit();
+              submit();
             }
           }}
           slotProps={{
@@ -121,7 +121,7 @@ export function ChatComposer({ controller, hint, onCategories, keyboardOpen, bus
               data-testid="send-message"
               aria-label={busy ? 'Zastavit odpověď' : 'Odeslat zprávu'}
               disabled={!busy && empty}
-              onClick={busy ? onStop : _submit}
+              onClick={busy ? onStop : submit}
               sx={{
                 width: 48,
                 height: 48,

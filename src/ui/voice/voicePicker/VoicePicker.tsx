@@ -65,7 +65,7 @@ export function VoicePicker({ speaker, onUpdates, bargeIn }: VoicePickerProps) {
   const previewingRef = useRef(false);
 
   useEffect(() => {
-    // _load: once, when the sheet is first built.
+    // Loaded once, when the sheet is first built.
     void (async () => {
       await speaker.loadVoice();
       const offered = await speaker.availableVoices();
@@ -83,7 +83,7 @@ export function VoicePicker({ speaker, onUpdates, bargeIn }: VoicePickerProps) {
     };
   }, [bargeIn]);
 
-  const _switchBargeIn = (on: boolean) => {
+  const switchBargeIn = (on: boolean) => {
     setBargeInOn(on);
     void bargeIn?.setEnabled(on);
   };
@@ -93,7 +93,7 @@ export function VoicePicker({ speaker, onUpdates, bargeIn }: VoicePickerProps) {
     if (mounted()) setPreviewing(on);
   };
 
-  const _preview = async () => {
+  const preview = async () => {
     if (previewingRef.current) {
       await speaker.stop();
       setPreview(false);
@@ -110,7 +110,7 @@ export function VoicePicker({ speaker, onUpdates, bargeIn }: VoicePickerProps) {
     }
   };
 
-  const _select = async (id: string) => {
+  const select = async (id: string) => {
     await speaker.selectVoice(id);
     setPreview(false);
     if (!mounted()) return;
@@ -137,7 +137,7 @@ export function VoicePicker({ speaker, onUpdates, bargeIn }: VoicePickerProps) {
                   subtitle={voiceSubtitle(id, offered)}
                   icon={RecordVoiceOver}
                   selected={id === voice}
-                  onTap={offered ? () => void _select(id) : null}
+                  onTap={offered ? () => void select(id) : null}
                 />
               );
             })}
@@ -147,7 +147,7 @@ export function VoicePicker({ speaker, onUpdates, bargeIn }: VoicePickerProps) {
             fullWidth
             startIcon={previewing ? <Stop /> : <PlayArrow />}
             disabled={!available.has(voice)}
-            onClick={() => void _preview()}
+            onClick={() => void preview()}
             sx={{ mt: 1 }}
           >
             {previewing ? 'Zastavit ukázku' : 'Poslechnout vybraný hlas'}
@@ -158,7 +158,7 @@ export function VoicePicker({ speaker, onUpdates, bargeIn }: VoicePickerProps) {
           <FormControlLabel
             label={BARGE_IN_SWITCH_LABEL}
             labelPlacement="start"
-            control={<Switch checked={bargeInOn ?? false} disabled={bargeInOn === null} onChange={(event) => _switchBargeIn(event.target.checked)} />}
+            control={<Switch checked={bargeInOn ?? false} disabled={bargeInOn === null} onChange={(event) => switchBargeIn(event.target.checked)} />}
             sx={{ mx: 0, mt: 1, justifyContent: 'space-between' }}
           />
         ) : null}
