@@ -1,19 +1,19 @@
 // The code highlighter, fetched with the first code block a reply shows: replies without code,
 // and the sign-in path, never load it.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
+import { ObservableValue } from '../../core/observable';
+import { useObservable } from '../kit/useObservable';
 import type { highlightCode } from './highlightCode';
 
 export type HighlightCode = typeof highlightCode;
 
-let highlighter: HighlightCode | null = null;
+const highlighter = new ObservableValue<HighlightCode | null>(null);
 let loading: Promise<void> | null = null;
-const listeners = new Set<() => void>();
 
 function load(): void {
   loading ??= import('./highlightCode').then(
     (module) => {
-      highlighter = module.highlightCode;
-      for (const listener of [...listeners]) listener();
+      highlighter.set(module.highlightCode);
       if (typeof requestIdleCallback === 'function') {
         const warmUp = (piece: number) => requestIdleCallback(() => module.warmUpGrammar(piece) && warmUp(piece + 1));
         warmUp(0);
@@ -26,13 +26,8 @@ function load(): void {
   );
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
 /** The highlighter once loaded, null until then; the first code block drawn starts loading it. */
 export function useHighlighter(): HighlightCode | null {
   useEffect(load, []);
-  return useSyncExternalStore(subscribe, () => highlighter);
+  return useObservable(highlighter);
 }
