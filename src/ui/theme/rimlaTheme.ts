@@ -51,14 +51,14 @@ export function circularThickness(size: number, stroke: number = CIRCULAR_STROKE
 }
 
 /** The rounded rectangle of filled and outlined buttons. */
-export const _shape: CSSObject = { borderRadius: RimlaRadii.button };
+const shape: CSSObject = { borderRadius: RimlaRadii.button };
 
 /**
  * The overlay of a control by state: `colour` at 12 % while pressed, at 6 % while hovered or
  * focused, none otherwise. It is laid over the control's own fill as an image layer, so it
  * works on filled and on transparent controls alike.
  */
-export function _overlay(colour: string): CSSObject {
+function overlay(colour: string): CSSObject {
   const layer = (opacity: number) => {
     const tint = alpha(colour, opacity);
     return `linear-gradient(${tint}, ${tint})`;
@@ -72,7 +72,7 @@ export function _overlay(colour: string): CSSObject {
 }
 
 /** A field outline in `colour`, `width` pixels wide (1 when not given), with the fields' radius. */
-export function _inputBorder(colour: string, width: number = 1): CSSObject {
+export function inputBorder(colour: string, width: number = 1): CSSObject {
   return { borderColor: colour, borderWidth: width, borderStyle: 'solid', borderRadius: RimlaRadii.field };
 }
 
@@ -167,22 +167,22 @@ export function rimlaTheme(options: { reducedMotion?: boolean } = {}): Theme {
               '@media (hover: hover)': { '&:hover': { '--variant-textBg': 'transparent', '--variant-outlinedBg': 'transparent' } },
             },
             contained: {
-              ..._shape,
+              ...shape,
               padding: '14px 22px',
               minWidth: 64,
               minHeight: 52,
-              ..._overlay(c.white),
+              ...overlay(c.white),
               '&.Mui-disabled': { color: c.disabledText, backgroundColor: c.divider },
             },
             outlined: {
-              ..._shape,
+              ...shape,
               padding: '12px 20px',
               minWidth: 64,
               minHeight: 48,
               borderWidth: 1.2,
               '--variant-outlinedBorder': c.border,
               '@media (hover: hover)': { '&:hover': { '--variant-outlinedBorder': c.border } },
-              ...pressedAlso(_overlay(c.ink), { '--variant-outlinedBorder': c.ink }),
+              ...pressedAlso(overlay(c.ink), { '--variant-outlinedBorder': c.ink }),
               '&.Mui-disabled': { color: c.disabledText, borderWidth: 1.2, borderColor: c.divider },
             },
             text: {
@@ -191,7 +191,7 @@ export function rimlaTheme(options: { reducedMotion?: boolean } = {}): Theme {
               padding: '10px 14px',
               minWidth: 48,
               minHeight: 48,
-              ..._overlay(c.ink),
+              ...overlay(c.ink),
               '&.Mui-disabled': { color: c.disabledText },
             },
           },
@@ -202,7 +202,7 @@ export function rimlaTheme(options: { reducedMotion?: boolean } = {}): Theme {
               minWidth: 48,
               minHeight: 48,
               '--IconButton-hoverBg': 'transparent',
-              ..._overlay(c.ink),
+              ...overlay(c.ink),
             },
           },
         },
@@ -217,11 +217,11 @@ export function rimlaTheme(options: { reducedMotion?: boolean } = {}): Theme {
               backgroundColor: c.white,
               border: `1px solid ${c.border}`,
               '&:hover': { backgroundColor: c.white },
-              ..._overlay(c.ink),
+              ...overlay(c.ink),
               '&.Mui-selected, &.Mui-selected:hover': {
                 color: c.white,
                 backgroundColor: c.ink,
-                ..._overlay(c.white),
+                ...overlay(c.white),
               },
               '&.Mui-disabled': { color: c.disabledText, borderColor: c.divider },
             },
@@ -241,12 +241,12 @@ export function rimlaTheme(options: { reducedMotion?: boolean } = {}): Theme {
             root: {
               backgroundColor: c.fieldFill,
               borderRadius: RimlaRadii.field,
-              [`& ${notched}`]: _inputBorder(c.border),
+              [`& ${notched}`]: inputBorder(c.border),
               [`&:hover ${notched}`]: { borderColor: c.border },
-              [`&.Mui-focused ${notched}`]: _inputBorder(c.ink, RimlaField.focusedBorder),
-              [`&.Mui-disabled ${notched}`]: _inputBorder(c.divider),
-              [`&.Mui-error ${notched}`]: _inputBorder(c.error),
-              [`&.Mui-error.Mui-focused ${notched}`]: _inputBorder(c.error, RimlaField.focusedBorder),
+              [`&.Mui-focused ${notched}`]: inputBorder(c.ink, RimlaField.focusedBorder),
+              [`&.Mui-disabled ${notched}`]: inputBorder(c.divider),
+              [`&.Mui-error ${notched}`]: inputBorder(c.error),
+              [`&.Mui-error.Mui-focused ${notched}`]: inputBorder(c.error, RimlaField.focusedBorder),
               // The notch must be as wide as the floating label, which is larger and bolder than MUI's.
               [`& ${notched} legend`]: { fontSize: labelSize * floatingLabelScale, fontWeight: 600 },
             },
@@ -298,7 +298,7 @@ export function rimlaTheme(options: { reducedMotion?: boolean } = {}): Theme {
             message: { fontSize: 14.5, lineHeight: 1.35 },
             action: {
               color: c.white,
-              '& .MuiButton-root:not(.Mui-disabled)': { color: c.white, ..._overlay(c.white) },
+              '& .MuiButton-root:not(.Mui-disabled)': { color: c.white, ...overlay(c.white) },
             },
           },
         },
@@ -312,7 +312,7 @@ export function rimlaTheme(options: { reducedMotion?: boolean } = {}): Theme {
               color: c.ink,
               '&:hover, &.Mui-focusVisible': { backgroundColor: 'transparent' },
               '&.Mui-selected:hover, &.Mui-selected.Mui-focusVisible': { backgroundColor: alpha(c.ink, SELECTED_OPACITY) },
-              ..._overlay(c.ink),
+              ...overlay(c.ink),
             },
           },
         },
@@ -344,12 +344,12 @@ export function rimlaTheme(options: { reducedMotion?: boolean } = {}): Theme {
               backgroundColor: c.white,
               color: c.ink,
               '&.MuiChip-clickable:hover, &.MuiChip-clickable.Mui-focusVisible': { backgroundColor: c.white },
-              '&.MuiChip-clickable': _overlay(c.ink),
+              '&.MuiChip-clickable': overlay(c.ink),
             },
             colorPrimary: {
               borderColor: c.ink,
               '&.MuiChip-clickable:hover, &.MuiChip-clickable.Mui-focusVisible': { backgroundColor: c.ink },
-              '&.MuiChip-clickable': _overlay(c.white),
+              '&.MuiChip-clickable': overlay(c.white),
             },
           },
         },
@@ -456,7 +456,7 @@ export function rimlaTheme(options: { reducedMotion?: boolean } = {}): Theme {
               boxShadow: theme.shadows[2],
               '&:hover': { backgroundColor: c.ink, boxShadow: theme.shadows[3] },
               '&.Mui-focusVisible': { boxShadow: theme.shadows[2] },
-              ...pressedAlso(_overlay(c.white), { boxShadow: theme.shadows[1] }),
+              ...pressedAlso(overlay(c.white), { boxShadow: theme.shadows[1] }),
             }),
           },
         },

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import type { InputHTMLAttributes, ReactNode, Ref } from 'react';
 import { RimlaColors } from '../../design/rimlaColors';
-import { RIMLA_FONT_FAMILY, RimlaField, RimlaRadii, RimlaTextScale, _inputBorder } from '../theme/rimlaTheme';
+import { RIMLA_FONT_FAMILY, RimlaField, RimlaRadii, RimlaTextScale, inputBorder } from '../theme/rimlaTheme';
 
 export interface OutlinedFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'id' | 'disabled'> {
   /** The input's id, which its label names. */
@@ -19,7 +19,7 @@ export interface OutlinedFieldProps extends Omit<InputHTMLAttributes<HTMLInputEl
 const c = RimlaColors;
 const { labelSize, floatingLabelScale } = RimlaField;
 /** The outline in `colour`; `sx` would read the bare radius number as a multiple of the theme's. */
-const outline = (colour: string, width?: number) => ({ ..._inputBorder(colour, width), borderRadius: `${RimlaRadii.field}px` });
+const outline = (colour: string, width?: number) => ({ ...inputBorder(colour, width), borderRadius: `${RimlaRadii.field}px` });
 const adornment = { display: 'flex', maxHeight: '2em', alignItems: 'center', whiteSpace: 'nowrap', color: c.secondaryText } as const;
 
 /**
