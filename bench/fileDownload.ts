@@ -19,7 +19,7 @@ import { NodeFiles } from '../src/platform/node/NodeFiles';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { systemTimers } from '../src/platform/standard';
 import { startTestHttpsServer } from '../testing/testHttpsServer';
-import { interleaved, median, type BenchRow } from './table';
+import { interleaved, median, spread, type BenchRow } from './table';
 
 const BYTES = 50 * 1000 * 1000;
 const ROUNDS = 5;
@@ -50,8 +50,8 @@ async function heapRise(work: () => Promise<unknown>): Promise<number> {
 const PAGE_BYTES = 5 * 1000 * 1000;
 
 // The same download in headless Chromium and the real host: the body through the host's relay into
-// the page, each piece back to the host's files channel.
-async function inThePage(): Promise<BenchRow> {
+// the page, each piece back to the host over its piece socket.
+export async function inThePage(): Promise<BenchRow> {
   const app = await TestApp.start();
   const dataDir = await mkdtemp(join(tmpdir(), 'rimla-bench-file-page-'));
   const host = await app.launch(dataDir, { downloadsDir: join(dataDir, 'downloads'), pickFiles: undefined, permissions: new Map(), opener: undefined });
@@ -60,27 +60,28 @@ async function inThePage(): Promise<BenchRow> {
   try {
     const page = () =>
       host.page.evaluate(
-        async ([address, bytes]) => {
+        async (address) => {
           const started = performance.now();
           const response = await window.rimla.http.send({ method: 'GET', url: address, timeoutMs: 20_000 });
-          await window.rimla.downloadWriter(window.rimla.files).write('stazeny.bin', response.body);
-          return bytes / 1e6 / ((performance.now() - started) / 1000);
+          await window.rimla.downloadWriter(window.rimla.pieceFiles).write('stazeny.bin', response.body);
+          return performance.now() - started;
         },
-        [url, PAGE_BYTES] as const,
+        url,
       );
     const plain = async () => {
       const started = performance.now();
       const response = await undiciFetch(url, { dispatcher: agent });
       await pipeline(Readable.fromWeb(response.body! as WebReadableStream), createWriteStream(join(dataDir, 'plain.bin')));
-      return PAGE_BYTES / 1e6 / ((performance.now() - started) / 1000);
+      return performance.now() - started;
     };
     await interleaved(1, page, plain); // warm-up
-    const speed = await interleaved(ROUNDS, page, plain);
+    const ms = await interleaved(ROUNDS, page, plain);
+    const rate = (values: number[]) => PAGE_BYTES / 1e6 / (median(values) / 1000);
     return {
-      path: 'a 5 MB file downloaded by a tool screen in the page: the host relay in, every piece out through the files channel',
-      measured: `${median(speed.measured).toFixed(1)} MB/s`,
-      baseline: `Node's fetch piped into a file: ${median(speed.baseline).toFixed(0)} MB/s`,
-      goal: 'a photo of a few MB in well under a second (the files channel through the binding, ~10 MB/s, is the limit)',
+      path: 'a 5 MB file downloaded by a tool screen in the page: the host relay in, every piece out over the piece socket',
+      measured: `${spread(ms.measured, 0, 'ms')}, ${rate(ms.measured).toFixed(0)} MB/s (${(median(ms.measured) / median(ms.baseline)).toFixed(1)}× the plain download)`,
+      baseline: `Node's fetch piped into a file: ${spread(ms.baseline, 0, 'ms')}, ${rate(ms.baseline).toFixed(0)} MB/s`,
+      goal: 'within 3× of the plain download',
     };
   } finally {
     await host.close();

@@ -32,10 +32,11 @@ import { HostSystemServices } from ${source('host/HostSystemServices.ts')};
 import { downloadWriter } from ${JSON.stringify(new URL('../src/core/stahovani/DownloadWriter.ts', import.meta.url).pathname)};
 const channels = new HostChannels();
 const files = new HostAppFiles(channels);
+const pieceFiles = new HostAppFiles(channels, () => new SharedWorker('/pieceWorker.js', { type: 'module', name: 'rimla-pieces' }).port);
 const permissions = new HostRuntimePermissions(channels);
 const channelHttp = new HostHttpClient(channels);
 window.rimla = {
-  Channels, channels, files, permissions, system: new HostSystemServices(channels, files, permissions),
+  Channels, channels, files, pieceFiles, permissions, system: new HostSystemServices(channels, files, permissions),
   channelHttp, http: new LoopbackHttpClient(channels, channelHttp), downloadWriter,
   preferences: new HostPreferences(channels, localStorage),
 };
@@ -46,6 +47,8 @@ export interface TestPageServices {
   Channels: typeof Channels;
   channels: HostChannels;
   files: HostAppFiles;
+  /** The same folder with pieces of files over the host's piece socket, as the app writes them. */
+  pieceFiles: HostAppFiles;
   permissions: HostRuntimePermissions;
   system: HostSystemServices;
   /** The app's HTTP client: the loopback relay, and the binding's event channel behind it. */
@@ -80,12 +83,16 @@ export class TestApp {
 
   static async start(): Promise<TestApp> {
     const code = await bundleTestPage(entrySource);
+    const workerCode = await bundleTestPage(`import ${source('host/pieceWorker.ts')};`);
     let frameOrigin = '';
     const https = await startTestHttpsServer(NAMES, (req, res) => {
       const name = (req.headers.host ?? '').split(':')[0];
       if (name === 'app.localhost' && req.url === '/app.js') {
         res.setHeader('content-type', 'text/javascript');
         res.end(code);
+      } else if (name === 'app.localhost' && req.url === '/pieceWorker.js') {
+        res.setHeader('content-type', 'text/javascript');
+        res.end(workerCode);
       } else if (name === 'app.localhost') {
         res.setHeader('content-type', 'text/html');
         res.end(appPage(frameOrigin));

@@ -163,7 +163,7 @@ describe("the app's end of the piece socket", () => {
     const handle = (await call('openWrite', { path })) as string;
     const { client, ports } = pageClient();
     const texts = Array.from({ length: 20 }, (_, i) => `kus ${i} ž;`);
-    await Promise.all(texts.map((text) => client.send(handle, b64(text))));
+    await Promise.all(texts.map((text) => client.sendBase64(handle, b64(text))));
     await call('close', { handle });
     expect(await readFile(path, 'utf8')).toBe(texts.join(''));
     expect(ports).toHaveLength(1);
@@ -176,8 +176,8 @@ describe("the app's end of the piece socket", () => {
     const { client, ports } = pageClient();
     const texts = [300, 5, 300, 120, 1, 40].map((length, i) => String.fromCharCode(97 + i).repeat(length));
     // One at a time, so that each piece after the first finds a buffer given back.
-    for (const text of texts) await client.send(handle, b64(text));
-    await Promise.all(texts.map((text) => client.send(handle, b64(text.toUpperCase()))));
+    for (const text of texts) await client.sendBase64(handle, b64(text));
+    await Promise.all(texts.map((text) => client.sendBase64(handle, b64(text.toUpperCase()))));
     await call('close', { handle });
     expect(await readFile(path, 'utf8')).toBe(texts.join('') + texts.join('').toUpperCase());
     ports[0]!.close();
@@ -187,12 +187,12 @@ describe("the app's end of the piece socket", () => {
     const path = `${temp.root}/a.bin`;
     const handle = (await call('openWrite', { path })) as string;
     const { client, ports } = pageClient();
-    await expect(client.send('no-such-handle', b64('x'))).rejects.toMatchObject({ code: WRITER_CLOSED });
+    await expect(client.sendBase64('no-such-handle', b64('x'))).rejects.toMatchObject({ code: WRITER_CLOSED });
     const wrong = pageClient({ ...endpoint, secret: 'f'.repeat(64) });
-    await expect(wrong.client.send(handle, b64('nesmi'))).rejects.toMatchObject({ code: 'host-failure' });
-    await expect(wrong.client.send(handle, b64('nesmi'))).rejects.toMatchObject({ code: 'host-failure' });
+    await expect(wrong.client.sendBase64(handle, b64('nesmi'))).rejects.toMatchObject({ code: 'host-failure' });
+    await expect(wrong.client.sendBase64(handle, b64('nesmi'))).rejects.toMatchObject({ code: 'host-failure' });
     expect(wrong.ports).toHaveLength(2);
-    await client.send(handle, b64('ok'));
+    await client.sendBase64(handle, b64('ok'));
     await call('close', { handle });
     expect(await readFile(path, 'utf8')).toBe('ok');
     for (const port of [...ports, ...wrong.ports]) port.close();

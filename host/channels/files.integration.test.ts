@@ -63,6 +63,22 @@ describe('app files and Downloads through the host, in headless Chromium', () =>
     expect(await readFile(join(root, 'dokument.html'), 'utf8')).toBe('');
   });
 
+  it("writes bytes over the host's piece socket, a long piece in several, the page keeping its own", async () => {
+    const kept = await host.page.evaluate(async (dir) => {
+      const writer = await window.rimla.pieceFiles.openWrite(`${dir}/kusy.bin`);
+      const long = new Uint8Array(2_500_000).map((_, i) => i % 253);
+      await writer.append(new Uint8Array([7, 8, 9]));
+      await writer.append(long);
+      await writer.close();
+      return long.length;
+    }, root);
+    expect(kept).toBe(2_500_000);
+    const written = await readFile(join(root, 'kusy.bin'));
+    expect(written.length).toBe(2_500_003);
+    expect([...written.subarray(0, 3)]).toEqual([7, 8, 9]);
+    expect(written.subarray(3).every((byte, i) => byte === i % 253)).toBe(true);
+  });
+
   it('refuses paths outside the folder and through a link, and creates nothing there', async () => {
     await symlink(join(base, 'outside'), join(root, 'odkaz'));
     expect(await outcome('exists', ['/etc/passwd'])).toBe('forbidden-path');

@@ -1,8 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { FakeHostBinding } from './FakeHostBinding';
 import { HostAppFiles } from './HostAppFiles';
 import { HostChannels } from './HostChannels';
-import type { PiecePort } from './PieceSocket';
+import { MAX_PIECE_BYTES, type PiecePort } from './PieceSocket';
 import type { PiecePortRequest } from './pieceWorker';
 import { HOST_FILES_CHANNEL } from './protocol';
 
@@ -59,6 +60,35 @@ describe('HostAppFiles', () => {
       ['pieces', null],
       ['appendBase64', { handle: 'h-2', d: 'AQID' }],
       ['appendBase64', { handle: 'h-2', d: 'BA==' }],
+    ]);
+  });
+
+  it("sends bytes over the host's piece socket in pieces of at most a MiB, copied, and over the channel where it has none", async () => {
+    const withSocket = new FakeHostBinding()
+      .handle(HOST_FILES_CHANNEL, 'openWrite', () => 'h-1')
+      .handle(HOST_FILES_CHANNEL, 'pieces', () => ({ url: 'ws://127.0.0.1:1/pieces', secret: 's' }));
+    const { port, requests } = answeringPort();
+    const writer = await new HostAppFiles(new HostChannels(withSocket.scope), () => port).openWrite('/data/tmp/a.bin');
+    const large = randomBytes(MAX_PIECE_BYTES * 2 + 3);
+    await writer.append(new Uint8Array([1, 2, 3]));
+    await writer.append(large);
+    expect(large.byteLength).toBe(MAX_PIECE_BYTES * 2 + 3);
+    const pieces = requests.filter((request) => 'id' in request);
+    expect(pieces.map((piece) => [piece.id, piece.handle, piece.bytes.length])).toEqual([
+      [1, 'h-1', 3],
+      [2, 'h-1', MAX_PIECE_BYTES],
+      [3, 'h-1', MAX_PIECE_BYTES],
+      [4, 'h-1', 3],
+    ]);
+    expect(Buffer.concat(pieces.slice(1).map((piece) => piece.bytes)).equals(large)).toBe(true);
+    expect(sent(withSocket).filter(([method]) => method === 'append')).toEqual([]);
+
+    const without = new FakeHostBinding().handle(HOST_FILES_CHANNEL, 'openWrite', () => 'h-2').handle(HOST_FILES_CHANNEL, 'append', () => null);
+    const older = await new HostAppFiles(new HostChannels(without.scope), () => answeringPort().port).openWrite('/data/tmp/b.bin');
+    await older.append(new Uint8Array([1, 2, 3]));
+    expect(sent(without).filter(([method]) => method === 'append' || method === 'pieces')).toEqual([
+      ['pieces', null],
+      ['append', { handle: 'h-2', bytes: new Uint8Array([1, 2, 3]) }],
     ]);
   });
 

@@ -7,7 +7,8 @@ import { HOST_FILES_CHANNEL } from './protocol';
 
 /**
  * The app's temporary folder, kept by the desktop host; every path must lie inside it. Pieces of
- * Base64 go over the host's loopback piece socket, held behind the port `openPiecePort` gives, where the host has one.
+ * files, bytes or Base64, go over the host's loopback piece socket, held behind the port
+ * `openPiecePort` gives, where the host has one, and over the files channel where not.
  */
 export class HostAppFiles implements AppFiles {
   private readonly _pieces: HostEndpoint;
@@ -37,7 +38,7 @@ export class HostAppFiles implements AppFiles {
   async openWrite(path: string): Promise<AppFileWriter> {
     const handle = await this._channels.invoke(HOST_FILES_CHANNEL, 'openWrite', { path });
     if (typeof handle !== 'string' || !handle) throw new PlatformException(HOST_FAILURE, 'The host gave no file handle.');
-    return new HostFileWriter(this._channels, handle, (text) => this._postPiece(handle, text));
+    return new HostFileWriter(this._channels, handle, (piece) => this._postPiece(handle, piece));
   }
 
   async writeText({ path, text }: { path: string; text: string }): Promise<void> {
@@ -57,10 +58,10 @@ export class HostAppFiles implements AppFiles {
   }
 
   // Resolves false when the host has no piece socket (or the page no way to open one): the piece then goes over the channel.
-  private async _postPiece(handle: string, text: string): Promise<boolean> {
+  private async _postPiece(handle: string, piece: Uint8Array | string): Promise<boolean> {
     const socket = await this._pieceSocket();
     if (!socket) return false;
-    await socket.send(handle, text);
+    await (typeof piece === 'string' ? socket.sendBase64(handle, piece) : socket.sendBytes(handle, piece));
     return true;
   }
 
@@ -83,11 +84,12 @@ class HostFileWriter implements AppFileWriter {
     private readonly _channels: NativeChannels,
     private readonly _handle: string,
     /** Sends a piece the fast way; false when there is none. */
-    private readonly _postPiece: (text: string) => Promise<boolean>,
+    private readonly _postPiece: (piece: Uint8Array | string) => Promise<boolean>,
   ) {}
 
   async append(bytes: Uint8Array): Promise<void> {
     if (this._closed) throw new PlatformException('closed', 'The file is closed.');
+    if (await this._postPiece(bytes)) return;
     await this._channels.invoke(HOST_FILES_CHANNEL, 'append', { handle: this._handle, bytes });
   }
 

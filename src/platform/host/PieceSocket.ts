@@ -10,6 +10,8 @@ export type OpenPiecePort = () => PiecePort;
 
 /** Buffers given back by the worker that are kept for later pieces: as many as are on their way at once. */
 const MAX_FREE_BUFFERS = 8;
+/** Most bytes one frame carries: longer bytes go as several pieces, so that neither end holds a long frame. */
+export const MAX_PIECE_BYTES = 1024 * 1024;
 
 interface Base64Target {
   setFromBase64?(text: string): { read: number; written: number };
@@ -18,8 +20,8 @@ interface Base64Target {
 /**
  * The app's side of the host's loopback socket for pieces of files, held by the shared worker of
  * `pieceWorker.ts`: one connection for every file, opened on first use and again after it closed.
- * A piece's checked text is decoded natively into a buffer that moves to the worker and back, so
- * that neither the text nor a new buffer per piece is left to the collectors.
+ * A piece's checked text is decoded natively (bytes are copied) into a buffer that moves to the
+ * worker and back, so that neither the text nor a new buffer per piece is left to the collectors.
  * Each resolves once the host wrote it, and rejects with the host's exception when it refused it
  * or the connection ended first.
  */
@@ -34,27 +36,47 @@ export class PieceSocket {
     private readonly _endpoint: LoopbackPieces,
   ) {}
 
-  send(handle: string, base64: string): Promise<void> {
+  sendBase64(handle: string, base64: string): Promise<void> {
+    return this._send(handle, this._decode(base64));
+  }
+
+  /** The caller keeps its bytes: they are copied, {@link MAX_PIECE_BYTES} at most a piece. */
+  sendBytes(handle: string, bytes: Uint8Array): Promise<void> {
+    if (bytes.length <= MAX_PIECE_BYTES) return this._send(handle, this._copy(bytes));
+    const sent: Promise<void>[] = [];
+    for (let at = 0; at < bytes.length; at += MAX_PIECE_BYTES) sent.push(this._send(handle, this._copy(bytes.subarray(at, at + MAX_PIECE_BYTES))));
+    return Promise.all(sent).then(() => undefined);
+  }
+
+  private _send(handle: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
     const port = this._connect();
     const id = ++this._lastId;
     return new Promise<void>((resolve, reject) => {
       this._waiting.set(id, { resolve, reject });
-      const bytes = this._decode(base64);
       const request: PiecePortRequest = { id, handle, bytes };
       port.postMessage(request, [bytes.buffer]);
     });
   }
 
-  // Into a buffer given back earlier where one is large enough.
+  private _copy(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+    const target = this._buffer(bytes.length);
+    target.set(bytes);
+    return target.subarray(0, bytes.length);
+  }
+
   private _decode(base64: string): Uint8Array<ArrayBuffer> {
-    const size = Math.ceil(base64.length / 4) * 3;
-    const index = this._free.findIndex((buffer) => buffer.byteLength >= size);
-    const target = new Uint8Array(index < 0 ? new ArrayBuffer(size) : this._free.splice(index, 1)[0]!);
+    const target = this._buffer(Math.ceil(base64.length / 4) * 3);
     const native = (target as Base64Target).setFromBase64;
     if (native) return target.subarray(0, native.call(target, base64).written);
     const bytes = fromBase64(base64);
     target.set(bytes);
     return target.subarray(0, bytes.length);
+  }
+
+  // A buffer given back earlier where one is large enough.
+  private _buffer(size: number): Uint8Array<ArrayBuffer> {
+    const index = this._free.findIndex((buffer) => buffer.byteLength >= size);
+    return new Uint8Array(index < 0 ? new ArrayBuffer(size) : this._free.splice(index, 1)[0]!);
   }
 
   private _connect(): PiecePort {

@@ -82,7 +82,7 @@ export const HOST_FILES_CHANNEL = 'rimla.host/files';
 export const FORBIDDEN_PATH = 'forbidden-path';
 
 /**
- * The host's loopback socket for pieces of files, the fast path of "appendBase64": "pieces" on
+ * The host's loopback socket for pieces of files, the fast path of "append" and "appendBase64": "pieces" on
  * HOST_FILES_CHANNEL gives its address and secret. The app's first text frame is
  * {"secret": …}; each later one is a binary frame with a piece: a {@link LoopbackPieceRequest} as
  * JSON, a line feed, then the bytes. The host answers every piece by its id once it is written, or
