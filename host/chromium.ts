@@ -85,7 +85,8 @@ export function firstSandbox(uid: number | undefined = process.getuid?.()): Chro
 
 /**
  * Flags every launch needs: this machine's closed network makes Chromium's background
- * services retry endlessly; --no-sandbox only where it runs without its sandbox.
+ * services retry endlessly; a small young generation keeps a file transfer's garbage small;
+ * --no-sandbox only where it runs without its sandbox.
  */
 export function chromiumFlags(sandbox: ChromiumSandbox = firstSandbox()): string[] {
   const flags = [
@@ -95,6 +96,9 @@ export function chromiumFlags(sandbox: ChromiumSandbox = firstSandbox()): string
     '--no-first-run',
     '--disable-quic',
     `--disable-features=${[...PLAYWRIGHT_DISABLED_FEATURES, ...IDLE_FEATURES_OFF].join(',')}`,
+    // A young generation of at most 1 MiB a half: the texts of a file's pieces that the app page
+    // passes on (a few hundred KiB each) are collected every few pieces instead of by the tens of MiB.
+    '--js-flags=--max-semi-space-size=1',
   ];
   if (sandbox !== 'on') flags.push('--no-sandbox');
   return flags;
