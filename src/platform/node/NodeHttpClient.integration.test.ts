@@ -138,6 +138,28 @@ describe('NodeHttpClient against a loopback HTTPS server', () => {
     await closed;
   });
 
+  it('keeps the connection for the next request when the reader stops just before the end', async () => {
+    const sockets: unknown[] = [];
+    handler = (req, res) => {
+      sockets.push(req.socket);
+      res.writeHead(200);
+      res.write('{"done":true}\n');
+      // The end follows a moment after the last line, as a reply stream's does.
+      setTimeout(() => res.end(), 5);
+    };
+    useClient();
+    for (let round = 0; round < 2; round++) {
+      const response = await client.send({ method: 'GET', url: `${base}/reply`, timeoutMs: 5000 });
+      for await (const piece of response.body) {
+        expect(text(piece)).toBe('{"done":true}\n');
+        break;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(sockets).toHaveLength(2);
+    expect(sockets[1]).toBe(sockets[0]);
+  });
+
   it('rejects a connection failure with a plain Error', async () => {
     const gone = createServer();
     gone.listen(0, '127.0.0.1');

@@ -4,6 +4,10 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../../core/ports';
 import { HttpAbortError, HttpTimeoutError } from '../../core/ports';
 import { loopbackLookup } from './loopbackLookup';
 
+/** How long, and how much more, a body left by its reader is read for its end to keep the connection. */
+export const BODY_DRAIN_MAX_MS = 100;
+export const BODY_DRAIN_MAX_BYTES = 64 * 1024;
+
 export interface NodeHttpClientOptions {
   /** An extra certificate (PEM) to trust besides the system's roots, such as the dev service's own. */
   trustedCertPem?: string;
@@ -98,7 +102,8 @@ async function* streamBody(
   release: () => void,
 ): AsyncGenerator<Uint8Array> {
   try {
-    for await (const piece of body) {
+    // Left open on an early return, so that its end can still be read below.
+    for await (const piece of body.iterator({ destroyOnReturn: false })) {
       const buffer = piece as Buffer;
       yield new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     }
@@ -107,8 +112,10 @@ async function* streamBody(
     throw asError(error);
   } finally {
     release();
-    // Leaving the loop early lands here with the body still open: destroying it drops the connection.
-    if (!body.destroyed) body.destroy();
+    // A reader that stops without aborting (a reply read up to its last line) leaves a body whose
+    // end is usually on its way: reading it keeps the connection for the next request, where
+    // destroying it would cost a new TLS handshake. One that does not end soon is dropped.
+    if (!body.destroyed) void body.dump({ limit: BODY_DRAIN_MAX_BYTES, signal: AbortSignal.timeout(BODY_DRAIN_MAX_MS) }).catch(() => undefined);
   }
   if (callerSignal?.aborted) throw new HttpAbortError();
 }
