@@ -6,7 +6,7 @@ import { generate } from 'selfsigned';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import type { ListenLimits, Listeners } from './listen';
-import { LISTEN_HOST, listenOn } from './listen';
+import { LISTEN_HOST, LISTEN_LIMITS, listenOn } from './listen';
 
 const NAME = 'listen.localhost';
 let tls: { cert: string; key: string };
@@ -26,8 +26,8 @@ afterEach(async () => {
   listeners = undefined;
 });
 
-async function listen(limits: ListenLimits): Promise<number> {
-  listeners = await listenOn([0], tls, limits);
+async function listen(limits: Partial<ListenLimits>): Promise<number> {
+  listeners = await listenOn([0], tls, { ...LISTEN_LIMITS, ...limits });
   listeners.serve((_request, response) => response.end('ok'));
   return listeners.ports[0]!;
 }
@@ -91,5 +91,26 @@ describe('the listener', () => {
     await expect(answer(port, '127.0.0.6')).rejects.toThrow();
     open.pop()!.destroy();
     await expect.poll(() => answer(port, '127.0.0.6').catch(() => 'refused')).toBe('ok');
+  });
+
+  it.each<[string, Partial<ListenLimits>, string]>([
+    ['its own keep-alive time', { keepAliveTimeoutMs: 400 }, 'timeout=0'],
+    // Clients go by the announced time: a minute outlasts the pause between two spoken turns.
+    ['the service’s keep-alive time', {}, 'timeout=60'],
+  ])('keeps an idle connection for the next request and announces %s', async (_what, limits, announced) => {
+    const port = await listen(limits);
+    const socket = connectTls({ host: LISTEN_HOST, port, servername: NAME, ca: tls.cert });
+    open.push(socket);
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    const request = () => socket.write(`GET / HTTP/1.1\r\nHost: ${NAME}\r\n\r\n`);
+    await once(socket, 'secureConnect');
+    request();
+    await expect.poll(() => text).toContain(`Keep-Alive: ${announced}`);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    request();
+    await expect.poll(() => text.split('HTTP/1.1 200').length - 1).toBe(2);
+    if (limits.keepAliveTimeoutMs !== undefined) await closed(socket);
   });
 });

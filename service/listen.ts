@@ -11,14 +11,21 @@ import { Texts } from './errors';
 export const LISTEN_HOST = '127.0.0.1';
 /** How long a new connection may take to finish its TLS handshake before it is cut. */
 export const TLS_HANDSHAKE_TIMEOUT_MS = 10_000;
+/**
+ * How long an idle connection is kept for the client's next request. Node's 5 s would end it
+ * between two spoken turns, and every turn would then pay new TLS handshakes before it is heard.
+ */
+export const KEEP_ALIVE_TIMEOUT_MS = 60_000;
 
 export interface ListenLimits {
   handshakeTimeoutMs: number;
+  keepAliveTimeoutMs: number;
   connections: ConnectionBounds;
 }
 
 export const LISTEN_LIMITS: ListenLimits = {
   handshakeTimeoutMs: TLS_HANDSHAKE_TIMEOUT_MS,
+  keepAliveTimeoutMs: KEEP_ALIVE_TIMEOUT_MS,
   connections: { perAddress: MAX_CONNECTIONS_PER_ADDRESS, total: MAX_CONNECTIONS },
 };
 
@@ -50,6 +57,7 @@ export async function listenOn(ports: readonly number[], tls: { cert: string; ke
   try {
     for (const port of ports) {
       const server = createServer({ ...tls, handshakeTimeout: limits.handshakeTimeoutMs }, (request, response) => handler(request, response));
+      server.keepAliveTimeout = limits.keepAliveTimeoutMs;
       server.on('connection', (socket: Socket) => connections.admit(socket));
       server.on('clientError', answerUnparsable);
       server.on('upgrade', (request, socket, head) => upgradeHandler(request, socket, head));
