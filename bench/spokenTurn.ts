@@ -20,7 +20,7 @@ import { RealtimeSpeechInput } from '../src/core/voice/RealtimeSpeechInput';
 import { RimlaChatClient } from '../src/core/voice/RimlaChatClient';
 import { VoiceController } from '../src/core/voice/VoiceController';
 import type { VoiceSpeechInput } from '../src/core/voice/voiceWorkers';
-import { median, type BenchRow } from './table';
+import { median, spread, type BenchRow } from './table';
 
 const TURNS = 10;
 const SPOKEN = 'Jaké bude zítra počasí v Brně?';
@@ -146,6 +146,7 @@ export default async function spokenTurn(): Promise<BenchRow[]> {
 
   const turns: Record<Step, number>[] = [];
   const clientShares: number[] = [];
+  const serviceShares: number[] = [];
   try {
     if ((await auth.login('demo@rimla.localhost', PASSWORD)) !== null) throw new Error('the bench could not sign in');
     auth.active = true;
@@ -161,6 +162,8 @@ export default async function spokenTurn(): Promise<BenchRow[]> {
       turns.push(Object.fromEntries(STEPS.map(({ step }) => [step, marks[step]! - end])) as Record<Step, number>);
       // The client's own share: from the transcript to the request, from the first line to the speech request, from the audio's arrival to playing.
       clientShares.push(marks.request! - marks.transcript! + (marks.speechRequest! - marks.firstLine!) + (marks.firstAudio! - marks.speechAnswered!));
+      // The rest, the service's with the loopback network: the request to the first line, the speech request to its answer.
+      serviceShares.push(marks.firstLine! - marks.request! + (marks.speechAnswered! - marks.speechRequest!));
     }
   } finally {
     voice.dispose();
@@ -177,16 +180,22 @@ export default async function spokenTurn(): Promise<BenchRow[]> {
       goal: step === 'firstAudio' ? '< 800 ms' : '—',
     })),
     {
-      path: 'Spoken turn: committed transcript → first audio playing (after the recogniser’s 0.9 s end-of-speech silence)',
-      measured: ms(turns.map((turn) => turn.firstAudio - turn.transcript)),
+      path: 'Spoken turn: committed transcript → first audio playing (after the recogniser’s 0.9 s end-of-speech silence), min / median / max',
+      measured: spread(turns.map((turn) => turn.firstAudio - turn.transcript), 0, 'ms'),
       baseline: '—',
-      goal: '—',
+      goal: '≤ 100 ms median',
     },
     {
-      path: 'Spoken turn: the client’s own share (transcript → request, first line → speech request, audio → playing)',
-      measured: `${median(clientShares).toFixed(1)} ms median, ${Math.max(...clientShares).toFixed(1)} ms worst`,
+      path: 'Spoken turn: the client’s own share (transcript → request, first line → speech request, audio → playing), min / median / max',
+      measured: spread(clientShares, 1, 'ms'),
       baseline: '—',
-      goal: '< 50 ms',
+      goal: '≤ 5 ms',
+    },
+    {
+      path: 'Spoken turn: the development service’s share with the loopback network (chat request → first line, speech request → audio), min / median / max',
+      measured: spread(serviceShares, 0, 'ms'),
+      baseline: '—',
+      goal: '—',
     },
   ];
 }
