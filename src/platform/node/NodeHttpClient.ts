@@ -1,8 +1,8 @@
-import { rootCertificates } from 'node:tls';
 import type { Agent, Dispatcher, request as undiciRequest } from 'undici';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../core/ports';
 import { HttpAbortError, HttpTimeoutError } from '../../core/ports';
 import { loopbackLookup } from './loopbackLookup';
+import { trustingContext } from './trustingContext';
 
 /** How long, and how much more, a body left by its reader is read for its end to keep the connection. */
 export const BODY_DRAIN_MAX_MS = 100;
@@ -35,7 +35,7 @@ export class NodeHttpClient implements HttpClient {
       agent: new Agent({
         connect: {
           lookup: loopbackLookup,
-          ...(this._options.trustedCertPem ? { ca: [...rootCertificates, this._options.trustedCertPem] } : {}),
+          ...(this._options.trustedCertPem ? { secureContext: trustingContext(this._options.trustedCertPem) } : {}),
         },
       }),
     })));

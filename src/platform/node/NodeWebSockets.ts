@@ -1,7 +1,8 @@
-import { rootCertificates } from 'node:tls';
+import type { SecureContext } from 'node:tls';
 import WebSocket from 'ws';
 import type { SocketConnection, SocketHandlers, WebSocketConnector } from '../../core/ports';
 import { loopbackLookup } from './loopbackLookup';
+import { trustingContext } from './trustingContext';
 
 export interface NodeWebSocketsOptions {
   /** An extra certificate (PEM) to trust besides the system's roots, such as the dev service's own. */
@@ -10,11 +11,14 @@ export interface NodeWebSocketsOptions {
 
 /** The WebSocket port in Node, text frames only. */
 export class NodeWebSockets implements WebSocketConnector {
-  constructor(private readonly _options: NodeWebSocketsOptions = {}) {}
+  private readonly _secureContext: SecureContext | undefined;
+
+  constructor(options: NodeWebSocketsOptions = {}) {
+    this._secureContext = options.trustedCertPem ? trustingContext(options.trustedCertPem) : undefined;
+  }
 
   connect({ url, handlers }: { url: string; handlers: SocketHandlers }): SocketConnection {
-    const { trustedCertPem } = this._options;
-    const socket = new WebSocket(url, { lookup: loopbackLookup, ...(trustedCertPem ? { ca: [...rootCertificates, trustedCertPem] } : {}) });
+    const socket = new WebSocket(url, { lookup: loopbackLookup, ...(this._secureContext ? { secureContext: this._secureContext } : {}) });
     socket.on('open', () => handlers.onOpen());
     socket.on('message', (data, isBinary) => {
       if (!isBinary) handlers.onMessage(data.toString());
