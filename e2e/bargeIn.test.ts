@@ -75,11 +75,12 @@ describe('speaking over the reply through the desktop host', () => {
     await watchMicrophoneAndAudio(page);
 
     await byKey(page, 'microphone').click();
-    // What is heard shows as the user's message while it grows; the words spoken over the reply become it whole.
+    // What is heard shows as the user's message while it grows. The voice page shows the last two
+    // messages only, so whether the first question is still on it depends on whether the reply had
+    // text when it was cut: the first question is looked for while it is the last message.
+    await expect.poll(async () => (await userMessages(page)).at(-1), { timeout: 45_000 }).toContain(SPOKEN);
+    // The words spoken over the reply become the next question whole.
     await expect.poll(async () => (await userMessages(page)).at(-1), { timeout: 45_000 }).toContain(SECOND);
-    const messages = await userMessages(page);
-    expect(messages).toHaveLength(2);
-    expect(messages[0]).toContain(SPOKEN);
     const on = await watched(page);
     // The recogniser's raw capture, the cleaned one while the reply ran, then raw again for the words.
     expect(on.captures.slice(0, 3)).toEqual(['raw', 'voice', 'raw']);
