@@ -10,19 +10,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startService } from '../service/server';
-import { FakeDeviceSpeechRecognizer, FakeNativeChannels, MemoryPreferences, MemoryProtectedStore } from '../src/platform/fakes';
-import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
-import { NodeWebSockets } from '../src/platform/node/NodeWebSockets';
-import type { AudioPlayer } from '../src/core/ports';
-import { cryptoRandom, systemClock, systemTimers } from '../src/platform/standard';
-import { RimlaAuth } from '../src/core/auth/RimlaAuth';
+import { FakeNativeChannels } from '../src/platform/fakes';
+import type { AudioPlayer, PreferenceStore } from '../src/core/ports';
 import { Channels } from '../src/core/endpoints';
 import { BargeInListener } from '../src/core/voice/BargeInListener';
-import { NeuralSpeaker } from '../src/core/voice/NeuralSpeaker';
-import { RealtimeSpeechInput } from '../src/core/voice/RealtimeSpeechInput';
-import { RimlaChatClient } from '../src/core/voice/RimlaChatClient';
-import { VoiceController } from '../src/core/voice/VoiceController';
 import type { VoiceBargeIn } from '../src/core/voice/voiceWorkers';
+import { voiceEngineOnService } from '../testing/voiceEngineOnService';
 import { median, type BenchRow } from './table';
 
 const TURNS = 10;
@@ -131,7 +124,6 @@ export default async function bargeIn(): Promise<BenchRow[]> {
     }, size / (RATE / 1000));
   };
   const native = new FakeNativeChannels();
-  native.handle(Channels.cookies, 'get', () => null).handle(Channels.cookies, 'set', () => true);
   native.handle(Channels.microphone, 'start', (args) => {
     if (args?.processing !== 'voice') return feed(question);
     // Chunks as long as the capture asked for.
@@ -148,41 +140,23 @@ export default async function bargeIn(): Promise<BenchRow[]> {
   });
   native.handle(Channels.microphone, 'stop', () => clearInterval(feeding));
 
-  const trust = { trustedCertPem: service.certificate.certPem };
-  const http = new NodeHttpClient(trust);
-  const preferences = new MemoryPreferences();
-  const auth = new RimlaAuth({ http, preferences, protectedStore: new MemoryProtectedStore(), native, clock: systemClock, timers: systemTimers, platformOrigin: service.origins.platform });
   const player = new TimedPlayer();
-  const routerOrigin = service.origins.router;
-  const listener = new BargeInListener(native, preferences);
   let onsets = 0;
-  const counted: VoiceBargeIn = {
-    isEnabled: () => listener.isEnabled(),
-    setEnabled: (on) => listener.setEnabled(on),
-    start: (onOnset) =>
-      listener.start(() => {
-        onsets++;
-        onOnset();
-      }),
-    stop: () => listener.stop(),
-    takePreRoll: () => listener.takePreRoll(),
+  const counted = (preferences: PreferenceStore): VoiceBargeIn => {
+    const listener = new BargeInListener(native, preferences);
+    return {
+      isEnabled: () => listener.isEnabled(),
+      setEnabled: (on) => listener.setEnabled(on),
+      start: (onOnset) =>
+        listener.start(() => {
+          onsets++;
+          onOnset();
+        }),
+      stop: () => listener.stop(),
+      takePreRoll: () => listener.takePreRoll(),
+    };
   };
-  const voice = new VoiceController(
-    new RimlaChatClient({ http, preferences, random: cryptoRandom, timers: systemTimers, clock: systemClock, auth, routerOrigin }),
-    new NeuralSpeaker({ http, timers: systemTimers, preferences, auth, player, routerOrigin }),
-    new RealtimeSpeechInput({
-      http,
-      sockets: new NodeWebSockets(trust),
-      native,
-      timers: systemTimers,
-      auth,
-      deviceSpeech: new FakeDeviceSpeechRecognizer(),
-      permissions: { request: async () => true },
-      routerOrigin,
-    }),
-    systemTimers,
-    counted,
-  );
+  const { voice, auth } = voiceEngineOnService({ service, native, player, bargeIn: counted });
   let spokeAndEnded = false;
   let sawSpeaking = false;
   voice.subscribe(() => {

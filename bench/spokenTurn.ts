@@ -8,18 +8,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startService } from '../service/server';
-import { FakeAudioPlayer, FakeDeviceSpeechRecognizer, FakeNativeChannels, MemoryPreferences, MemoryProtectedStore } from '../src/platform/fakes';
-import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
-import { NodeWebSockets } from '../src/platform/node/NodeWebSockets';
+import { FakeAudioPlayer, FakeNativeChannels } from '../src/platform/fakes';
 import type { AudioClip, HttpClient, HttpResponse } from '../src/core/ports';
-import { cryptoRandom, systemClock, systemTimers } from '../src/platform/standard';
-import { RimlaAuth } from '../src/core/auth/RimlaAuth';
 import { Channels, RouterPaths } from '../src/core/endpoints';
-import { NeuralSpeaker } from '../src/core/voice/NeuralSpeaker';
-import { RealtimeSpeechInput } from '../src/core/voice/RealtimeSpeechInput';
-import { RimlaChatClient } from '../src/core/voice/RimlaChatClient';
-import { VoiceController } from '../src/core/voice/VoiceController';
 import type { VoiceSpeechInput } from '../src/core/voice/voiceWorkers';
+import { voiceEngineOnService } from '../testing/voiceEngineOnService';
 import { median, spread, type BenchRow } from './table';
 
 const TURNS = 10;
@@ -67,7 +60,6 @@ export default async function spokenTurn(): Promise<BenchRow[]> {
   let feeding: ReturnType<typeof setInterval> | undefined;
 
   const native = new FakeNativeChannels();
-  native.handle(Channels.cookies, 'get', () => null).handle(Channels.cookies, 'set', () => true);
   native.handle(Channels.microphone, 'start', () => {
     let sent = 0;
     feeding = setInterval(() => {
@@ -79,9 +71,7 @@ export default async function spokenTurn(): Promise<BenchRow[]> {
   });
   native.handle(Channels.microphone, 'stop', () => clearInterval(feeding));
 
-  const trust = { trustedCertPem: service.certificate.certPem };
-  const node = new NodeHttpClient(trust);
-  const http: HttpClient = {
+  const timed = (node: HttpClient): HttpClient => ({
     async send(request) {
       const chat = request.url.endsWith(RouterPaths.chatStream);
       const speech = request.url.endsWith(RouterPaths.speech);
@@ -101,9 +91,7 @@ export default async function spokenTurn(): Promise<BenchRow[]> {
         })(),
       } satisfies HttpResponse;
     },
-  };
-  const preferences = new MemoryPreferences();
-  const auth = new RimlaAuth({ http, preferences, protectedStore: new MemoryProtectedStore(), native, clock: systemClock, timers: systemTimers, platformOrigin: service.origins.platform });
+  });
   const player = new FakeAudioPlayer({ finishAtOnce: true });
   const playing = {
     play: (clip: AudioClip) => {
@@ -113,19 +101,8 @@ export default async function spokenTurn(): Promise<BenchRow[]> {
     stop: () => player.stop(),
     dispose: () => player.dispose(),
   };
-  const routerOrigin = service.origins.router;
-  const realInput = new RealtimeSpeechInput({
-    http,
-    sockets: new NodeWebSockets(trust),
-    native,
-    timers: systemTimers,
-    auth,
-    deviceSpeech: new FakeDeviceSpeechRecognizer(),
-    permissions: { request: async () => true },
-    routerOrigin,
-  });
   // The transcript as the engine receives it.
-  const input: VoiceSpeechInput = {
+  const heard = (realInput: VoiceSpeechInput): VoiceSpeechInput => ({
     initialize: (onDone, onError, onResult) =>
       realInput.initialize(onDone, onError, (text, isFinal) => {
         if (isFinal) mark('transcript');
@@ -136,13 +113,8 @@ export default async function spokenTurn(): Promise<BenchRow[]> {
     get usingFallback() {
       return realInput.usingFallback;
     },
-  };
-  const voice = new VoiceController(
-    new RimlaChatClient({ http, preferences, random: cryptoRandom, timers: systemTimers, clock: systemClock, auth, routerOrigin }),
-    new NeuralSpeaker({ http, timers: systemTimers, preferences, auth, player: playing, routerOrigin }),
-    input,
-    systemTimers,
-  );
+  });
+  const { voice, auth } = voiceEngineOnService({ service, native, player: playing, http: timed, speechInput: heard });
 
   const turns: Record<Step, number>[] = [];
   const clientShares: number[] = [];

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDeviceSpeechRecognizer, FakeHttpClient, FakeNativeChannels, FakeTimers, FakeWebSocketConnector } from '../../platform/fakes';
 import type { FakeSocket } from '../../platform/fakes';
 import { Channels } from '../endpoints';
-import { RealtimeSpeechInput, SPEECH_CONNECT_TIMEOUT_MS, SPEECH_READY_TIMEOUT_MS, SPEECH_TOKEN_TIMEOUT_MS, SpeechInputFailures } from './RealtimeSpeechInput';
+import { SPEECH_CONNECT_TIMEOUT_MS, SPEECH_READY_TIMEOUT_MS, SPEECH_TOKEN_TIMEOUT_MS, SpeechInputFailures } from './RealtimeSpeechInput';
 import { LISTEN_LIMIT_MS, SETTLE_DELAY_MS, VoiceController } from './VoiceController';
 import { VoiceControllerFailures } from './voiceControllerFailures';
 import { FakeChat, FakeSpeaker } from './voiceEngineFakes';
+import { speechInputOnFakes } from '../../../testing/speechInputOnFakes';
 
 /** Lets every pending promise step run: a few turns of the event loop, with no timer. */
 async function settle(): Promise<void> {
@@ -23,24 +23,10 @@ const FRAME_ENDS = FRAMES.map((_, i) => new TextEncoder().encode(FRAMES.slice(0,
 const TOKEN = new TextEncoder().encode('{"token":"tok-ž1"}');
 
 function engine() {
-  const timers = new FakeTimers();
-  const native = new FakeNativeChannels();
+  const { timers, native, http, sockets, device, input } = speechInputOnFakes();
   const microphone = { live: false };
   native.handle(Channels.microphone, 'start', () => ((microphone.live = true), null));
   native.handle(Channels.microphone, 'stop', () => ((microphone.live = false), null));
-  const http = new FakeHttpClient({ timers });
-  const sockets = new FakeWebSocketConnector();
-  const device = new FakeDeviceSpeechRecognizer();
-  const input = new RealtimeSpeechInput({
-    http,
-    sockets,
-    native,
-    timers,
-    auth: { authHeaders: async () => ({ Authorization: 'Bearer t' }) },
-    deviceSpeech: device,
-    permissions: { request: async () => true },
-    routerOrigin: 'https://router.test',
-  });
   const chat = new FakeChat();
   const voice = new VoiceController(chat, new FakeSpeaker(), input, timers);
   return { timers, native, microphone, http, sockets, device, input, chat, voice };

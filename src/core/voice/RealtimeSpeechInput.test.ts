@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDeviceSpeechRecognizer, FakeHttpClient, FakeNativeChannels, FakeTimers, FakeWebSocketConnector } from '../../platform/fakes';
 import type { FakeHttpExchange, FakeSocket } from '../../platform/fakes';
 import { PlatformException } from '../ports';
 import { Channels, RouterPaths } from '../endpoints';
-import { PCM_BUFFER_MAX_CHUNKS, RealtimeSpeechInput, SPEECH_READY_TIMEOUT_MS, SPEECH_TOKEN_TIMEOUT_MS, SpeechInputFailures } from './RealtimeSpeechInput';
+import { PCM_BUFFER_MAX_CHUNKS, SPEECH_READY_TIMEOUT_MS, SPEECH_TOKEN_TIMEOUT_MS, SpeechInputFailures } from './RealtimeSpeechInput';
 import { VoiceFailures } from './VoiceFailure';
+import { SPEECH_ROUTER_ORIGIN, speechInputOnFakes } from '../../../testing/speechInputOnFakes';
 
-const ORIGIN = 'https://router.test';
 const STARTED = JSON.stringify({ message_type: 'session_started' });
 
 /** Lets every pending promise step run. */
@@ -18,23 +17,9 @@ interface Options {
 }
 
 async function setup(options: Options = {}) {
-  const timers = new FakeTimers();
-  const native = new FakeNativeChannels();
+  const { input, timers, native, http, sockets, device } = speechInputOnFakes({ granted: options.granted });
   native.handle(Channels.microphone, 'start', options.microphoneStart ?? (() => null));
   native.handle(Channels.microphone, 'stop', () => null);
-  const http = new FakeHttpClient({ timers });
-  const sockets = new FakeWebSocketConnector();
-  const device = new FakeDeviceSpeechRecognizer();
-  const input = new RealtimeSpeechInput({
-    http,
-    sockets,
-    native,
-    timers,
-    auth: { authHeaders: async () => ({ Authorization: 'Bearer access-1' }) },
-    deviceSpeech: device,
-    permissions: { request: async (permission) => permission === 'microphone' && (options.granted ?? true) },
-    routerOrigin: ORIGIN,
-  });
   const events: string[] = [];
   const initialized = input.initialize(
     () => events.push('done'),
@@ -87,7 +72,7 @@ describe('RealtimeSpeechInput streaming', () => {
     const s = await setup();
     const socket = await streaming(s);
     const token = s.http.exchanges[0]!;
-    expect(token.request).toMatchObject({ method: 'POST', url: ORIGIN + RouterPaths.speechToken, timeoutMs: SPEECH_TOKEN_TIMEOUT_MS });
+    expect(token.request).toMatchObject({ method: 'POST', url: SPEECH_ROUTER_ORIGIN + RouterPaths.speechToken, timeoutMs: SPEECH_TOKEN_TIMEOUT_MS });
     expect(token.request.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer access-1' });
     expect(token.bodyText).toBe('{}');
     expect(socket.url).toBe(

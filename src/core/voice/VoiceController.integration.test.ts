@@ -3,17 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../service/server';
-import { FakeAudioPlayer, FakeDeviceSpeechRecognizer, FakeNativeChannels, MemoryPreferences, MemoryProtectedStore } from '../../platform/fakes';
-import { NodeHttpClient } from '../../platform/node/NodeHttpClient';
-import { NodeWebSockets } from '../../platform/node/NodeWebSockets';
+import { FakeAudioPlayer, FakeNativeChannels } from '../../platform/fakes';
+import { voiceEngineOnService } from '../../../testing/voiceEngineOnService';
 import type { HttpClient, HttpResponse } from '../ports';
-import { cryptoRandom, systemClock, systemTimers } from '../../platform/standard';
-import { RimlaAuth } from '../auth/RimlaAuth';
 import { Channels } from '../endpoints';
-import { NeuralSpeaker } from './NeuralSpeaker';
-import { RealtimeSpeechInput } from './RealtimeSpeechInput';
-import { RimlaChatClient } from './RimlaChatClient';
-import { VoiceController } from './VoiceController';
 import { VoicePhase } from './VoicePhase';
 
 // One spoken turn with the real workers against the development service: a fake microphone
@@ -60,10 +53,9 @@ function speakingMicrophone(native: FakeNativeChannels) {
   return () => clearInterval(timer);
 }
 
-/** Notes when the chat reply's body ends and when each speech request leaves. */
-function timeline(http: HttpClient) {
-  const events: string[] = [];
-  const recording: HttpClient = {
+/** Notes in `events` when the chat reply's body ends and when each speech request leaves. */
+function timeline(events: string[]) {
+  return (http: HttpClient): HttpClient => ({
     async send(request) {
       if (request.url.endsWith('/rimla/speech')) events.push('speech request');
       const response = await http.send(request);
@@ -81,46 +73,18 @@ function timeline(http: HttpClient) {
         })(),
       } satisfies HttpResponse;
     },
-  };
-  return { recording, events };
+  });
 }
 
 it('listens, sends, speaks the first phrase before the reply ends, and listens again', async () => {
-  const trust = { trustedCertPem: service.certificate.certPem };
-  const { recording: http, events } = timeline(new NodeHttpClient(trust));
+  const events: string[] = [];
   const native = new FakeNativeChannels();
-  native.handle(Channels.cookies, 'get', () => null).handle(Channels.cookies, 'set', () => true);
   const stopMicrophone = speakingMicrophone(native);
-  const preferences = new MemoryPreferences();
-  const auth = new RimlaAuth({
-    http,
-    preferences,
-    protectedStore: new MemoryProtectedStore(),
-    native,
-    clock: systemClock,
-    timers: systemTimers,
-    platformOrigin: service.origins.platform,
-  });
+  const player = new FakeAudioPlayer({ finishAtOnce: true });
+  const { voice, auth } = voiceEngineOnService({ service, native, player, http: timeline(events) });
   expect(await auth.login('demo@rimla.localhost', PASSWORD)).toBeNull();
   auth.active = true;
 
-  const routerOrigin = service.origins.router;
-  const player = new FakeAudioPlayer({ finishAtOnce: true });
-  const voice = new VoiceController(
-    new RimlaChatClient({ http, preferences, random: cryptoRandom, timers: systemTimers, clock: systemClock, auth, routerOrigin }),
-    new NeuralSpeaker({ http, timers: systemTimers, preferences, auth, player, routerOrigin }),
-    new RealtimeSpeechInput({
-      http,
-      sockets: new NodeWebSockets(trust),
-      native,
-      timers: systemTimers,
-      auth,
-      deviceSpeech: new FakeDeviceSpeechRecognizer(),
-      permissions: { request: async () => true },
-      routerOrigin,
-    }),
-    systemTimers,
-  );
   const phases: VoicePhase[] = [];
   voice.subscribe(() => {
     if (phases.at(-1) !== voice.phase) phases.push(voice.phase);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDeviceSpeechRecognizer, FakeHttpClient, FakeNativeChannels, FakeTimers, FakeWebSocketConnector } from '../../platform/fakes';
+import { FakeTimers } from '../../platform/fakes';
+import { speechInputOnFakes } from '../../../testing/speechInputOnFakes';
 import { Channels } from '../endpoints';
-import { RealtimeSpeechInput } from './RealtimeSpeechInput';
 import { LAWYER_ACTIVITY, LAWYER_AGENT } from './rimlaModels';
 import { LISTEN_LIMIT_MS, RELISTEN_DELAY_MS, SETTLE_DELAY_MS } from './VoiceController';
 import { VoiceControllerFailures } from './voiceControllerFailures';
@@ -181,20 +181,8 @@ describe('a toggle while the input starts', () => {
 });
 
 it('releases the speech input for the request: socket closed and microphone stopped while thinking', async () => {
-  const timers = new FakeTimers();
-  const native = new FakeNativeChannels().handle(Channels.microphone, 'start', () => null).handle(Channels.microphone, 'stop', () => null);
-  const http = new FakeHttpClient({ timers });
-  const sockets = new FakeWebSocketConnector();
-  const input = new RealtimeSpeechInput({
-    http,
-    sockets,
-    native,
-    timers,
-    auth: { authHeaders: async () => ({}) },
-    deviceSpeech: new FakeDeviceSpeechRecognizer(),
-    permissions: { request: async () => true },
-    routerOrigin: 'https://router.test',
-  });
+  const { timers, native, http, sockets, input } = speechInputOnFakes();
+  native.handle(Channels.microphone, 'start', () => null).handle(Channels.microphone, 'stop', () => null);
   const chat = new FakeChat();
   const voice = new VoiceController(chat, new FakeSpeaker(), input, timers);
   const starting = voice.toggle();
