@@ -1,6 +1,8 @@
 // The Markdown of replies as Chromium draws it, streamed and whole.
 import { describe, expect, it } from 'vitest';
 import { czechReply } from '../../../testing/czechReply';
+import { SeededPrng } from '../../../testing/seededPrng';
+import { copiedText, stubClipboard } from '../../../testing/clipboardStub';
 import { useOneComponentPage } from '../../../testing/componentPageHooks';
 
 const src = (path: string) => JSON.stringify(new URL(path, import.meta.url).pathname);
@@ -63,17 +65,6 @@ window.ready = true;
 const component = useOneComponentPage(entrySource);
 const page = () => component.page();
 
-/** Small and seeded (mulberry32): a failure names its seed and comes back with it. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const replay = (text: string, ends: number[]) =>
   page().evaluate(({ text, ends }) => (window as unknown as { md: { replay(t: string, e: number[]): [string, string, string] } }).md.replay(text, ends), { text, ends });
 
@@ -89,9 +80,9 @@ describe('MarkdownView', () => {
     const section = (i: number) => `## Část ${i}\n\nOdstavec ${i} s **tučným** a \`kódem\`.\n\n`;
     const text = `Viz [zákon][z]: 2**10 = 1024.\n\n${section(1)}${section(2)}${section(3)}Vzor \`src/**/*.ts\`, A &amp; B&nbsp;&copy; \`&amp;\`\n\n[z]: https://rimla.cz/zakon`;
     for (let seed = 1; seed <= 12; seed++) {
-      const random = seededRandom(seed);
+      const random = new SeededPrng(seed);
       const ends: number[] = [];
-      for (let end = 0; end < text.length; ) ends.push((end = Math.min(text.length, end + 1 + Math.floor(random() * 30))));
+      for (let end = 0; end < text.length; ) ends.push((end = Math.min(text.length, end + 1 + random.int(0, 29))));
       const [finished, once] = await replay(text, ends);
       expect(finished, `seed ${seed}`).toBe(once);
     }
@@ -138,21 +129,13 @@ describe('MarkdownView', () => {
     [true, 'Kód zkopírován.'],
     [false, 'Kopírování se nepodařilo.'],
   ])('the copy button of a code block, with a clipboard that takes the text: %s, says %j and then offers copying again', async (works, said) => {
-    await page().evaluate((works) => {
-      (window as unknown as { copied: string | null }).copied = null;
-      const writeText = async (text: string) => {
-        if (!works) throw new Error('no clipboard');
-        (window as unknown as { copied: string }).copied = text;
-      };
-      Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
-      document.execCommand = () => false;
-      (window as unknown as { md: { show(t: string, s: boolean): void } }).md.show('Text\n\n```py\nprint(1)\n```\n', false);
-    }, works);
+    await stubClipboard(page(), works);
+    await page().evaluate(() => (window as unknown as { md: { show(t: string, s: boolean): void } }).md.show('Text\n\n```py\nprint(1)\n```\n', false));
     const button = page().locator('#root [data-testid="copy-code"]');
     expect(await button.textContent()).toBe('Kopírovat kód');
     await button.click();
     await expect.poll(() => button.textContent()).toBe(said);
-    expect(await page().evaluate(() => (window as unknown as { copied: string | null }).copied)).toBe(works ? 'print(1)' : null);
+    expect(await copiedText(page())).toBe(works ? 'print(1)' : null);
     await expect.poll(() => button.textContent(), { timeout: 5000 }).toBe('Kopírovat kód');
   });
 

@@ -1,21 +1,11 @@
 import { Lexer, Parser } from 'marked';
 import { describe, expect, it } from 'vitest';
 import { czechReply } from '../../../testing/czechReply';
+import { SeededPrng } from '../../../testing/seededPrng';
 import { closeUnfinished, MarkdownBlocks } from './markdownBlocks';
 
 const html = (tokens: readonly unknown[]) => Parser.parse(Object.assign([...tokens], { links: {} }) as never);
 const whole = (text: string) => html(Lexer.lex(text).filter((token) => token.type !== 'space'));
-
-/** Small and seeded (mulberry32): a failure names its seed and comes back with it. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const section = (i: number) => `## Část ${i}\n\nOdstavec ${i} s **tučným** a \`kódem\`.\n\n`;
 const TRICKY: [string, string][] = [
@@ -64,11 +54,11 @@ describe('MarkdownBlocks', () => {
 
   it.each(TRICKY)('streamed in random deltas, then finished, and restored, reads as the whole text: %s', (_name, text) => {
     for (let seed = 1; seed <= 40; seed++) {
-      const random = seededRandom(seed);
+      const random = new SeededPrng(seed);
       const streamed = new MarkdownBlocks();
       const plain = new MarkdownBlocks();
       for (let end = 0; end < text.length; ) {
-        end = Math.min(text.length, end + 1 + Math.floor(random() * 24));
+        end = Math.min(text.length, end + 1 + random.int(0, 23));
         const prefix = text.slice(0, end);
         streamed.update(prefix, true);
         plain.update(prefix);

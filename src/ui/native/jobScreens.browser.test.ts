@@ -2,6 +2,7 @@
 // cards, the detail and the remote computer's page show for the answers the server may give.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { copiedText, stubClipboard } from '../../../testing/clipboardStub';
 import { useBlankPages } from '../../../testing/componentPageHooks';
 
 const modul = (cesta: string) => JSON.stringify(new URL(cesta, import.meta.url).pathname);
@@ -79,6 +80,18 @@ async function advance(ms: number) {
   }
 }
 
+/** The pictures screen with one picture asked for and drawn at its address: its card. */
+async function finishedPicture() {
+  await page.evaluate(() => {
+    window.answer = (_path, _query, method) => (method === 'POST' ? { id: 'u1' } : { stav: 'hotovo', url: 'https://router.test.localhost/o/u1.png' });
+    window.render('obrazky');
+  });
+  await page.getByRole('textbox', { name: 'Popiš obrázek, který má RIMLA nakreslit…' }).fill('Hory');
+  await page.getByRole('button', { name: 'Vytvořit' }).click();
+  await advance(2_000);
+  return page.getByRole('listitem').filter({ hasText: 'Hory' });
+}
+
 describe('ObrazkyScreen', () => {
   it('shows each job’s card by its state; only a finished one offers actions', async () => {
     await page.evaluate(() => {
@@ -115,14 +128,7 @@ describe('ObrazkyScreen', () => {
   });
 
   it('sharing where there is no share sheet copies the address and says so', async () => {
-    await page.evaluate(() => {
-      window.answer = (_path, _query, method) => (method === 'POST' ? { id: 'u1' } : { stav: 'hotovo', url: 'https://router.test.localhost/o/u1.png' });
-      window.render('obrazky');
-    });
-    await page.getByRole('textbox', { name: 'Popiš obrázek, který má RIMLA nakreslit…' }).fill('Hory');
-    await page.getByRole('button', { name: 'Vytvořit' }).click();
-    await advance(2_000);
-    const card = page.getByRole('listitem').filter({ hasText: 'Hory' });
+    const card = await finishedPicture();
     await expect.poll(() => card.getAttribute('data-stav')).toBe('hotovo');
     await card.click({ button: 'right' });
     await page.getByRole('button', { name: 'Sdílet' }).click();
@@ -162,13 +168,7 @@ describe('ObrazkyScreen', () => {
   });
 
   it('a long press on a finished picture opens its actions and not the picture full screen', async () => {
-    await page.evaluate(() => {
-      window.answer = (_path, _query, method) => (method === 'POST' ? { id: 'u1' } : { stav: 'hotovo', url: 'https://router.test.localhost/o/u1.png' });
-      window.render('obrazky');
-    });
-    await page.getByRole('textbox', { name: 'Popiš obrázek, který má RIMLA nakreslit…' }).fill('Hory');
-    await page.getByRole('button', { name: 'Vytvořit' }).click();
-    await advance(2_000);
+    await finishedPicture();
     const picture = page.getByRole('button', { name: 'Obrázek, klepnutím zvětšíš' });
     const box = (await picture.boundingBox())!;
     await page.mouse.move(box.x + 50, box.y + 50);
@@ -191,26 +191,13 @@ describe('ObrazkyScreen', () => {
     ['Sdílet', true, 'Sdílení není k dispozici, odkaz je zkopírovaný.'],
     ['Sdílet', false, 'Sdílení není k dispozici a odkaz se nepodařilo zkopírovat.'],
   ])('"%s" with a clipboard that takes the address: %s, says %j', async (row, works, said) => {
-    await page.evaluate((works) => {
-      const copy = async (text: string) => {
-        if (!works) throw new Error('no clipboard');
-        (window as unknown as { copied: string }).copied = text;
-      };
-      Object.defineProperty(navigator, 'clipboard', { value: { writeText: copy }, configurable: true });
-      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
-      document.execCommand = () => false;
-      window.answer = (_path, _query, method) => (method === 'POST' ? { id: 'u1' } : { stav: 'hotovo', url: 'https://router.test.localhost/o/u1.png' });
-      window.render('obrazky');
-    }, works);
-    await page.getByRole('textbox', { name: 'Popiš obrázek, který má RIMLA nakreslit…' }).fill('Hory');
-    await page.getByRole('button', { name: 'Vytvořit' }).click();
-    await advance(2_000);
-    const card = page.getByRole('listitem').filter({ hasText: 'Hory' });
+    await stubClipboard(page, works);
+    const card = await finishedPicture();
     await expect.poll(() => card.getAttribute('data-stav')).toBe('hotovo');
     await card.click({ button: 'right' });
     await page.getByRole('button', { name: row }).click();
     await page.getByText(said).waitFor();
-    expect(await page.evaluate(() => (window as unknown as { copied?: string }).copied ?? null)).toBe(works ? 'https://router.test.localhost/o/u1.png' : null);
+    expect(await copiedText(page)).toBe(works ? 'https://router.test.localhost/o/u1.png' : null);
   });
 
   it('a submission the server gives no number tells so in a banner', async () => {

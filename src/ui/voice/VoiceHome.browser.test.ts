@@ -1,5 +1,6 @@
 // The voice screen as Chromium shows it, over an engine with fake workers that the test drives.
 import { describe, expect, it } from 'vitest';
+import { copiedText, stubClipboard } from '../../../testing/clipboardStub';
 import { seriousAxeFindings } from '../../../testing/componentPage';
 import { useComponentPage } from '../../../testing/componentPageHooks';
 
@@ -292,10 +293,7 @@ describe('code, copying and cut replies', () => {
   });
 
   it('a finished reply has a copy button under it, a streaming one and a question none; it copies the reply as written', async () => {
-    await page().evaluate(() => {
-      const writeText = async (text: string) => void ((window as unknown as { copied: string }).copied = text);
-      Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
-    });
+    await stubClipboard(page(), true);
     await toChat();
     await byKey('message-input').fill('Ukaž kód');
     await byKey('send-message').click();
@@ -309,7 +307,7 @@ describe('code, copying and cut replies', () => {
     expect(await seriousAxeFindings(page())).toEqual([]);
     await page().getByRole('button', { name: 'Kopírovat odpověď' }).click();
     await page().getByText('Zkopírováno.').waitFor();
-    expect(await page().evaluate(() => (window as unknown as { copied: string }).copied)).toBe('Tady je:\n\n```js\nconst a = 1;\n```\n\n**Hotovo**');
+    expect(await copiedText(page())).toBe('Tady je:\n\n```js\nconst a = 1;\n```\n\n**Hotovo**');
     // The long press still offers the actions.
     await page().locator('[data-role="assistant"]').click({ button: 'right' });
     await page().getByRole('dialog', { name: 'Akce zprávy' }).waitFor();
@@ -357,21 +355,13 @@ describe('message actions and the drawer', () => {
     ['Sdílet', true, 'Sdílení není k dispozici, text je zkopírovaný.'],
     ['Sdílet', false, 'Sdílení není k dispozici a text se nepodařilo zkopírovat.'],
   ])('"%s" with a clipboard that takes the text: %s, says %j', async (row, works, said) => {
-    await page().evaluate((works) => {
-      const copy = async (text: string) => {
-        if (!works) throw new Error('no clipboard');
-        (window as unknown as { copied: string }).copied = text;
-      };
-      Object.defineProperty(navigator, 'clipboard', { value: { writeText: copy }, configurable: true });
-      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
-      document.execCommand = () => false;
-    }, works);
+    await stubClipboard(page(), works);
     await restore(2);
     await toChat();
     await page().locator('[data-role="assistant"]').click({ button: 'right' });
     await page().getByRole('dialog', { name: 'Akce zprávy' }).getByRole('button', { name: row }).click();
     await page().getByText(said).waitFor();
-    expect(await page().evaluate(() => (window as unknown as { copied?: string }).copied?.slice(0, 3) ?? null)).toBe(works ? '1: ' : null);
+    expect((await copiedText(page()))?.slice(0, 3) ?? null).toBe(works ? '1: ' : null);
   });
 
   it('a long press by touch keeps its sheet open once the finger lifts, also off the message', async () => {
