@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { HOST_PREFERENCES_CHANNEL } from '../../src/platform/host/protocol';
 import { PlatformException } from '../../src/core/ports';
 import type { HostBridge } from '../bridge';
-import { INVALID_ARGS, textArgument } from './channelArgs';
+import { INVALID_ARGS } from './channelArgs';
+import { registerTextsByKey } from './textsByKey';
 import { writeAtomically } from '../atomicFile';
 
 /** The preferences' folder inside the host's data folder. */
@@ -140,15 +141,7 @@ async function exists(path: string): Promise<boolean> {
 
 /** Serves the preferences to the app page; a write the host cannot make fails to the page. */
 export function registerPreferences(bridge: HostBridge, store: FilePreferences): void {
-  bridge.handleMethod(HOST_PREFERENCES_CHANNEL, 'read', (args) => store.read(textArgument(args, 'key')));
-  bridge.handleMethod(HOST_PREFERENCES_CHANNEL, 'write', async (args) => {
-    await store.write(textArgument(args, 'key'), textArgument(args, 'value', { emptyAllowed: true }));
-    return null;
-  });
-  bridge.handleMethod(HOST_PREFERENCES_CHANNEL, 'remove', async (args) => {
-    await store.remove(textArgument(args, 'key'));
-    return null;
-  });
+  registerTextsByKey(bridge, HOST_PREFERENCES_CHANNEL, store, 'remove');
   bridge.handleMethod(HOST_PREFERENCES_CHANNEL, 'takeOver', (args) => {
     const values = args?.values;
     if (!values || typeof values !== 'object' || Array.isArray(values) || Object.values(values).some((value) => typeof value !== 'string')) {

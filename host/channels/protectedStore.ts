@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { HOST_PROTECTED_CHANNEL } from '../../src/platform/host/protocol';
 import type { ProtectedStore } from '../../src/core/ports';
 import type { HostBridge } from '../bridge';
-import { textArgument } from './channelArgs';
+import { registerTextsByKey } from './textsByKey';
 import { removeTornCopies, writeAtomically } from '../atomicFile';
 
 export const STORE_FILE = 'store.enc';
@@ -113,13 +113,5 @@ export class FileProtectedStore implements ProtectedStore {
 
 /** Serves the protected store to the app page: "read", "write" and "delete" with `key` and `value`. */
 export function registerProtectedStore(bridge: HostBridge, store: ProtectedStore): void {
-  bridge.handleMethod(HOST_PROTECTED_CHANNEL, 'read', (args) => store.read(textArgument(args, 'key')));
-  bridge.handleMethod(HOST_PROTECTED_CHANNEL, 'write', async (args) => {
-    await store.write(textArgument(args, 'key'), textArgument(args, 'value', { emptyAllowed: true }));
-    return null;
-  });
-  bridge.handleMethod(HOST_PROTECTED_CHANNEL, 'delete', async (args) => {
-    await store.delete(textArgument(args, 'key'));
-    return null;
-  });
+  registerTextsByKey(bridge, HOST_PROTECTED_CHANNEL, { read: (key) => store.read(key), write: (key, value) => store.write(key, value), remove: (key) => store.delete(key) }, 'delete');
 }
