@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRig, type ServiceRig } from './support/rig';
+import { spokenWav } from './support/spokenWav';
 import { ready, signedIn } from './support/workspace';
 
 // Speaking over the reply through the desktop host against the development service, with a WAV
@@ -24,10 +24,7 @@ let speech: string;
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'rimla-bargein-e2e-'));
-  const spoken = join(root, 'spoken.wav');
-  speech = join(root, 'mic.wav');
-  execFileSync('espeak-ng', ['-v', 'cs', '-w', spoken, SPOKEN]);
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-i', spoken, '-af', `adelay=${LEAD_MS},apad=pad_dur=2`, '-ar', '16000', '-ac', '1', '-c:a', 'pcm_s16le', speech]);
+  speech = spokenWav(root, SPOKEN, { leadMs: LEAD_MS, padSeconds: 2 });
   rig = await startRig({ RIMLA_DEMO_USER: DEMO_USER, RIMLA_DEMO_PASSWORD: DEMO_PASSWORD, RIMLA_DEMO_TRANSCRIPTS: `${SPOKEN}|${SECOND}`, RIMLA_DEMO_DELAY_SCALE: '0.5' });
 });
 afterAll(async () => {

@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRig, type ServiceRig } from './support/rig';
+import { spokenWav } from './support/spokenWav';
 import { openTool } from './support/chat';
 import { ready, signedIn } from './support/workspace';
 
@@ -24,10 +24,7 @@ let failingOpener: string;
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'rimla-nastroje-e2e-'));
-  const spoken = join(root, 'spoken.wav');
-  speech = join(root, 'mic.wav');
-  execFileSync('espeak-ng', ['-v', 'cs', '-w', spoken, SPOKEN]);
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-i', spoken, '-af', 'apad=pad_dur=3', '-ar', '16000', '-ac', '1', '-c:a', 'pcm_s16le', speech]);
+  speech = spokenWav(root, SPOKEN, { padSeconds: 3 });
   // Stands in for the system's opener: notes what it was given.
   opened = join(root, 'opened.txt');
   opener = join(root, 'opener.sh');

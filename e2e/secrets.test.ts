@@ -2,7 +2,6 @@
 // any output in the clear: not the password, the refresh and access tokens, the relay and pieces
 // secrets nor the web view's channel key. The protected store holds the refresh token encrypted;
 // the profile's cookie store holds the refresh cookie by design, encrypted by Chromium.
-import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -16,6 +15,7 @@ import { REFRESH_COOKIE } from '../src/core/endpoints';
 import { HOST_BINDING, HOST_FILES_CHANNEL, HOST_HTTP_CHANNEL } from '../src/platform/host/protocol';
 import { Programs } from './support/programs';
 import { startTestHost, type ServiceTarget } from './support/rig';
+import { spokenWav } from './support/spokenWav';
 import { ready, signIn, webViewFrame, workspace } from './support/workspace';
 
 const account = { user: 'tajne@rimla.localhost', password: 'Heslo-jen-pro-test-7f3a9c' };
@@ -46,10 +46,7 @@ beforeAll(async () => {
     certPem: readFileSync(certificateFile(programs.dataDir), 'utf8'),
     releaseKeyPem: readFileSync(releaseKeyFile(programs.dataDir), 'utf8'),
   };
-  const spoken = join(programs.root, 'spoken.wav');
-  speech = join(programs.root, 'mic.wav');
-  execFileSync('espeak-ng', ['-v', 'cs', '-w', spoken, SPOKEN]);
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-i', spoken, '-af', 'apad=pad_dur=3', '-ar', '16000', '-ac', '1', '-c:a', 'pcm_s16le', speech]);
+  speech = spokenWav(programs.root, SPOKEN, { padSeconds: 3 });
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' ')));
   }

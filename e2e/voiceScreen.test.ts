@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRig, type ServiceRig } from './support/rig';
+import { spokenWav } from './support/spokenWav';
 import { ready, signedIn } from './support/workspace';
 
 // The voice screen as a new user meets it, through the desktop host against the development
@@ -20,11 +20,7 @@ let speech: string;
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'rimla-voice-e2e-'));
-  const spoken = join(root, 'spoken.wav');
-  speech = join(root, 'mic.wav');
-  // A second of silence after the words, so the recogniser hears the end of speech before the file loops.
-  execFileSync('espeak-ng', ['-v', 'cs', '-w', spoken, SPOKEN]);
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-i', spoken, '-af', 'apad=pad_dur=3', '-ar', '16000', '-ac', '1', '-c:a', 'pcm_s16le', speech]);
+  speech = spokenWav(root, SPOKEN, { padSeconds: 3 });
   rig = await startRig({ RIMLA_DEMO_USER: DEMO_USER, RIMLA_DEMO_PASSWORD: DEMO_PASSWORD, RIMLA_DEMO_TRANSCRIPTS: SPOKEN, RIMLA_DEMO_DELAY_SCALE: '0.5' });
 });
 afterAll(async () => {
