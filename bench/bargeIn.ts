@@ -9,13 +9,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { startService } from '../service/server';
 import { FakeNativeChannels } from '../src/platform/fakes';
 import type { AudioPlayer, PreferenceStore } from '../src/core/ports';
 import { Channels } from '../src/core/endpoints';
 import { BargeInListener } from '../src/core/voice/BargeInListener';
 import type { VoiceBargeIn } from '../src/core/voice/voiceWorkers';
-import { voiceEngineOnService } from '../testing/voiceEngineOnService';
+import { startVoiceService, voiceEngineOnService } from '../testing/voiceEngineOnService';
 import { median, type BenchRow } from './table';
 
 const TURNS = 10;
@@ -98,12 +97,7 @@ class TimedPlayer implements AudioPlayer {
 
 export default async function bargeIn(): Promise<BenchRow[]> {
   const root = mkdtempSync(join(tmpdir(), 'rimla-bench-bargein-'));
-  const service = await startService({
-    env: { ...process.env, RIMLA_DEMO_PASSWORD: PASSWORD, RIMLA_DEMO_TRANSCRIPTS: SPOKEN, RIMLA_DEMO_DELAY_SCALE: '0' },
-    port: 0,
-    dataDir: join(root, 'service'),
-    log: () => {},
-  });
+  const service = await startVoiceService(join(root, 'service'), { password: PASSWORD, transcripts: SPOKEN, delayScale: 0 });
   const question = chunked(spoken(root, SPOKEN, 1.2), CHUNK_SAMPLES);
   const spokenOver = SPOKEN_OVER.map((text) => spoken(root, text, 2));
   const quiet = noise(60_000, -60);

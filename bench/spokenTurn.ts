@@ -7,12 +7,11 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { startService } from '../service/server';
 import { FakeAudioPlayer, FakeNativeChannels } from '../src/platform/fakes';
 import type { AudioClip, HttpClient, HttpResponse } from '../src/core/ports';
 import { Channels, RouterPaths } from '../src/core/endpoints';
 import type { VoiceSpeechInput } from '../src/core/voice/voiceWorkers';
-import { voiceEngineOnService } from '../testing/voiceEngineOnService';
+import { startVoiceService, voiceEngineOnService } from '../testing/voiceEngineOnService';
 import { median, spread, type BenchRow } from './table';
 
 const TURNS = 10;
@@ -48,12 +47,7 @@ function speechPcm(dir: string): { chunks: Uint8Array[]; speechEndChunk: number 
 
 export default async function spokenTurn(): Promise<BenchRow[]> {
   const root = mkdtempSync(join(tmpdir(), 'rimla-bench-turn-'));
-  const service = await startService({
-    env: { ...process.env, RIMLA_DEMO_PASSWORD: PASSWORD, RIMLA_DEMO_TRANSCRIPTS: SPOKEN, RIMLA_DEMO_DELAY_SCALE: '0' },
-    port: 0,
-    dataDir: join(root, 'service'),
-    log: () => {},
-  });
+  const service = await startVoiceService(join(root, 'service'), { password: PASSWORD, transcripts: SPOKEN, delayScale: 0 });
   const marks: Partial<Record<Step | 'speechEnd' | 'speechAnswered', number>> = {};
   const mark = (name: keyof typeof marks) => (marks[name] ??= performance.now());
   const { chunks, speechEndChunk } = speechPcm(root);

@@ -1,4 +1,4 @@
-import type { RunningService } from '../service/server';
+import { startService, type RunningService } from '../service/server';
 import { FakeDeviceSpeechRecognizer, MemoryPreferences, MemoryProtectedStore, type FakeNativeChannels } from '../src/platform/fakes';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { NodeWebSockets } from '../src/platform/node/NodeWebSockets';
@@ -11,6 +11,19 @@ import { RealtimeSpeechInput } from '../src/core/voice/RealtimeSpeechInput';
 import { RimlaChatClient } from '../src/core/voice/RimlaChatClient';
 import { VoiceController } from '../src/core/voice/VoiceController';
 import type { VoiceBargeIn, VoiceSpeechInput } from '../src/core/voice/voiceWorkers';
+
+/**
+ * The development service for spoken turns, its data in `dataDir`: the demo account signs in with
+ * `password`, the recogniser hears `transcripts`, and the demo's pauses are `delayScale` of theirs.
+ */
+export function startVoiceService(dataDir: string, { password, transcripts, delayScale }: { password: string; transcripts: string; delayScale: number }): Promise<RunningService> {
+  return startService({
+    env: { ...process.env, RIMLA_DEMO_PASSWORD: password, RIMLA_DEMO_TRANSCRIPTS: transcripts, RIMLA_DEMO_DELAY_SCALE: String(delayScale) },
+    port: 0,
+    dataDir,
+    log: () => {},
+  });
+}
 
 export interface VoiceEngineOnServiceOptions {
   service: RunningService;

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startService, type RunningService } from '../../../service/server';
+import type { RunningService } from '../../../service/server';
 import { FakeAudioPlayer, FakeNativeChannels } from '../../platform/fakes';
-import { voiceEngineOnService } from '../../../testing/voiceEngineOnService';
+import { startVoiceService, voiceEngineOnService } from '../../../testing/voiceEngineOnService';
 import type { HttpClient, HttpResponse } from '../ports';
 import { Channels } from '../endpoints';
 import { VoicePhase } from './VoicePhase';
@@ -20,12 +20,7 @@ let service: RunningService;
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'rimla-voice-'));
-  service = await startService({
-    env: { ...process.env, RIMLA_DEMO_PASSWORD: PASSWORD, RIMLA_DEMO_TRANSCRIPTS: SPOKEN, RIMLA_DEMO_DELAY_SCALE: '0.2' },
-    port: 0,
-    dataDir: join(root, 'service'),
-    log: () => {},
-  });
+  service = await startVoiceService(join(root, 'service'), { password: PASSWORD, transcripts: SPOKEN, delayScale: 0.2 });
 });
 afterAll(async () => {
   await service?.close();
