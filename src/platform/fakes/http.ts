@@ -1,6 +1,7 @@
 // An HTTP client whose exchanges the test answers by hand.
 import type { HttpClient, HttpRequest, HttpResponse, Timers } from '../../core/ports';
 import { HttpAbortError, HttpTimeoutError } from '../../core/ports';
+import { Arrivals } from './arrivals';
 
 /** A response body that the test feeds piece by piece; aborting the request fails pending reads. */
 export class FakeHttpBody implements AsyncIterable<Uint8Array> {
@@ -135,8 +136,7 @@ export class FakeHttpExchange {
  */
 export class FakeHttpClient implements HttpClient {
   readonly exchanges: FakeHttpExchange[] = [];
-  private readonly _waiting: ((exchange: FakeHttpExchange) => void)[] = [];
-  private _handedOut = 0;
+  private readonly _arrivals = new Arrivals(this.exchanges);
 
   constructor(private readonly _options: { timers?: Timers; onRequest?: (exchange: FakeHttpExchange) => void } = {}) {}
 
@@ -153,7 +153,6 @@ export class FakeHttpClient implements HttpClient {
 
   send(request: HttpRequest): Promise<HttpResponse> {
     const exchange = new FakeHttpExchange(request);
-    this.exchanges.push(exchange);
     const { signal } = request;
     if (signal?.aborted) {
       exchange.fail(new HttpAbortError());
@@ -175,11 +174,7 @@ export class FakeHttpClient implements HttpClient {
         () => timers.clearTimeout(timer),
       );
     }
-    const waiter = this._waiting.shift();
-    if (waiter) {
-      this._handedOut++;
-      waiter(exchange);
-    }
+    this._arrivals.add(exchange);
     this._options.onRequest?.(exchange);
     return exchange.head;
   }
@@ -191,11 +186,6 @@ export class FakeHttpClient implements HttpClient {
 
   /** The next exchange not yet handed out by this method, waiting for its request if needed. */
   next(): Promise<FakeHttpExchange> {
-    const ready = this.exchanges[this._handedOut];
-    if (ready) {
-      this._handedOut++;
-      return Promise.resolve(ready);
-    }
-    return new Promise((resolve) => this._waiting.push(resolve));
+    return this._arrivals.next();
   }
 }

@@ -1,5 +1,6 @@
 // WebSocket connections the test drives.
 import type { SocketConnection, SocketHandlers, WebSocketConnector } from '../../core/ports';
+import { Arrivals } from './arrivals';
 
 /** One connection of {@link FakeWebSocketConnector}; the test plays the far end. */
 export class FakeSocket implements SocketConnection {
@@ -58,8 +59,7 @@ export class FakeSocket implements SocketConnection {
 /** A WebSocket connector whose connections the test drives; with `autoOpen`, each opens at once. */
 export class FakeWebSocketConnector implements WebSocketConnector {
   readonly sockets: FakeSocket[] = [];
-  private readonly _waiting: ((socket: FakeSocket) => void)[] = [];
-  private _handedOut = 0;
+  private readonly _arrivals = new Arrivals(this.sockets);
 
   constructor(private readonly _options: { autoOpen?: boolean } = {}) {}
 
@@ -70,23 +70,13 @@ export class FakeWebSocketConnector implements WebSocketConnector {
 
   connect({ url, handlers }: { url: string; handlers: SocketHandlers }): SocketConnection {
     const socket = new FakeSocket(url, handlers);
-    this.sockets.push(socket);
     if (this._options.autoOpen) queueMicrotask(() => socket.open());
-    const waiter = this._waiting.shift();
-    if (waiter) {
-      this._handedOut++;
-      waiter(socket);
-    }
+    this._arrivals.add(socket);
     return socket;
   }
 
   /** The next connection not yet handed out by this method, waiting for it if needed. */
   next(): Promise<FakeSocket> {
-    const ready = this.sockets[this._handedOut];
-    if (ready) {
-      this._handedOut++;
-      return Promise.resolve(ready);
-    }
-    return new Promise((resolve) => this._waiting.push(resolve));
+    return this._arrivals.next();
   }
 }
