@@ -80,14 +80,18 @@ export default async function markdownStreaming(): Promise<BenchRow[]> {
   const script = await bundleTestPage(entrySource, { jsx: true });
   const page = await openPage(script);
   try {
-    const reply = czechReply(Math.max(...LENGTHS));
     // The voice screen's view gets the whole stream, as a reply arrives, in a few passes: the
     // machine's noise shows in every pass, a cost of the view in all of them.
-    const passes: number[][] = [];
-    for (let pass = 0; pass < PASSES; pass++) {
-      await page.evaluate(() => window.bench.mount('incremental', ''));
-      passes.push(await page.evaluate(([reply, delta]) => window.bench.stream('incremental', reply, 0, reply.length, delta), [reply, DELTA] as const));
-    }
+    const streamedPasses = async (reply: string) => {
+      const passes: number[][] = [];
+      for (let pass = 0; pass < PASSES; pass++) {
+        await page.evaluate(() => window.bench.mount('incremental', ''));
+        passes.push(await page.evaluate(([reply, delta]) => window.bench.stream('incremental', reply, 0, reply.length, delta), [reply, DELTA] as const));
+      }
+      return passes;
+    };
+    const reply = czechReply(Math.max(...LENGTHS));
+    const passes = await streamedPasses(reply);
     const all = passes.flat();
     const lastDeltas = (runs: number[][], length: number) => runs.flatMap((times) => times.slice(Math.max(0, length / DELTA - WINDOW), length / DELTA));
     const at = (length: number) => lastDeltas(passes, length);
@@ -112,11 +116,7 @@ export default async function markdownStreaming(): Promise<BenchRow[]> {
       goal: '< 50 ms',
     });
     const codeReply = czechCodeReply(Math.max(...LENGTHS));
-    const codePasses: number[][] = [];
-    for (let pass = 0; pass < PASSES; pass++) {
-      await page.evaluate(() => window.bench.mount('incremental', ''));
-      codePasses.push(await page.evaluate(([reply, delta]) => window.bench.stream('incremental', reply, 0, reply.length, delta), [codeReply, DELTA] as const));
-    }
+    const codePasses = await streamedPasses(codeReply);
     const codeAll = codePasses.flat();
     for (const length of LENGTHS) {
       rows.push({

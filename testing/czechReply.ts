@@ -10,10 +10,15 @@ const SECTIONS = [
   '### Další kroky\n\nChceš-li, připravím ti **vzor výpovědi** nebo zkontroluji tvou smlouvu. Stačí ji nahrát a napsat, na co se mám zaměřit; odkazy na judikaturu najdeš na [nsoud.cz](https://www.nsoud.cz).\n\n',
 ];
 
-export function czechReply(length: number): string {
+/** The sections one after another, again from the first, cut at `length` characters. */
+function repeatedTo(sections: readonly string[], length: number): string {
   let text = '';
-  for (let i = 0; text.length < length; i++) text += SECTIONS[i % SECTIONS.length];
+  for (let i = 0; text.length < length; i++) text += sections[i % sections.length];
   return text.slice(0, length);
+}
+
+export function czechReply(length: number): string {
+  return repeatedTo(SECTIONS, length);
 }
 
 // A programmer's answer: short explanations between code blocks of a few languages, as long as the prose between them.
@@ -30,7 +35,5 @@ const CODE_SECTIONS = [
 
 /** As {@link czechReply}, for a reply made mostly of code blocks in several languages. */
 export function czechCodeReply(length: number): string {
-  let text = '';
-  for (let i = 0; text.length < length; i++) text += CODE_SECTIONS[i % CODE_SECTIONS.length];
-  return text.slice(0, length);
+  return repeatedTo(CODE_SECTIONS, length);
 }

@@ -52,10 +52,15 @@ async function openSocket(s: Setup): Promise<{ listening: Promise<void>; socket:
   await s.initialized;
   const listening = s.input.listen();
   answerToken(await s.http.next());
+  return { listening, socket: await openedSocket(s) };
+}
+
+/** The next socket the input opens, opened by the far end. */
+async function openedSocket(s: Setup): Promise<FakeSocket> {
   const socket = await s.sockets.next();
   socket.open();
   await settle();
-  return { listening, socket };
+  return socket;
 }
 
 async function streaming(s: Setup): Promise<FakeSocket> {
@@ -93,9 +98,7 @@ describe('RealtimeSpeechInput streaming', () => {
     s.pcm(3);
     answerToken(await s.http.next());
     s.pcm(4, 5, 6);
-    const socket = await s.sockets.next();
-    socket.open();
-    await settle();
+    const socket = await openedSocket(s);
     expect(socket.sent).toEqual([]);
     socket.message(STARTED);
     await listening;
@@ -111,9 +114,7 @@ describe('RealtimeSpeechInput streaming', () => {
     await settle();
     s.pcm(1);
     answerToken(await s.http.next());
-    const socket = await s.sockets.next();
-    socket.open();
-    await settle();
+    const socket = await openedSocket(s);
     socket.message(STARTED);
     await listening;
     s.pcm(2);
@@ -196,13 +197,6 @@ describe('RealtimeSpeechInput falling over to the device recogniser', () => {
     expect(s.sockets.sockets.every((socket) => socket.closed)).toBe(true);
     expect(s.events).toEqual([]);
   });
-
-  async function openedSocket(s: Setup): Promise<FakeSocket> {
-    const socket = await s.sockets.next();
-    socket.open();
-    await settle();
-    return socket;
-  }
 
   it('when the session has not started 8 s after listen began, even though every step succeeded', async () => {
     const s = await setup();
@@ -382,9 +376,7 @@ describe('RealtimeSpeechInput cancelling', () => {
     expect(microphone.live).toBe(true);
     expect(s.stops()).toBe(1);
     answerToken(await s.http.next());
-    const socket = await s.sockets.next();
-    socket.open();
-    await settle();
+    const socket = await openedSocket(s);
     socket.message(STARTED);
     await second;
     s.pcm(7);
