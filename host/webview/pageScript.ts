@@ -1,6 +1,7 @@
 // What the host puts into every frame so that a web view page can reach the app: the channel
 // object "RimlaApp", and a private line to the host for camera and microphone requests,
 // full-screen changes and navigations the network never sees.
+import { bezpecneJson } from '../../src/core/api/json';
 import { MAX_ZNAKU_ZPRAVY } from '../../src/core/web/channelLimits';
 import { POSLI_S_KLICEM } from '../../src/core/web/rimlaWebSkript';
 import { WEBVIEW_CHANNEL_OFFER, WEBVIEW_CHANNEL_WINDOW } from '../../src/platform/host/protocol';
@@ -21,14 +22,8 @@ export const MAX_PAGE_REQUEST_LENGTH = 64 * 1024;
 /** The request in `text`, or undefined when it is not one. */
 export function parsePageRequest(text: unknown): PageRequest | undefined {
   if (typeof text !== 'string' || text.length > MAX_PAGE_REQUEST_LENGTH) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!value || typeof value !== 'object') return undefined;
-  const request = value as Record<string, unknown>;
+  const request = bezpecneJson(text);
+  if (!request) return undefined;
   if (request.t === 'media' && Array.isArray(request.resources) && request.resources.every((r) => typeof r === 'string')) {
     return { t: 'media', resources: request.resources as string[] };
   }

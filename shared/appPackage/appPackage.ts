@@ -2,6 +2,7 @@
 // version file at its root. The service builds it, the host unpacks it.
 import { readdir, readFile } from 'node:fs/promises';
 import { join, posix } from 'node:path';
+import { bezpecneJson } from '../../src/core/api/json';
 import { repositoryRoot } from '../repositoryRoot';
 import { WorkSlices } from '../work/WorkSlices';
 import { checkChecksums, storedZipEntries } from '../zip/readStoredZip';
@@ -80,14 +81,9 @@ export async function readAppPackage(archive: Buffer, publisherKeyPem: string): 
 
 /** The version in a version file's text, or undefined when it is unusable. */
 export function parseVersion(text: string): AppPackageVersion | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!value || typeof value !== 'object') return undefined;
-  const { versionName, versionCode } = value as Record<string, unknown>;
+  const value = bezpecneJson(text);
+  if (!value) return undefined;
+  const { versionName, versionCode } = value;
   if (typeof versionName !== 'string' || typeof versionCode !== 'number' || !Number.isInteger(versionCode) || versionCode < 1) return undefined;
   return { versionName, versionCode };
 }
