@@ -1,9 +1,10 @@
 // The wordmark as Chromium draws it: the real pictures through the real filters.
-import { type Browser, type Locator, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 import { createElement as h } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchHeadlessChromium } from '../../../host/chromium';
+import { screenshotReds } from '../../../testing/screenshotReds';
 import { RimlaWordmark } from './RimlaWordmark';
 
 const ORIGIN = 'http://wordmark.test';
@@ -39,25 +40,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** The red channel of every pixel of an element's screenshot, row by row. */
-async function greys(element: Locator): Promise<{ width: number; height: number; values: number[] }> {
-  const png = (await element.screenshot()).toString('base64');
-  return page.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const data = context.getImageData(0, 0, image.width, image.height).data;
-    const values: number[] = [];
-    for (let i = 0; i < data.length; i += 4) values.push(data[i]);
-    return { width: image.width, height: image.height, values };
-  }, png);
-}
 
 /** Replaces a mark's picture with one whose left half is grey `left` and right half grey `right`. */
 async function paintProbe(id: string, left: number, right: number): Promise<void> {
@@ -100,13 +82,13 @@ describe('RimlaWordmark in Chromium', () => {
   });
 
   it('shows the whole word on white: dark letters, nothing cut at the edges', async () => {
-    const mark = await greys(page.locator('#regular svg'));
+    const mark = await screenshotReds(page, page.locator('#regular svg'));
     expect(Math.min(...mark.values)).toBeLessThan(30);
     expect(Math.min(...edgeOf(mark))).toBeGreaterThanOrEqual(250);
   });
 
   it('turns the quiet picture into a dark-edged mark on full white', async () => {
-    const mark = await greys(page.locator('#quiet svg'));
+    const mark = await screenshotReds(page, page.locator('#quiet svg'));
     // The picture's #6E6E6E on #F2F2F2 comes out near 67 on 255.
     expect(Math.min(...mark.values)).toBeGreaterThan(55);
     expect(Math.min(...mark.values)).toBeLessThan(80);
@@ -118,7 +100,7 @@ describe('RimlaWordmark in Chromium', () => {
     ['probe-quiet', 146, 60, 127.5, 0],
   ])('draws %s from greys %d and %d as %d and %d', async (id, left, right, leftOut, rightOut) => {
     await paintProbe(id, left, right);
-    const mark = await greys(page.locator(`#${id} svg`));
+    const mark = await screenshotReds(page, page.locator(`#${id} svg`));
     const at = (share: number) => mark.values[Math.floor(mark.height / 2) * mark.width + Math.floor(mark.width * share)];
     expect(Math.abs(at(0.25) - leftOut)).toBeLessThanOrEqual(1.5);
     expect(Math.abs(at(0.75) - rightOut)).toBeLessThanOrEqual(1.5);

@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useComponentBrowser } from '../../../testing/componentPageHooks';
+import { screenshotReds } from '../../../testing/screenshotReds';
 import { dotFrame, THINKING_PERIOD_MS } from './thinkingMotion';
 
 const src = (path: string) => JSON.stringify(new URL(path, import.meta.url).pathname);
@@ -115,21 +116,8 @@ describe('TopFade', () => {
 
   /** How opaque the black content is drawn at each of the given rows, 0..1. */
   const opacityAt = async (rows: number[]) => {
-    const png = (await page.locator('#fade').screenshot()).toString('base64');
-    return page.evaluate(
-      async ({ base64, rows }) => {
-        const image = new Image();
-        image.src = `data:image/png;base64,${base64}`;
-        await image.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = image.width;
-        canvas.height = image.height;
-        const context = canvas.getContext('2d')!;
-        context.drawImage(image, 0, 0);
-        return rows.map((row) => 1 - context.getImageData(20, row, 1, 1).data[0]! / 255);
-      },
-      { base64: png, rows },
-    );
+    const { width, values } = await screenshotReds(page, page.locator('#fade'));
+    return rows.map((row) => 1 - values[row * width + 20]! / 255);
   };
 
   it('fades the top 20 px of a tall list in linearly and leaves the rest opaque', async () => {
