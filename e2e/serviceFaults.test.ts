@@ -115,7 +115,10 @@ describe.each<Fault>(['stopped', 'killed'])('the service %s', (kind) => {
     await query.fill(`Kurz eura dnes ${kind}`);
     await query.press('Enter');
     const columns = page.getByRole('list', { name: 'Vyhledávače' }).getByRole('listitem');
-    await expect.poll(() => columns.count(), { timeout: 15_000, interval: 20 }).toBeGreaterThan(0);
+    // The columns show as soon as the search starts; one that answered means the stream flows
+    // (its silence limit runs from the answer's head), and one still searching that it is not over.
+    const states = async () => Promise.all((await columns.all()).map((column) => column.getAttribute('data-stav')));
+    await expect.poll(async () => { const now = await states(); return now.includes('ok') && now.includes('hleda'); }, { timeout: 15_000, interval: 20 }).toBe(true);
     const broken = await fault(kind);
     await page.clock.fastForward(PROUD_TICHO_MS + 1_000);
 
