@@ -3,7 +3,7 @@ import { readdir, rm, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { SLOZKA_CASTECNYCH } from '../../src/core/stahovani/DownloadWriter';
 import { isPartialCopyName } from './downloads';
-import { PICKED_FOLDER } from './picker';
+import { PICKED_FOLDER } from '../../src/core/tempFolders';
 import type { TempFolder } from './tempFolder';
 import { removeUnfinishedWrites } from './unfinishedWrites';
 

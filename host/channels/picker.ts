@@ -15,7 +15,6 @@ import type { TempFolder } from './tempFolder';
 export const PICK_MATCH_WAIT_MS = 5000;
 /** Longest request id accepted. */
 export const MAX_PICK_ID_LENGTH = 100;
-export { PICKED_FOLDER };
 
 const NOTHING_PICKED: HostPickResult = { paths: [], unavailable: false };
 

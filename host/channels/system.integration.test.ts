@@ -8,7 +8,7 @@ import { HOST_SYSTEM_CHANNEL, PICK_ATTRIBUTE } from '../../src/platform/host/pro
 import { TEXT_CESTA_ZKOPIROVANA } from '../../src/platform/web/shareDialog';
 import type { SystemConfig } from '../config';
 import type { RunningHost } from '../RimlaHost';
-import { PICKED_FOLDER } from './picker';
+import { PICKED_FOLDER } from '../../src/core/tempFolders';
 import { TestApp } from '../../testing/hostTestApp';
 
 describe('links, picking, sharing, permissions and the camera through the host, in headless Chromium', () => {

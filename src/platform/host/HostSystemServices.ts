@@ -15,7 +15,6 @@ export const TEXT_NEOTEVRENO = 'Soubor se nepodařilo otevřít.';
 /** Shown when the desktop has no opener for an outside address (no xdg-open) or refused it. */
 export const TEXT_ODKAZ_NEOTEVREN = 'Odkaz se na tomto počítači nepodařilo otevřít.';
 
-export { SLOZKA_FOTAKU };
 /** Largest piece of a captured file sent to the host at once. */
 export const CAPTURE_WRITE_PIECE = 256 * 1024;
 
